@@ -1,0 +1,13 @@
+// What the API client needs from the screens. The client stays free of React: when a session
+// expires it asks this port to show the logged-out message and to go back to sign-in.
+
+export interface ApiNavigator {
+  /**
+   * Opens, over whatever is on screen, a modal message dialog that a tap outside does not close,
+   * with no title, `text` and the single button `buttonText`. `onClose` runs after the dialog has
+   * closed (the button closes it first).
+   */
+  showMessage(text: string, buttonText: string, onClose: () => void): void;
+  /** Replaces the whole navigation stack (every page and dialog) with the sign-in page alone. */
+  replaceAllWithSignIn(): void;
+}

@@ -1,0 +1,67 @@
+// Deployment settings. Read from the build environment (VITE_…) and then from a runtime
+// `config.json` next to the app, whose values win, so one build can be pointed at another server
+// without rebuilding. No value here is ever logged or shown.
+
+export type MapAdapterName = 'google' | 'leaflet';
+
+export interface AppSettings {
+  /** Host (and port, for a loopback demo) of the account-lookup service. */
+  signInHost: string;
+  googleApiKey: string;
+  /** Host of Google's web services (autocomplete, details, geocoding, Street View images). */
+  googleMapsApiHost: string;
+  /** Host the Maps JavaScript API is loaded from. */
+  googleSiteHost: string;
+  mapAdapter: MapAdapterName;
+}
+
+const defaults: AppSettings = {
+  signInHost: '',
+  googleApiKey: '',
+  googleMapsApiHost: 'maps.googleapis.com',
+  googleSiteHost: 'maps.googleapis.com',
+  mapAdapter: 'google',
+};
+
+type SettingsSource = Partial<Record<keyof AppSettings, unknown>>;
+
+function pick(source: SettingsSource, into: AppSettings): AppSettings {
+  const out = { ...into };
+  for (const key of ['signInHost', 'googleApiKey', 'googleMapsApiHost', 'googleSiteHost'] as const) {
+    const value = source[key];
+    if (typeof value === 'string' && value !== '') out[key] = value;
+  }
+  if (source.mapAdapter === 'google' || source.mapAdapter === 'leaflet') out.mapAdapter = source.mapAdapter;
+  return out;
+}
+
+export function settingsFromEnv(env: Record<string, unknown>): AppSettings {
+  return pick(
+    {
+      signInHost: env.VITE_SIGN_IN_HOST,
+      googleApiKey: env.VITE_GOOGLE_API_KEY,
+      googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST,
+      googleSiteHost: env.VITE_GOOGLE_SITE_HOST,
+      mapAdapter: env.VITE_MAP_ADAPTER,
+    },
+    defaults,
+  );
+}
+
+/** Merges a runtime config object over the build-time settings; unknown or empty values are ignored. */
+export function mergeRuntimeSettings(base: AppSettings, runtime: unknown): AppSettings {
+  if (typeof runtime !== 'object' || runtime === null || Array.isArray(runtime)) return base;
+  return pick(runtime as SettingsSource, base);
+}
+
+export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
+  const base = settingsFromEnv(import.meta.env as Record<string, unknown>);
+  try {
+    const answer = await fetchImpl('config.json', { cache: 'no-store' });
+    if (!answer.ok) return base;
+    return mergeRuntimeSettings(base, await answer.json());
+  } catch {
+    // No runtime config: the build-time values stand.
+    return base;
+  }
+}

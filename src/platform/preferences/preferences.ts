@@ -1,0 +1,117 @@
+import type { KeyValueBackend } from '../types';
+import {
+  type BoolKey,
+  type IntKey,
+  mapScreenStartDefaults,
+  type PreferenceKey,
+  type PreferenceType,
+  preferenceKeys,
+  type RemovableKey,
+  type StringKey,
+} from './keys';
+
+// Stored form: a small JSON envelope so that a value's type survives the round trip through a
+// text-only backend, e.g. {"t":"int","v":3}. A value found under a key with another type than the
+// table's reads as absent: it was not written by this app.
+const PREFIX = 'stoopwise.';
+
+interface Envelope {
+  t: PreferenceType;
+  v: unknown;
+}
+
+function decode(raw: string | null, type: PreferenceType): unknown {
+  if (raw === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { t, v } = parsed as Partial<Envelope>;
+  if (t !== type) return undefined;
+  if (type === 'string' && typeof v === 'string') return v;
+  if (type === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (type === 'bool' && typeof v === 'boolean') return v;
+  return undefined;
+}
+
+/**
+ * Typed access to the preference store. Reads are synchronous after `Preferences.open`; writes are
+ * asynchronous and callers decide whether to wait. Values are never logged.
+ */
+export class Preferences {
+  private constructor(private readonly backend: KeyValueBackend) {}
+
+  /** Opens the store; every screen opens its own handle when it starts. */
+  static async open(backend: KeyValueBackend): Promise<Preferences> {
+    return new Preferences(backend);
+  }
+
+  containsKey(key: PreferenceKey): boolean {
+    return this.raw(key) !== undefined;
+  }
+
+  /** The stored text, or undefined when absent. */
+  getString(key: StringKey): string | undefined {
+    return this.raw(key) as string | undefined;
+  }
+
+  getInt(key: IntKey): number | undefined {
+    return this.raw(key) as number | undefined;
+  }
+
+  getBool(key: BoolKey): boolean | undefined {
+    return this.raw(key) as boolean | undefined;
+  }
+
+  /** The stored value, or the key's absent value from the key table. */
+  getStringOrDefault(key: StringKey): string | undefined {
+    return this.getString(key) ?? preferenceKeys[key].absent;
+  }
+
+  getIntOrDefault(key: IntKey): number | undefined {
+    return this.getInt(key) ?? preferenceKeys[key].absent;
+  }
+
+  getBoolOrDefault(key: BoolKey): boolean {
+    return this.getBool(key) ?? preferenceKeys[key].absent;
+  }
+
+  setString(key: StringKey, value: string): Promise<void> {
+    return this.write(key, 'string', value);
+  }
+
+  setInt(key: IntKey, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`${key} takes a whole number`));
+    return this.write(key, 'int', value);
+  }
+
+  setBool(key: BoolKey, value: boolean): Promise<void> {
+    return this.write(key, 'bool', value);
+  }
+
+  remove(key: RemovableKey): Promise<void> {
+    return this.backend.remove(PREFIX + key);
+  }
+
+  /** The map screen's start: writes the three defaults that are absent, leaves present ones alone. */
+  async writeMapScreenDefaults(): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const [key, value] of mapScreenStartDefaults) {
+      if (this.containsKey(key)) continue;
+      writes.push(typeof value === 'boolean' ? this.setBool(key, value) : this.setInt(key, value));
+    }
+    await Promise.all(writes);
+  }
+
+  private raw(key: PreferenceKey): unknown {
+    return decode(this.backend.read(PREFIX + key), preferenceKeys[key].type);
+  }
+
+  private write(key: PreferenceKey, type: PreferenceType, value: unknown): Promise<void> {
+    const envelope: Envelope = { t: type, v: value };
+    return this.backend.write(PREFIX + key, JSON.stringify(envelope));
+  }
+}

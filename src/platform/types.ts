@@ -1,0 +1,82 @@
+// Ports: what the app needs from the device and the network. Each facility has a web adapter,
+// a fake for tests and, where the browser cannot do it, a native adapter. Screens and the API
+// client only ever see these interfaces.
+
+/** Raw key-value storage under the typed preference layer (`src/platform/preferences`). */
+export interface KeyValueBackend {
+  /** Reads are synchronous once the store is open, like the platform stores they stand for. */
+  read(key: string): string | null;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's secure credential storage (the sign-in password lives here, never in plain storage). */
+export interface SecureCredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute URL, query string included. */
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Already encoded body (form bodies come from `encodeForm`). */
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body as text; decoding is the client core's job so that it happens in one place. */
+  bodyText: string;
+}
+
+export type TransportErrorKind = 'cancelled' | 'network';
+
+/** Thrown (as a rejected promise) by `HttpTransport.send` when no HTTP answer can be handed back. */
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  constructor(kind: TransportErrorKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * Sends one request and resolves with whatever status the server answered (2xx or not). Rejects with
+ * `TransportError('cancelled')` when the signal aborts and `TransportError('network')` when no answer
+ * arrived. Cookies are the transport's business: it keeps them persistently per host.
+ */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ToastDuration = 'short' | 'long';
+export type ToastGravity = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  duration?: ToastDuration;
+  gravity?: ToastGravity;
+  /** 32-bit ARGB, e.g. 0xc8dcdcdc. */
+  backgroundColor?: number;
+  textColor?: number;
+}
+
+export interface ToastPort {
+  show(options: ToastOptions): void;
+  cancelAll(): void;
+}
+
+/** Off-screen drawing: decodes an asset and renders it scaled into a PNG. */
+export interface ImagePort {
+  devicePixelRatio(): number;
+  /** Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into width×height pixels. */
+  renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
+}
