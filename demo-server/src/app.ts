@@ -1,0 +1,86 @@
+// The Fastify application behind the demo server, buildable without listening so tests can
+// `inject` requests into it.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createContext, type DemoContext } from './context';
+import { openDemoDatabase } from './db/database';
+import { type DemoSettings, readDemoSettings } from './settings';
+
+export interface DemoAppOptions {
+  /** SQLite file; ':memory:' (the default) for tests. A missing file is created and seeded. */
+  dbPath?: string;
+  /** The built app, e.g. 'dist'; null serves no app. */
+  staticDir?: string | null;
+  logger?: boolean;
+  settings?: DemoSettings;
+}
+
+export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstance; context: DemoContext } {
+  const settings = options.settings ?? readDemoSettings();
+  const db = openDemoDatabase(options.dbPath ?? ':memory:');
+  const context = createContext(db, settings);
+  // The logger never sees bodies or cookies: requests carry passwords and session tokens.
+  const app = Fastify({
+    logger:
+      options.logger === true
+        ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
+        : false,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.get('/config.json', async (request, reply) => {
+    const host = context.host(request.headers.host);
+    reply.header('Cache-Control', 'no-store');
+    return {
+      signInHost: host,
+      googleApiKey: settings.googleApiKey,
+      googleMapsApiHost: host,
+      googleSiteHost: host,
+      mapAdapter: 'leaflet',
+    };
+  });
+
+  const staticRoot = options.staticDir == null ? null : resolve(options.staticDir);
+  if (staticRoot !== null && existsSync(staticRoot)) {
+    app.register(fastifyStatic, { root: staticRoot, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // The app routes on the client; any other GET that is not an endpoint gets its shell.
+    if (
+      request.method === 'GET' &&
+      staticRoot !== null &&
+      !isEndpointPath(path) &&
+      existsSync(`${staticRoot}/index.html`)
+    ) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+
+  return { app, context };
+}
+
+const ENDPOINT_PREFIXES = [
+  '/api/',
+  '/ajax/',
+  '/zeno_lite/',
+  '/maps/',
+  '/__demo/',
+  '/check_agent_email',
+  '//',
+];
+
+function isEndpointPath(path: string): boolean {
+  return ENDPOINT_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+/** Google requests carry the key in the query; keep it out of any log line. */
+function redactUrl(url: string): string {
+  return url.replace(/([?&]key=)[^&]*/g, '$1***');
+}

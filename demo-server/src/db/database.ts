@@ -1,0 +1,35 @@
+// Opens (and, when empty, seeds) the demo database.
+import Database from 'better-sqlite3';
+import { seedDemoData } from '../seed/seedDemoData';
+import { createSchema } from './schema';
+
+export function openDemoDatabase(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  createSchema(db);
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  if (seeded.n === 0) seedDemoData(db);
+  return db;
+}
+
+/** Empties every table and seeds again (the loopback reset switch). */
+export function reseedDemoDatabase(db: Database.Database): void {
+  db.transaction(() => {
+    for (const table of RESET_ORDER) db.prepare(`DELETE FROM ${table}`).run();
+    seedDemoData(db);
+  })();
+}
+
+// Children before parents, for the foreign keys.
+const RESET_ORDER = [
+  'sessions',
+  'media',
+  'notes',
+  'audit_trail',
+  'search_history',
+  'dnc_cleared',
+  'contacts',
+  'properties',
+  'accounts',
+] as const;
