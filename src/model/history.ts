@@ -1,0 +1,13 @@
+import { HistoryType } from './enums';
+import type { Fields } from './fields';
+
+/** One entry of a contact's history. */
+export class History {
+  type: HistoryType = HistoryType.undefined;
+  entryText = '';
+  date: Date = new Date(0);
+
+  constructor(init: Partial<Fields<History>> = {}) {
+    Object.assign(this, init);
+  }
+}

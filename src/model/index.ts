@@ -1,0 +1,15 @@
+export { allDispositions, Disposition, DispositionExtension, dispositionFromIndex } from './disposition';
+export { HistoryType, MediaInfoType, PeriodType } from './enums';
+export type { Fields } from './fields';
+export { Filter } from './filter';
+export { History } from './history';
+export { parseIsoDateTime } from './isoDateTime';
+export { isJsonInteger, isJsonObject, isJsonReal, type JsonObject, parseJson, realToText } from './json';
+export { JsonReadError, JsonReader } from './jsonReader';
+export type { LatLng } from './latLng';
+export { MediaInfo } from './mediaInfo';
+export { Note } from './note';
+export { Property } from './property';
+export { PropertyOwner } from './propertyOwner';
+export { Tenant } from './tenant';
+export { type ImagePort, Utility } from './utility';

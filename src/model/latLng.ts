@@ -1,0 +1,5 @@
+/** A map position in degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
