@@ -1,0 +1,232 @@
+import { isJsonObject } from '../model/json';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { HttpResponse, HttpTransport } from '../platform/types';
+import { type Acceptance, refusalText } from './answers';
+import { type Clock, systemClock } from './clock';
+import { exchange, type Outcome } from './exchange';
+import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT, REQUEST_TIMED_OUT } from './failureTexts';
+import { encodeForm, type FormEntries } from './formEncoding';
+import type { ApiNavigator } from './ports';
+import { buildUrl } from './url';
+
+export interface ApiServerDeps {
+  transport: HttpTransport;
+  openPreferences: () => Promise<Preferences>;
+  /**
+   * Screens do not pass themselves to the operations: the one navigator is reached through this port
+   * to show the logged-out message and to go back to sign-in.
+   */
+  navigator: ApiNavigator;
+  /** Host of the account-lookup service. */
+  signInHost: string;
+  clock?: Clock;
+}
+
+export type OnFailure = (text: string) => void;
+
+export interface PostOptions<T> {
+  path: string;
+  body: FormEntries;
+  timeout: boolean;
+  /** Failure text of an HTTP error (not 401, not cancelled). */
+  httpErrorText?: string;
+  /** Decides whether a 2xx answer is accepted; throws `AnswerShapeError` on an unexpected shape. */
+  accept: (answer: unknown) => Acceptance<T>;
+}
+
+function debug(operation: string, error: unknown): void {
+  // Never the answer itself: it may carry personal data. The kind of failure is enough.
+  console.debug(`[api] ${operation} ended without a callback:`, error instanceof Error ? error.name : error);
+}
+
+/**
+ * What every operation shares: hosts, the two header sets, the shared cancellation token, the
+ * authorised GET, the 401 handling and the evaluation of answers and errors. Endpoints live in
+ * `ApiServer`, one module per group.
+ */
+export class ApiCore {
+  /** Host of the signed-in account's server; set by sign-in, kept for the life of the process. */
+  host = '';
+  readonly jsonHeaders: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  readonly formHeaders: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+  /** Carried by every cancellable request; replaced by `cancelCurrentRequest`. */
+  cancelToken = new AbortController();
+
+  readonly signInHost: string;
+  protected readonly transport: HttpTransport;
+  protected readonly openPreferences: () => Promise<Preferences>;
+  protected readonly navigator: ApiNavigator;
+  protected readonly clock: Clock;
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(deps: ApiServerDeps) {
+    this.transport = deps.transport;
+    this.openPreferences = deps.openPreferences;
+    this.navigator = deps.navigator;
+    this.signInHost = deps.signInHost;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** Stops every request that carries the current token (silently) and issues a fresh token. */
+  cancelCurrentRequest(): void {
+    this.cancelToken.abort();
+    this.cancelToken = new AbortController();
+  }
+
+  /**
+   * The expired-session handling: for a 401, forgets "jwt_token", opens the logged-out message (its
+   * "Close" goes back to sign-in) and answers true without waiting for the dialog.
+   */
+  async checkUnauthorizedNew(response: HttpResponse): Promise<boolean> {
+    if (response.status !== 401) return false;
+    try {
+      const preferences = await this.openPreferences();
+      await preferences.remove('jwt_token');
+    } catch (error) {
+      debug('checkUnauthorizedNew', error);
+    }
+    this.navigator.showMessage(LOGGED_OUT_TEXT, LOGGED_OUT_BUTTON, () =>
+      this.navigator.replaceAllWithSignIn(),
+    );
+    return true;
+  }
+
+  /**
+   * The authorised GET on the account's host. A stored "jwt_token" is sent as "Authorization" and stays
+   * in `jsonHeaders` from then on.
+   */
+  getRequest(
+    path: string,
+    parameters: FormEntries,
+    onSuccess: (answer: unknown) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.track('getRequest', async () => {
+      const preferences = await this.openPreferences();
+      const token = preferences.getString('jwt_token');
+      if (token !== undefined && token !== '') this.jsonHeaders.Authorization = token;
+      const outcome = await this.send('GET', buildUrl(this.host, path, parameters), this.jsonHeaders, {
+        cancellable: true,
+        timeout: true,
+      });
+      switch (outcome.kind) {
+        case 'answer':
+          onSuccess(outcome.data);
+          return;
+        case 'status': {
+          const errors = isJsonObject(outcome.data) ? outcome.data.non_field_errors : undefined;
+          if (outcome.response.status === 400 && Array.isArray(errors)) {
+            onFailure(errors.map((element) => `${textOf(element)}. `).join(''));
+            return;
+          }
+          if (await this.checkUnauthorizedNew(outcome.response)) return;
+          onFailure(ERROR_OCCURED);
+          return;
+        }
+        case 'network':
+          onFailure(ERROR_OCCURED);
+          return;
+        case 'timeout':
+          onFailure(REQUEST_TIMED_OUT);
+          return;
+        case 'cancelled':
+          return;
+      }
+    });
+  }
+
+  /** Resolves when every operation started so far has finished (answered, failed, timed out or ended). */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /** Runs one operation body; nothing it throws reaches the caller. */
+  protected track(operation: string, body: () => Promise<void>): void {
+    const run = body().catch((error: unknown) => debug(operation, error));
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+  }
+
+  protected send(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    options: { cancellable: boolean; timeout: boolean; body?: string },
+  ): Promise<Outcome> {
+    return exchange(
+      this.transport,
+      this.clock,
+      {
+        method,
+        url,
+        headers: { ...headers },
+        ...(options.body === undefined ? {} : { body: options.body }),
+        ...(options.cancellable ? { signal: this.cancelToken.signal } : {}),
+      },
+      options.timeout,
+    );
+  }
+
+  protected sendForm(
+    host: string,
+    path: string,
+    body: FormEntries,
+    options: { cancellable: boolean; timeout: boolean },
+  ): Promise<Outcome> {
+    return this.send('POST', buildUrl(host, path), this.formHeaders, { ...options, body: encodeForm(body) });
+  }
+
+  /**
+   * A cancellable POST on the account's host with the shared evaluation: accepted answers go to
+   * `onSuccess`, refused ones give their "message" or "Server error", a 401 logs out, a cancellation
+   * is silent, other HTTP errors give `httpErrorText`. An answer of an unexpected shape ends silently.
+   */
+  protected cancellablePost<T>(
+    operation: string,
+    options: PostOptions<T>,
+    onSuccess: (value: T) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.track(operation, async () => {
+      const outcome = await this.sendForm(this.host, options.path, options.body, {
+        cancellable: true,
+        timeout: options.timeout,
+      });
+      switch (outcome.kind) {
+        case 'answer': {
+          const verdict = options.accept(outcome.data);
+          if (verdict.accepted) {
+            onSuccess(verdict.value);
+            return;
+          }
+          if (await this.checkUnauthorizedNew(outcome.response)) return;
+          onFailure(refusalText(outcome.data));
+          return;
+        }
+        case 'status':
+          if (await this.checkUnauthorizedNew(outcome.response)) return;
+          onFailure(options.httpErrorText ?? ERROR_OCCURED);
+          return;
+        case 'network':
+          onFailure(options.httpErrorText ?? ERROR_OCCURED);
+          return;
+        case 'timeout':
+          onFailure(REQUEST_TIMED_OUT);
+          return;
+        case 'cancelled':
+          return;
+      }
+    });
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}

@@ -1,0 +1,316 @@
+import type { Disposition } from '../model/disposition';
+import type { Filter } from '../model/filter';
+import type { History } from '../model/history';
+import { isJsonObject, type JsonObject } from '../model/json';
+import type { MediaInfo } from '../model/mediaInfo';
+import type { Note } from '../model/note';
+import type { Placemarked } from '../model/placemarked';
+import type { Property } from '../model/property';
+import { ApiCore, type OnFailure } from './apiCore';
+import {
+  getAddressInfoOptions,
+  getContactHistoryOptions,
+  getContactNotesOptions,
+  getMediaInfoOptions,
+  newDeleteNoteOptions,
+  newPostNoteOptions,
+} from './contactData';
+import {
+  changeDispositionOptions,
+  createVorlixContactOptions,
+  deleteContactOptions,
+  deleteEmailOptions,
+  deletePhoneOptions,
+  editContactInfoMainOptions,
+  getPropertyFieldsOptions,
+  getStoopwiseListContactsOptions,
+  refusedNumberOf,
+  removePhoneFromDncOptions,
+} from './contactList';
+import { ERROR_OCCURED, REQUEST_TIMED_OUT, SERVER_ERROR } from './failureTexts';
+import type { FormEntries } from './formEncoding';
+import {
+  LOCATION_PATH,
+  locationQuery,
+  readLocationAnswer,
+  readSearchHistory,
+  SEARCH_HISTORY_PATH,
+} from './mapLookup';
+import {
+  CHECK_AGENT_EMAIL_PATH,
+  checkAgentEmailErrorText,
+  LOGIN_PATH,
+  loginAnswerObject,
+  readCheckAgentEmailAnswer,
+} from './signIn';
+import { buildUrl } from './url';
+
+export type { ApiServerDeps } from './apiCore';
+
+/**
+ * The one client of the company's server (one instance per process, made by the composition root).
+ * Every operation reports only through its callbacks: nothing is returned and nothing is thrown.
+ * Operations do not take the calling screen: the logged-out message goes through the navigator port.
+ */
+export class ApiServer extends ApiCore {
+  // ---- map lookup ----
+
+  /** The property records at the placemark's point; `onSuccess` gets "data" and the not-found flag. */
+  getLocationData(
+    placemark: Placemarked,
+    geocodingResult: JsonObject | undefined,
+    address: string,
+    onSuccess: (data: unknown[], isOriginalLocationNotFound: boolean) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.track('getLocationData', async () => {
+      const preferences = await this.openPreferences();
+      const username = preferences.getString('username');
+      if (username === undefined) return;
+      const query = locationQuery(placemark, geocodingResult, address, username);
+      this.getRequest(
+        LOCATION_PATH,
+        query,
+        (answer) => {
+          const read = readLocationAnswer(answer);
+          if (read === undefined) onFailure(ERROR_OCCURED);
+          else onSuccess(read.data, read.isOriginalLocationNotFound);
+        },
+        onFailure,
+      );
+    });
+  }
+
+  getSearchHistory(onSuccess: (addresses: string[]) => void, onFailure: OnFailure): void {
+    this.track('getSearchHistory', async () => {
+      const outcome = await this.send('GET', buildUrl(this.host, SEARCH_HISTORY_PATH), this.formHeaders, {
+        cancellable: true,
+        timeout: true,
+      });
+      switch (outcome.kind) {
+        case 'answer':
+          onSuccess(readSearchHistory(outcome.data));
+          return;
+        case 'status':
+          // An expired session shows itself on the next real request; the history just stays empty.
+          if (outcome.response.status !== 401) onFailure(ERROR_OCCURED);
+          return;
+        case 'network':
+          onFailure(ERROR_OCCURED);
+          return;
+        case 'timeout':
+          onFailure(REQUEST_TIMED_OUT);
+          return;
+        case 'cancelled':
+          return;
+      }
+    });
+  }
+
+  // ---- contacts and the saved list ----
+
+  /** Saves the property's owner as a contact; `onSuccess` gets the new contact id. */
+  createVorlixContact(
+    property: Pick<Property, 'propertyId' | 'state'>,
+    dispositionCode: Disposition,
+    onSuccess: (contactId: number) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.track('createVorlixContact', async () => {
+      const preferences = await this.openPreferences();
+      // Absent means the question was never answered: numbers on the do-not-call list are kept.
+      const includeFederalDnc = preferences.getBool('addFederalDncNumbers') ?? true;
+      this.cancellablePost(
+        'createVorlixContact',
+        createVorlixContactOptions(property, dispositionCode, includeFederalDnc),
+        onSuccess,
+        onFailure,
+      );
+    });
+  }
+
+  getStoopwiseListContacts(
+    filter: Pick<Filter, 'dispositions' | 'period'>,
+    onSuccess: (properties: Property[]) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.cancellablePost(
+      'getStoopwiseListContacts',
+      getStoopwiseListContactsOptions(filter),
+      onSuccess,
+      onFailure,
+    );
+  }
+
+  changeDisposition(
+    contactId: number,
+    dispositionCode: Disposition,
+    onSuccess: (contactId: number) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.cancellablePost(
+      'changeDisposition',
+      changeDispositionOptions(contactId, dispositionCode),
+      onSuccess,
+      onFailure,
+    );
+  }
+
+  deleteContact(contactId: number, onSuccess: () => void, onFailure: OnFailure): void {
+    this.cancellablePost('deleteContact', deleteContactOptions(contactId), () => onSuccess(), onFailure);
+  }
+
+  /**
+   * Stores phones and e-mails (the caller's body as it stands). Not cancellable: the save must finish.
+   * A refusal hands over the digits of the refused number (or the empty text).
+   */
+  editContactInfo(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
+    this.track('editContactInfo', async () => {
+      const outcome = await this.sendForm(this.host, 'zeno_lite/update_contact_info/', values, {
+        cancellable: false,
+        timeout: false,
+      });
+      if (outcome.kind !== 'answer') {
+        onFailure(SERVER_ERROR);
+        return;
+      }
+      const answer = outcome.data;
+      if (!isJsonObject(answer)) {
+        onFailure(SERVER_ERROR);
+        return;
+      }
+      if (!Object.hasOwn(answer, 'success')) return;
+      if (answer.success === true) onSuccess(answer);
+      else if (answer.success === false) onFailure(refusedNumberOf(answer));
+      else onFailure(SERVER_ERROR);
+    });
+  }
+
+  editContactInfoMain(
+    contactId: number,
+    name: string,
+    value: string,
+    onSuccess: (answer: JsonObject) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.cancellablePost(
+      'editContactInfoMain',
+      editContactInfoMainOptions(contactId, name, value),
+      onSuccess,
+      onFailure,
+    );
+  }
+
+  removePhoneFromDNC(phone: string, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
+    this.cancellablePost('removePhoneFromDNC', removePhoneFromDncOptions(phone), onSuccess, onFailure);
+  }
+
+  deletePhone(phoneId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
+    this.cancellablePost('deletePhone', deletePhoneOptions(phoneId), onSuccess, onFailure);
+  }
+
+  deleteEmail(emailId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
+    this.cancellablePost('deleteEmail', deleteEmailOptions(emailId), onSuccess, onFailure);
+  }
+
+  getPropertyFields(contactId: number, onSuccess: (fields: JsonObject) => void, onFailure: OnFailure): void {
+    this.cancellablePost('getPropertyFields', getPropertyFieldsOptions(contactId), onSuccess, onFailure);
+  }
+
+  // ---- contact data and notes ----
+
+  getAddressInfo(
+    contactId: number,
+    onSuccess: (address: string, city: string, state: string, zipCode: string) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.cancellablePost(
+      'getAddressInfo',
+      getAddressInfoOptions(contactId),
+      (info) => onSuccess(info.address, info.city, info.state, info.zipCode),
+      onFailure,
+    );
+  }
+
+  getMediaInfo(contactId: number, onSuccess: (media: MediaInfo[]) => void, onFailure: OnFailure): void {
+    this.cancellablePost('getMediaInfo', getMediaInfoOptions(contactId), onSuccess, onFailure);
+  }
+
+  getContactNotes(contactId: number, onSuccess: (notes: Note[]) => void, onFailure: OnFailure): void {
+    this.cancellablePost('getContactNotes', getContactNotesOptions(contactId), onSuccess, onFailure);
+  }
+
+  /** History entries, newest first. */
+  getContactHistory(contactId: number, onSuccess: (history: History[]) => void, onFailure: OnFailure): void {
+    this.cancellablePost('getContactHistory', getContactHistoryOptions(contactId), onSuccess, onFailure);
+  }
+
+  newPostNote(
+    contactId: number,
+    content: string,
+    onSuccess: (answer: JsonObject) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.cancellablePost('newPostNote', newPostNoteOptions(contactId, content), onSuccess, onFailure);
+  }
+
+  newDeleteNote(noteId: number, onSuccess: () => void, onFailure: OnFailure): void {
+    this.cancellablePost('newDeleteNote', newDeleteNoteOptions(noteId), () => onSuccess(), onFailure);
+  }
+
+  // ---- sign-in ----
+
+  /** Which accounts belong to the e-mail, asked of the account-lookup service at `signInHost`. */
+  checkAgentEmail(
+    email: string,
+    onSuccess: (accounts: unknown[], performVersionCheck: boolean) => void,
+    onFailure: OnFailure,
+  ): void {
+    this.track('checkAgentEmail', async () => {
+      const body: FormEntries = [
+        ['email', email],
+        ['device_type', 'ios'],
+      ];
+      const outcome = await this.sendForm(this.signInHost, CHECK_AGENT_EMAIL_PATH, body, {
+        cancellable: false,
+        timeout: false,
+      });
+      if (outcome.kind === 'status') {
+        onFailure(checkAgentEmailErrorText(outcome.data));
+        return;
+      }
+      if (outcome.kind === 'network') {
+        onFailure(SERVER_ERROR);
+        return;
+      }
+      if (outcome.kind !== 'answer') return;
+      const verdict = readCheckAgentEmailAnswer(outcome.data);
+      if (verdict.kind === 'accounts') onSuccess(verdict.accounts, verdict.performVersionCheck);
+      else if (verdict.kind === 'failure') onFailure(verdict.text);
+    });
+  }
+
+  /**
+   * Logs in on the account's host with the caller's values. The session lives in the cookies the
+   * server sets; `onSuccess` gets the whole answer and decides from "success" and "message".
+   */
+  vorlixLogin(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
+    this.track('vorlixLogin', async () => {
+      try {
+        const outcome = await this.sendForm(this.host, LOGIN_PATH, values, {
+          cancellable: false,
+          timeout: false,
+        });
+        const answer = outcome.kind === 'answer' ? loginAnswerObject(outcome.data) : undefined;
+        if (answer === undefined) {
+          onFailure(SERVER_ERROR);
+          return;
+        }
+        onSuccess(answer);
+      } catch {
+        // Also a failure of the caller's own handling of the answer.
+        onFailure(SERVER_ERROR);
+      }
+    });
+  }
+}

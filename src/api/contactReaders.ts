@@ -1,0 +1,135 @@
+import { Disposition, dispositionFromIndex } from '../model/disposition';
+import { MediaInfoType } from '../model/enums';
+import { History } from '../model/history';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../model/json';
+import { MediaInfo } from '../model/mediaInfo';
+import { Note } from '../model/note';
+import { Property } from '../model/property';
+import { AnswerShapeError, asBool, asList, asText, intAt } from './answers';
+
+// Readers of the row lists the server sends for the saved list and for a contact's data. Every list
+// starts with an element that is not a row; it is skipped. A row of an unexpected shape throws
+// `AnswerShapeError`, so no partial list is ever handed on.
+
+function rowsOf(section: unknown, what: string): unknown[][] {
+  return asList(section, what)
+    .slice(1)
+    .map((row, index) => asList(row, `${what}[${index + 1}]`));
+}
+
+function optional<T>(
+  row: unknown[],
+  column: number,
+  read: (value: unknown, what: string) => T,
+): T | undefined {
+  const value = row[column];
+  return value === null || value === undefined ? undefined : read(value, `column ${column}`);
+}
+
+function asNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number') throw new AnswerShapeError(`${what} is not a number`);
+  return value;
+}
+
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/** Column 5 of a saved-list row; undefined means the row is left out. */
+function rowDisposition(row: unknown[]): Disposition | undefined {
+  const value = row[5];
+  if (value === null || value === undefined) return undefined;
+  let code: number | undefined;
+  if (typeof value === 'string') {
+    code = WHOLE_NUMBER.test(value) ? Number.parseInt(value.trim(), 10) : undefined;
+  } else if (isJsonInteger(row, 5)) {
+    code = value as number;
+  }
+  return (code === undefined ? undefined : dispositionFromIndex(code)) ?? Disposition.NONE;
+}
+
+/** The saved list: id, address, owner name, position and disposition of each saved property. */
+export function readSavedListRows(dataList: unknown): Property[] {
+  const properties: Property[] = [];
+  for (const row of rowsOf(dataList, 'data_list')) {
+    const property = new Property();
+    property.contactId = intAt(row, 0, 'contact id');
+    const address = optional(row, 1, asText);
+    if (address !== undefined) {
+      property.address = address;
+      property.mailingAddress = address;
+    }
+    property.ownerFullName = optional(row, 2, asText) ?? property.ownerFullName;
+    property.latitude = optional(row, 3, asNumber) ?? property.latitude;
+    property.longitude = optional(row, 4, asNumber) ?? property.longitude;
+    const disposition = rowDisposition(row);
+    if (disposition === undefined) continue;
+    property.disposition = disposition;
+    properties.push(property);
+  }
+  return properties;
+}
+
+function mediaType(code: number): MediaInfoType {
+  if (code === 2) return MediaInfoType.Mobile;
+  if (code === 4) return MediaInfoType.Email;
+  return MediaInfoType.Landline;
+}
+
+export function readMediaRows(section: unknown): MediaInfo[] {
+  return rowsOf(section, 'media_info').map((row) => {
+    const info = new MediaInfo();
+    info.id = intAt(row, 0, 'media id');
+    info.value = asText(row[1], 'media value');
+    info.isPrimary = asBool(row[2], 'primary mark');
+    info.type = mediaType(intAt(row, 3, 'media type'));
+    info.fullName = optional(row, 4, asText) ?? info.fullName;
+    info.isDnc = optional(row, 5, asBool) ?? info.isDnc;
+    return info;
+  });
+}
+
+/** Seconds since 1970-01-01 UTC, as a local date-time. A time with a fraction is not a time. */
+function timeAt(row: unknown[], column: number): Date {
+  return new Date(intAt(row, column, 'time') * 1000);
+}
+
+export function readNoteRows(section: unknown): Note[] {
+  return rowsOf(section, 'notes').map(
+    (row) =>
+      new Note({
+        id: intAt(row, 0, 'note id'),
+        contents: asText(row[1], 'note contents'),
+        createDate: timeAt(row, 2),
+      }),
+  );
+}
+
+/** History entries, newest first. */
+export function readHistoryRows(section: unknown): History[] {
+  const entries = rowsOf(section, 'audit_trails').map(
+    (row) => new History({ entryText: asText(row[0], 'history text'), date: timeAt(row, 1) }),
+  );
+  return entries.sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+export interface AddressInfo {
+  address: string;
+  city: string;
+  state: string;
+  zipCode: string;
+}
+
+export function readAddressInfo(contactInfo: JsonObject): AddressInfo {
+  const text = (key: string): string => {
+    const value = contactInfo[key];
+    return value === null || value === undefined ? '' : asText(value, key);
+  };
+  return { address: text('address'), city: text('city'), state: text('state'), zipCode: text('zip_code') };
+}
+
+export function contactInfoOf(answer: unknown): JsonObject | undefined {
+  if (!isJsonObject(answer)) throw new AnswerShapeError('answer is not an object');
+  if (!Object.hasOwn(answer, 'contact_info')) return undefined;
+  const info = answer.contact_info;
+  if (!isJsonObject(info)) throw new AnswerShapeError('contact_info is not an object');
+  return info;
+}
