@@ -72,10 +72,8 @@ export class NodeTransport implements HttpTransport {
   }
 }
 
-function withoutBodyHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
-  );
+function without(headers: Readonly<Record<string, string>>, lowerCaseName: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== lowerCaseName));
 }
 
 function signalOf(request: HttpRequest): { signal?: AbortSignal } {
