@@ -82,7 +82,7 @@ function woffToSfnt(woff) {
 function prepareFonts(dir) {
   const fontDir = join(dirname(require.resolve('@fontsource/nunito/package.json')), 'files');
   return FONT_FILES.map((file) => {
-    const target = join(dir, basename(file, '.woff') + '.ttf');
+    const target = join(dir, `${basename(file, '.woff')}.ttf`);
     writeFileSync(target, woffToSfnt(readFileSync(join(fontDir, file))));
     return target;
   });
