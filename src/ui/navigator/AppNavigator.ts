@@ -188,6 +188,14 @@ export class AppNavigator {
     return this.pop();
   }
 
+  /** Removes the entry `id` wherever it is, handing `value` to its opener. False when it was gone. */
+  close<T>(id: number, value?: T): boolean {
+    const record = this.live().find((entry) => entry.id === id);
+    if (record === undefined) return false;
+    this.removeRecord(record, value, true);
+    return true;
+  }
+
   /** A tap on a dialog's barrier. */
   barrierTapped(id: number): void {
     const record = this.live().find((entry) => entry.id === id);
