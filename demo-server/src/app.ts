@@ -6,6 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type DemoContext } from './context';
 import { openDemoDatabase } from './db/database';
+import { acceptFormBodies } from './http/endpoint';
+import { registerContactDataRoutes } from './routes/contactData';
+import { registerContactListRoutes } from './routes/contactList';
+import { registerContactMediaRoutes } from './routes/contactMedia';
+import { registerFaultRoutes } from './routes/faults';
+import { registerGoogleRoutes } from './routes/googleServices';
+import { registerMapRoutes } from './routes/mapLookup';
+import { registerSignInRoutes } from './routes/signIn';
 import { type DemoSettings, readDemoSettings } from './settings';
 
 export interface DemoAppOptions {
@@ -23,6 +31,8 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
   const context = createContext(db, settings);
   // The logger never sees bodies or cookies: requests carry passwords and session tokens.
   const app = Fastify({
+    // The client may double the slash before a path, and paths differ in their closing slash.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     logger:
       options.logger === true
         ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
@@ -31,6 +41,15 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  acceptFormBodies(app);
+  registerFaultRoutes(app, context);
+  registerSignInRoutes(app, context);
+  registerMapRoutes(app, context);
+  registerContactListRoutes(app, context);
+  registerContactMediaRoutes(app, context);
+  registerContactDataRoutes(app, context);
+  registerGoogleRoutes(app, context);
 
   app.get('/config.json', async (request, reply) => {
     const host = context.host(request.headers.host);

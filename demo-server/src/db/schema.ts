@@ -8,7 +8,8 @@
 //                 written as reals ("80.0"). The other columns are copies used to find a house.
 // contacts        a property saved to an account's list, with its disposition (0..7), the save time
 //                 in seconds, the address and owner shown in the list, and `fields` (JSON object of
-//                 the extra property fields of the contact).
+//                 the extra property fields of the contact) and whether numbers on the do-not-call
+//                 register may be stored for it.
 // media           phones and e-mails of a contact: type code 2 mobile, 4 e-mail, else landline;
 //                 primary and do-not-call marks, the person's name.
 // notes           a contact's notes, times in seconds.
@@ -64,7 +65,8 @@ export function createSchema(db: Database.Database): void {
       owner_name TEXT,
       lat REAL,
       lng REAL,
-      fields TEXT NOT NULL DEFAULT '{}'
+      fields TEXT NOT NULL DEFAULT '{}',
+      include_federal_dnc INTEGER NOT NULL DEFAULT 1
     );
     CREATE INDEX IF NOT EXISTS contacts_account ON contacts (account_id);
 
