@@ -1,0 +1,79 @@
+import type { Preferences } from '../../platform/preferences/preferences';
+
+// The settings dialog's state: who is signed in and whether numbers on the do-not-call list are saved
+// with new contacts. The check box writes both do-not-call keys with one value, every time it changes.
+
+export interface SettingsPorts {
+  openPreferences: () => Promise<Preferences>;
+  /** Replaces the whole stack (the map screen and this dialog included) with the sign-in page. */
+  openSignInAlone: () => void;
+  /** Closes this dialog. */
+  close: () => void;
+}
+
+export class SettingsModel {
+  addFederalDncNumbers = false;
+  overwriteLocalDncNumbers = false;
+  username = '';
+  private sharedPreferences: Preferences | undefined;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly ports: SettingsPorts) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  async loadSharedPreferences(): Promise<void> {
+    const prefs = await this.ports.openPreferences();
+    this.sharedPreferences = prefs;
+    this.username = prefs.getString('username') ?? this.username;
+    this.addFederalDncNumbers = prefs.getBool('addFederalDncNumbers') ?? this.addFederalDncNumbers;
+    this.overwriteLocalDncNumbers =
+      prefs.getBool('overwriteLocalDncNumbers') ?? this.overwriteLocalDncNumbers;
+    this.changed();
+  }
+
+  get isSignedIn(): boolean {
+    return this.username !== '';
+  }
+
+  /** The check box: both copies of the choice change together and are written without waiting. */
+  setAllowDncNumbers(value: boolean): void {
+    if (value === this.addFederalDncNumbers && value === this.overwriteLocalDncNumbers) return;
+    this.addFederalDncNumbers = value;
+    this.overwriteLocalDncNumbers = value;
+    this.changed();
+    void this.writeDncChoice(value);
+  }
+
+  /** "SIGN IN" and "SIGN OUT" do the same: nothing is forgotten, the sign-in page fills the form again. */
+  signIn(): void {
+    this.ports.openSignInAlone();
+  }
+
+  signOut(): void {
+    this.ports.openSignInAlone();
+  }
+
+  close(): void {
+    this.ports.close();
+  }
+
+  private async writeDncChoice(value: boolean): Promise<void> {
+    const prefs = this.sharedPreferences ?? (await this.ports.openPreferences());
+    await Promise.all([
+      prefs.setBool('addFederalDncNumbers', value),
+      prefs.setBool('overwriteLocalDncNumbers', value),
+    ]);
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}
