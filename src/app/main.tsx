@@ -1,0 +1,53 @@
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '../ui/theme/global.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { homePage } from '../features/map/HomePage';
+import { loginVorlixPage } from '../features/signIn/LoginVorlixPage';
+import { LocalStorageBackend } from '../platform/preferences/localStorageBackend';
+import { MemoryKeyValueBackend } from '../platform/preferences/memoryBackend';
+import type { KeyValueBackend } from '../platform/types';
+import { AppNavigator } from '../ui/navigator/AppNavigator';
+import { bindBrowserHistory } from '../ui/navigator/browserHistory';
+import { applyTheme } from '../ui/theme/theme';
+import { WebToasts } from '../ui/toast/WebToasts';
+import { AppComposition } from './composition';
+import { StoopwiseApp } from './StoopwiseApp';
+import { loadSettings } from './settings';
+
+/** localStorage, or memory when the browser refuses storage (then nothing survives a restart). */
+function preferencesBackend(): KeyValueBackend {
+  try {
+    const storage = window.localStorage;
+    storage.getItem('stoopwise.probe');
+    return new LocalStorageBackend(storage);
+  } catch {
+    return new MemoryKeyValueBackend();
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = await loadSettings();
+  const navigator = new AppNavigator();
+  // The browser's back button walks the stack; a native shell calls navigator.handleBack() instead.
+  bindBrowserHistory(navigator, window.history, window);
+  const composition = new AppComposition({
+    settings,
+    preferencesBackend: preferencesBackend(),
+    toasts: new WebToasts(),
+    navigator,
+    routes: { homePage, loginVorlixPage },
+  });
+  applyTheme(document.documentElement);
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('index.html has no #root');
+  createRoot(root).render(
+    <StrictMode>
+      <StoopwiseApp composition={composition} />
+    </StrictMode>,
+  );
+}
+
+void main();
