@@ -1,6 +1,6 @@
 import type { Disposition } from './disposition';
 import { PeriodType } from './enums';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 
 /** The saved list's filter. */
 export class Filter {
@@ -12,6 +12,6 @@ export class Filter {
   toDate: Date | undefined = undefined;
 
   constructor(init: Partial<Fields<Filter>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -1,5 +1,5 @@
 import { HistoryType } from './enums';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 
 /** One entry of a contact's history. */
 export class History {
@@ -8,6 +8,6 @@ export class History {
   date: Date = new Date(0);
 
   constructor(init: Partial<Fields<History>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -53,8 +53,14 @@ describe('parseJson', () => {
   it('follows JSON.parse for a repeated key: the last value decides', () => {
     expect(isJsonReal(parsedObject('{"v": 1.0, "v": 1}'), 'v')).toBe(false);
     expect(isJsonReal(parsedObject('{"v": 1, "v": 1.0}'), 'v')).toBe(true);
-    const nested = parsedObject('{"o": {"x": 2.0}, "o": {"x": 2}}');
-    expect(isJsonReal(nested.o as JsonObject, 'x')).toBe(false);
+    const nested = parsedObject('{"o": {"x": 2.0, "y": 3}, "o": {"x": 2, "y": 3.0}}');
+    expect([isJsonReal(nested.o as JsonObject, 'x'), isJsonReal(nested.o as JsonObject, 'y')]).toEqual([
+      false,
+      true,
+    ]);
+    const lists = parsedObject('[{"a": [1.0, 2.0], "a": [1]}]');
+    const list = (lists as unknown as JsonObject[])[0]?.a as unknown[];
+    expect([isJsonReal(list, 0), isJsonReal(list, 1)]).toEqual([false, false]);
   });
 
   it('counts whole numbers in objects built in code as integers', () => {

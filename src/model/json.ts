@@ -8,14 +8,23 @@ export type JsonObject = { [key: string]: unknown };
 type Key = string | number;
 
 const realMarks = new WeakMap<object, Set<Key>>();
+const digitBeforeRealPart = /[0-9][.eE]/;
 
 interface Frame {
   /** The parsed container this part of the text produced; null when it cannot be matched (a shadowed duplicate key). */
   container: object | null;
   isArray: boolean;
   index: number;
-  key: string;
+  /** Where the current member's key stands in the text; sliced out only when it is needed. */
+  keyStart: number;
+  keyEnd: number;
+  keyEscaped: boolean;
   expectKey: boolean;
+  /** This container's marks, looked up once. */
+  marks: Set<Key> | undefined;
+  /** Members met in the text (objects), to notice a repeated key; and where the container began. */
+  members: number;
+  openAt: number;
 }
 
 const CH_QUOTE = 0x22;
@@ -42,26 +51,39 @@ function isNumberChar(c: number): boolean {
   );
 }
 
-function mark(frame: Frame, real: boolean): void {
+function keyOf(text: string, frame: Frame): string {
+  return frame.keyEscaped
+    ? (JSON.parse(text.slice(frame.keyStart - 1, frame.keyEnd + 1)) as string)
+    : text.slice(frame.keyStart, frame.keyEnd);
+}
+
+function mark(text: string, frame: Frame, real: boolean, dedupe: boolean): void {
   const container = frame.container;
   if (container === null) return;
-  const key: Key = frame.isArray ? frame.index : frame.key;
-  const marks = realMarks.get(container);
   if (real) {
-    if (marks) marks.add(key);
-    else realMarks.set(container, new Set([key]));
-  } else if (marks && !frame.isArray) {
+    const key: Key = frame.isArray ? frame.index : keyOf(text, frame);
+    if (frame.marks) frame.marks.add(key);
+    else {
+      frame.marks = new Set([key]);
+      realMarks.set(container, frame.marks);
+    }
+  } else if (dedupe && frame.marks) {
     // A later duplicate key replaces the earlier value in JSON.parse's result; forget its mark too.
-    marks.delete(key);
+    frame.marks.delete(frame.isArray ? frame.index : keyOf(text, frame));
   }
 }
 
-function childContainer(frame: Frame | undefined, root: unknown, wantArray: boolean): object | null {
+function childContainer(
+  text: string,
+  frame: Frame | undefined,
+  root: unknown,
+  wantArray: boolean,
+): object | null {
   let value: unknown;
   if (frame === undefined) value = root;
   else if (frame.container === null) return null;
   else if (frame.isArray) value = (frame.container as unknown[])[frame.index];
-  else value = (frame.container as JsonObject)[frame.key];
+  else value = (frame.container as JsonObject)[keyOf(text, frame)];
   if (typeof value !== 'object' || value === null || Array.isArray(value) !== wantArray) return null;
   return value;
 }
@@ -70,49 +92,77 @@ function childContainer(frame: Frame | undefined, root: unknown, wantArray: bool
  * Walks text that JSON.parse has already accepted, in step with the parsed value, and records which
  * members held a number literal with a fraction or an exponent. Being valid JSON is a precondition,
  * so the walk only needs to tell tokens apart.
+ *
+ * A repeated key makes several stretches of text describe one parsed member. That is rare, so the
+ * fast walk only notices it (an object with fewer keys than members met) and then walks that object
+ * again with `dedupe`, where every later value also clears a mark left by an earlier one.
  */
-function recordReals(text: string, root: unknown): void {
+function recordReals(text: string, root: unknown, from: number, to: number, dedupe: boolean): void {
   const stack: Frame[] = [];
   let top: Frame | undefined;
-  const length = text.length;
-  let i = 0;
+  const length = to;
+  let nextBackslash = -1;
+  let i = from;
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === CH_QUOTE) {
       const start = i + 1;
-      let escaped = false;
-      i = start;
-      for (;;) {
-        const d = text.charCodeAt(i);
-        if (d === CH_QUOTE) break;
-        if (d === CH_BACKSLASH) {
-          escaped = true;
-          i += 2;
-        } else i++;
+      // Most strings hold no escape: find the closing quote with indexOf and walk only the others.
+      if (nextBackslash < start) {
+        nextBackslash = text.indexOf('\\', start);
+        if (nextBackslash === -1) nextBackslash = length;
+      }
+      i = text.indexOf('"', start);
+      const escaped = nextBackslash < i;
+      if (escaped) {
+        i = start;
+        for (;;) {
+          const d = text.charCodeAt(i);
+          if (d === CH_QUOTE) break;
+          i += d === CH_BACKSLASH ? 2 : 1;
+        }
       }
       if (top !== undefined && !top.isArray && top.expectKey) {
-        top.key = escaped ? (JSON.parse(text.slice(start - 1, i + 1)) as string) : text.slice(start, i);
+        top.keyStart = start;
+        top.keyEnd = i;
+        top.keyEscaped = escaped;
         top.expectKey = false;
+        top.members++;
       } else if (top !== undefined) {
-        mark(top, false);
+        mark(text, top, false, dedupe);
       }
       i++;
     } else if (c === CH_OPEN_BRACE || c === CH_OPEN_BRACKET) {
       const isArray = c === CH_OPEN_BRACKET;
-      if (top !== undefined && !top.isArray) mark(top, false);
+      if (top !== undefined) mark(text, top, false, dedupe);
+      const container = childContainer(text, top, root, isArray);
       const frame: Frame = {
-        container: childContainer(top, root, isArray),
+        container,
         isArray,
         index: 0,
-        key: '',
+        keyStart: 0,
+        keyEnd: 0,
+        keyEscaped: false,
         expectKey: !isArray,
+        marks: container === null ? undefined : realMarks.get(container),
+        members: 0,
+        openAt: i,
       };
       if (top !== undefined) stack.push(top);
       top = frame;
       i++;
     } else if (c === CH_CLOSE_BRACE || c === CH_CLOSE_BRACKET) {
+      const closed = top;
       top = stack.pop();
       i++;
+      if (
+        !dedupe &&
+        closed?.container &&
+        !closed.isArray &&
+        closed.members !== Object.keys(closed.container).length
+      ) {
+        recordReals(text, closed.container, closed.openAt, i, true);
+      }
     } else if (c === CH_COMMA) {
       if (top !== undefined) {
         if (top.isArray) top.index++;
@@ -129,10 +179,10 @@ function recordReals(text: string, root: unknown): void {
         if (d === CH_DOT || d === CH_LOWER_E || d === CH_UPPER_E) real = true;
         i++;
       }
-      if (top !== undefined) mark(top, real);
+      if (top !== undefined) mark(text, top, real, dedupe);
     } else if (c === 0x74 || c === 0x66 || c === 0x6e) {
       // true, false, null
-      if (top !== undefined) mark(top, false);
+      if (top !== undefined) mark(text, top, false, dedupe);
       i += c === 0x66 ? 5 : 4;
     } else {
       i++; // whitespace
@@ -143,7 +193,10 @@ function recordReals(text: string, root: unknown): void {
 /** Like JSON.parse (and throws its SyntaxError), but remembers which numbers were written as reals. */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null) recordReals(text, value);
+  // A real literal always has a digit right before its point or exponent; without one there is nothing to mark.
+  if (typeof value === 'object' && value !== null && digitBeforeRealPart.test(text)) {
+    recordReals(text, value, 0, text.length, false);
+  }
   return value;
 }
 

@@ -1,5 +1,5 @@
 import { MediaInfoType } from './enums';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 import { JsonReader } from './jsonReader';
 
 /** One phone number or e-mail address of a person. */
@@ -16,7 +16,7 @@ export class MediaInfo {
   type: MediaInfoType = MediaInfoType.Landline;
 
   constructor(init: Partial<Fields<MediaInfo>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   /** Reads one entry of an owner's or tenant's phone or e-mail list. The caller sets `type`. */

@@ -1,4 +1,4 @@
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 import { isoDateTimeOf } from './isoDateTime';
 import { JsonReader } from './jsonReader';
 
@@ -8,7 +8,7 @@ export class Note {
   contents = '';
 
   constructor(init: Partial<Fields<Note>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   /** A note of a property object: "id", "create_date" (ISO 8601) and "contents". */

@@ -316,6 +316,8 @@ describe('Property helpers', () => {
       property.deedPurchaseCurrentLtv,
       property.tenants,
     ]).toEqual([Disposition.NONE, 0, 'None', []]);
+    const given = new Property({ contactId: 12, ownerFullName: undefined });
+    expect([given.contactId, given.ownerFullName]).toEqual([12, '']);
     // Lists are per record, never shared between records.
     expect(new Property().owners).not.toBe(property.owners);
   });

@@ -1,5 +1,5 @@
 import { Disposition } from './disposition';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 import type { History } from './history';
 import { type JsonObject, realToText } from './json';
 import { JsonReadError, JsonReader } from './jsonReader';
@@ -46,7 +46,7 @@ export class Property {
   disposition: Disposition = Disposition.NONE;
 
   constructor(init: Partial<Fields<Property>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   /** True when an owner has a phone (mobile or landline, not e-mail) marked do-not-call. */

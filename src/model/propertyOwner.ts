@@ -1,5 +1,5 @@
 import { MediaInfoType } from './enums';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 import { JsonReader } from './jsonReader';
 import { MediaInfo } from './mediaInfo';
 
@@ -18,7 +18,7 @@ export class PropertyOwner {
   isNew = false;
 
   constructor(init: Partial<Fields<PropertyOwner>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: unknown, path = ''): PropertyOwner {

@@ -1,5 +1,5 @@
 import { MediaInfoType } from './enums';
-import type { Fields } from './fields';
+import { assignFields, type Fields } from './fields';
 import { JsonReader } from './jsonReader';
 import { MediaInfo } from './mediaInfo';
 
@@ -14,7 +14,7 @@ export class Tenant {
   matchesOwner = false;
 
   constructor(init: Partial<Fields<Tenant>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: unknown, path = ''): Tenant {
