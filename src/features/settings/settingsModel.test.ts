@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueBackend } from '../../platform/preferences/memoryBackend';
+import { Preferences } from '../../platform/preferences/preferences';
+import { SettingsModel } from './settingsModel';
+
+async function setUp(stored: { username?: string; dnc?: boolean } = {}) {
+  const backend = new MemoryKeyValueBackend();
+  const prefs = await Preferences.open(backend);
+  if (stored.username !== undefined) await prefs.setString('username', stored.username);
+  if (stored.dnc !== undefined) {
+    await prefs.setBool('addFederalDncNumbers', stored.dnc);
+    await prefs.setBool('overwriteLocalDncNumbers', stored.dnc);
+  }
+  const calls: string[] = [];
+  const model = new SettingsModel({
+    openPreferences: () => Preferences.open(backend),
+    openSignInAlone: () => calls.push('sign-in alone'),
+    close: () => calls.push('close'),
+  });
+  await model.loadSharedPreferences();
+  return { model, prefs, calls };
+}
+
+describe('SettingsModel', () => {
+  it('shows "Not Signed in" state and an unchecked box on a fresh installation', async () => {
+    const { model, prefs } = await setUp();
+    expect([model.username, model.isSignedIn, model.addFederalDncNumbers]).toEqual(['', false, false]);
+    expect(prefs.containsKey('addFederalDncNumbers')).toBe(false);
+  });
+
+  it('shows the stored username and choice', async () => {
+    const { model } = await setUp({ username: 'a@example.com', dnc: true });
+    expect([model.username, model.isSignedIn, model.addFederalDncNumbers]).toEqual([
+      'a@example.com',
+      true,
+      true,
+    ]);
+  });
+
+  it.each([true, false])('the check box writes %s under both do-not-call keys', async (value) => {
+    const { model, prefs } = await setUp({ dnc: !value });
+    model.setAllowDncNumbers(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([prefs.getBool('addFederalDncNumbers'), prefs.getBool('overwriteLocalDncNumbers')]).toEqual([
+      value,
+      value,
+    ]);
+    expect([model.addFederalDncNumbers, model.overwriteLocalDncNumbers]).toEqual([value, value]);
+  });
+
+  it('signing in or out leaves the stack to the sign-in page and forgets nothing', async () => {
+    const { model, prefs, calls } = await setUp({ username: 'a@example.com' });
+    model.signOut();
+    model.signIn();
+    model.close();
+    expect(calls).toEqual(['sign-in alone', 'sign-in alone', 'close']);
+    expect(prefs.getString('username')).toBe('a@example.com');
+  });
+});

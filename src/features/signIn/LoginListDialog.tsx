@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { useRoute } from '../../ui/navigator/routeContext';
+import { elasticInOutCss } from '../../ui/theme/easing';
+import { accountText, type VorlixAccount } from './vorlixAccount';
+import '../../ui/infoDialog/InfoDialog.css';
+import './LoginListDialog.css';
+
+export const CHOOSE_ACCOUNT_TITLE = 'CHOOSE ACCOUNT';
+export const CHOOSE_ACCOUNT_TEXT =
+  'The email is associated with multiple Vorlix accounts. Please choose from the list below:';
+
+interface Props {
+  accounts: readonly VorlixAccount[];
+  onChoice: (account: VorlixAccount) => void;
+}
+
+const rows: readonly [label: string, key: 'company' | 'name' | 'pin' | 'status'][] = [
+  ['Company: ', 'company'],
+  ['Owner  Name: ', 'name'],
+  ['PIN: ', 'pin'],
+  ['Status: ', 'status'],
+];
+
+/** The chooser between the accounts of one e-mail. A row closes the chooser, then hands its account on. */
+export function LoginListDialog({ accounts, onChoice }: Props) {
+  const route = useRoute();
+  const cardStyle = { '--sw-elastic-in-out': elasticInOutCss } as CSSProperties;
+  const choose = (account: VorlixAccount) => {
+    if (route.close()) onChoice(account);
+  };
+  return (
+    <div className="sw-info-dialog-frame">
+      <div
+        className="sw-info-dialog sw-account-chooser"
+        role="dialog"
+        aria-modal="true"
+        aria-label={CHOOSE_ACCOUNT_TITLE}
+        style={cardStyle}
+      >
+        <h2 className="sw-account-chooser-title">{CHOOSE_ACCOUNT_TITLE}</h2>
+        <p className="sw-account-chooser-text">{CHOOSE_ACCOUNT_TEXT}</p>
+        <ul className="sw-account-chooser-list">
+          {accounts.map((account, index) => (
+            // The lookup's order is the only identity a row has.
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+            <li key={index}>
+              <button type="button" className="sw-account-chooser-row" onClick={() => choose(account)}>
+                {rows.map(([label, key]) => (
+                  <span key={key} className="sw-account-chooser-line">
+                    {label}
+                    <b>{accountText(account, key)}</b>
+                  </span>
+                ))}
+              </button>
+              <hr className="sw-account-chooser-divider" />
+            </li>
+          ))}
+        </ul>
+        <div className="sw-info-dialog-buttons">
+          <button type="button" className="sw-info-dialog-button" onClick={() => route.close()}>
+            CANCEL
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
