@@ -1,0 +1,22 @@
+import type { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
+import type { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
+import type { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
+import type { AppNavigator } from '../../src/ui/navigator/AppNavigator';
+import type { WebToasts } from '../../src/ui/toast/WebToasts';
+
+/** What the harness page puts on `window` for the browser tests to drive. */
+export interface Harness {
+  navigator: AppNavigator;
+  toasts: WebToasts;
+  InfoDialogType: typeof InfoDialogType;
+  showInfoDialog: typeof showInfoDialog;
+  LoadingDialogController: typeof LoadingDialogController;
+  /** Lines written by the dialogs' actions, in order. */
+  log: string[];
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}

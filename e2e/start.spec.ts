@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Stores "jwt_token" the way the app's preference layer does, before the app starts.
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    (raw) => {
+      window.localStorage.setItem('stoopwise.jwt_token', raw);
+    },
+    JSON.stringify({ t: 'string', v: token }),
+  );
+}
+
+const signIn = (page: Page) => page.getByRole('heading', { name: 'LoginVorlixPage' });
+const map = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+
+test('first launch shows the white start screen under the sign-in page', async ({ page }) => {
+  await page.goto('/');
+  await expect(signIn(page)).toBeVisible();
+  await expect(page).toHaveTitle('Vorlix Stoopwise');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  const splash = page.getByTestId('splash');
+  // Still mounted at the bottom of the stack, white, and covered.
+  await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(splash).toBeHidden();
+  await expect(map(page)).toHaveCount(0);
+});
+
+test('a stored token opens the map page', async ({ page }) => {
+  await storeToken(page, 'x');
+  await page.goto('/');
+  await expect(map(page)).toBeVisible();
+  await expect(signIn(page)).toHaveCount(0);
+});
+
+test('an empty stored token counts as none', async ({ page }) => {
+  await storeToken(page, '');
+  await page.goto('/');
+  await expect(signIn(page)).toBeVisible();
+  await expect(map(page)).toHaveCount(0);
+});
+
+for (const { name, token, shown } of [
+  { name: 'the sign-in page', token: undefined, shown: signIn },
+  { name: 'the map page', token: 'x', shown: map },
+]) {
+  test(`browser back on ${name} never uncovers the start screen`, async ({ page }) => {
+    if (token !== undefined) await storeToken(page, token);
+    await page.goto('/');
+    await expect(shown(page)).toBeVisible();
+    for (let press = 0; press < 3; press += 1) {
+      await page.goBack();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByTestId('splash')).toBeHidden();
+    }
+  });
+}
