@@ -26,6 +26,18 @@ test('first launch shows the white start screen under the sign-in page', async (
   await expect(map(page)).toHaveCount(0);
 });
 
+test('the app is drawn in the bundled Nunito font', async ({ page }) => {
+  await page.goto('/');
+  await expect(signIn(page)).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('font-family', /^"?Nunito"?,/);
+  await page.evaluate(() => document.fonts.ready);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some((face) => face.family.includes('Nunito') && face.status === 'loaded'),
+    ),
+  ).toBe(true);
+});
+
 test('a stored token opens the map page', async ({ page }) => {
   await storeToken(page, 'x');
   await page.goto('/');

@@ -11,6 +11,8 @@ export interface Harness {
   InfoDialogType: typeof InfoDialogType;
   showInfoDialog: typeof showInfoDialog;
   LoadingDialogController: typeof LoadingDialogController;
+  /** Pushes a page with a text field and a "Back" button that pops it with the field's text. */
+  pushFormPage(name: string, transition: 'standard' | 'slideFromBottom'): Promise<unknown>;
   /** Lines written by the dialogs' actions, in order. */
   log: string[];
 }

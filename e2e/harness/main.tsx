@@ -1,7 +1,7 @@
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/700.css';
 import '../../src/ui/theme/global.css';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
 import { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
@@ -9,7 +9,12 @@ import { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
 import { AppNavigator } from '../../src/ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '../../src/ui/navigator/browserHistory';
 import { NavigatorHost } from '../../src/ui/navigator/NavigatorHost';
-import { noTransition } from '../../src/ui/navigator/transitions';
+import { useRoute } from '../../src/ui/navigator/routeContext';
+import {
+  noTransition,
+  SlideFromBottomRoute,
+  standardPageTransition,
+} from '../../src/ui/navigator/transitions';
 import { applyTheme } from '../../src/ui/theme/theme';
 import { ToastHost } from '../../src/ui/toast/ToastHost';
 import { WebToasts } from '../../src/ui/toast/WebToasts';
@@ -21,15 +26,45 @@ import './harnessApi';
 const navigator = new AppNavigator();
 const toasts = new WebToasts();
 bindBrowserHistory(navigator, window.history, window);
-window.harness = { navigator, toasts, InfoDialogType, showInfoDialog, LoadingDialogController, log: [] };
 
-function HarnessPage() {
+// A page with a field of its own, to see that state below the top survives.
+function FormPage({ name }: { name: string }) {
+  const route = useRoute();
+  const [text, setText] = useState('');
   return (
-    <main style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16 }}>
-      <h1>Harness</h1>
+    <main data-testid={name} style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16 }}>
+      <h1>{name}</h1>
+      <input aria-label={`${name} field`} value={text} onChange={(event) => setText(event.target.value)} />
+      <button type="button" onClick={() => route.close(text)}>
+        Back
+      </button>
     </main>
   );
 }
+
+function HarnessPage() {
+  const [text, setText] = useState('');
+  return (
+    <main style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16 }}>
+      <h1>Harness</h1>
+      <input aria-label="Harness field" value={text} onChange={(event) => setText(event.target.value)} />
+    </main>
+  );
+}
+
+window.harness = {
+  navigator,
+  toasts,
+  InfoDialogType,
+  showInfoDialog,
+  LoadingDialogController,
+  log: [],
+  pushFormPage: (name, transition) =>
+    navigator.push(
+      { name, build: () => <FormPage name={name} /> },
+      transition === 'slideFromBottom' ? SlideFromBottomRoute : standardPageTransition,
+    ),
+};
 
 navigator.push({ name: 'HarnessPage', build: () => <HarnessPage /> }, noTransition);
 applyTheme(document.documentElement);
