@@ -15,11 +15,21 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/platfor
 
 export class RecordingTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
+  private readonly inFlight = new Set<Promise<HttpResponse>>();
   constructor(private readonly inner: HttpTransport) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    return this.inner.send(request);
+    const sending = this.inner.send(request);
+    this.inFlight.add(sending);
+    const forget = () => this.inFlight.delete(sending);
+    sending.then(forget, forget);
+    return sending;
+  }
+
+  /** Resolves when every request sent so far has got its answer (or failed), late ones included. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
   get last(): HttpRequest {
