@@ -83,7 +83,9 @@ describe('the cookie store', () => {
       restarted.api.getStoopwiseListContacts(new Filter(), ok, fail),
     );
     expect(calls[0]?.[0]).toBe('success');
-    expect((calls[0]?.[1] as unknown[]).length).toBeGreaterThan(0);
+    expect(calls[0]?.[1]).toEqual(
+      expect.arrayContaining([expect.objectContaining({ contactId: expect.any(Number) })]),
+    );
     expect(restarted.navigator.messages).toEqual([]);
 
     // Another installation (another directory) has no session: the server answers 401.
