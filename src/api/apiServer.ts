@@ -166,23 +166,24 @@ export class ApiServer extends ApiCore {
    */
   editContactInfo(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
     this.track('editContactInfo', async () => {
-      const outcome = await this.sendForm(this.host, 'zeno_lite/update_contact_info/', values, {
-        cancellable: false,
-        timeout: false,
-      });
-      if (outcome.kind !== 'answer') {
+      try {
+        const outcome = await this.sendForm(this.host, 'zeno_lite/update_contact_info/', values, {
+          cancellable: false,
+          timeout: false,
+        });
+        const answer = outcome.kind === 'answer' ? outcome.data : undefined;
+        if (!isJsonObject(answer)) {
+          onFailure(SERVER_ERROR);
+          return;
+        }
+        if (!Object.hasOwn(answer, 'success')) return;
+        if (answer.success === true) onSuccess(answer);
+        else if (answer.success === false) onFailure(refusedNumberOf(answer));
+        else onFailure(SERVER_ERROR);
+      } catch {
+        // Any error at all, the caller's own handling of the answer included.
         onFailure(SERVER_ERROR);
-        return;
       }
-      const answer = outcome.data;
-      if (!isJsonObject(answer)) {
-        onFailure(SERVER_ERROR);
-        return;
-      }
-      if (!Object.hasOwn(answer, 'success')) return;
-      if (answer.success === true) onSuccess(answer);
-      else if (answer.success === false) onFailure(refusedNumberOf(answer));
-      else onFailure(SERVER_ERROR);
     });
   }
 

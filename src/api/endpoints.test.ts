@@ -369,6 +369,20 @@ describe('editContactInfo', () => {
     expect(h.calls).toEqual(calls);
     expect(h.navigator.messages).toEqual([]);
   });
+  it('reports a failure of the caller\'s own success handling as "Server error"', async () => {
+    const { h } = await run(
+      (a, x) =>
+        a.editContactInfo(
+          [],
+          () => {
+            throw new TypeError('caller failed');
+          },
+          x.onFailure,
+        ),
+      jsonResponse(200, { success: true }),
+    );
+    expect(h.calls).toEqual([['failure', 'Server error']]);
+  });
 });
 
 describe('sign-in', () => {
