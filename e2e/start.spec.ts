@@ -11,7 +11,7 @@ async function storeToken(page: Page, token: string): Promise<void> {
   );
 }
 
-const signIn = (page: Page) => page.getByRole('heading', { name: 'LoginVorlixPage' });
+const signIn = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
 const map = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
 
 test('first launch shows the white start screen under the sign-in page', async ({ page }) => {

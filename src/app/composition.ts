@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { ApiServer } from '../api/apiServer';
 import { Preferences } from '../platform/preferences/preferences';
-import type { KeyValueBackend } from '../platform/types';
+import type { KeyValueBackend, SecureCredentialStore } from '../platform/types';
 import type { AppNavigator, PageSpec } from '../ui/navigator/AppNavigator';
 import type { WebToasts } from '../ui/toast/WebToasts';
 import type { AppSettings } from './settings';
@@ -21,6 +22,9 @@ export interface AppCompositionInputs {
   toasts: WebToasts;
   navigator: AppNavigator;
   routes: AppRoutes;
+  /** Builds the one API client; it needs the navigator and the preference store of this object. */
+  makeApiServer: (openPreferences: () => Promise<Preferences>) => ApiServer;
+  credentials: SecureCredentialStore;
 }
 
 export class AppComposition {
@@ -29,6 +33,10 @@ export class AppComposition {
   readonly toasts: WebToasts;
   readonly navigator: AppNavigator;
   readonly routes: AppRoutes;
+  /** The one client of the company's server, alive for the whole process. */
+  readonly api: ApiServer;
+  /** Where the sign-in password is kept. */
+  readonly credentials: SecureCredentialStore;
 
   constructor(inputs: AppCompositionInputs) {
     this.settings = inputs.settings;
@@ -36,6 +44,8 @@ export class AppComposition {
     this.toasts = inputs.toasts;
     this.navigator = inputs.navigator;
     this.routes = inputs.routes;
+    this.credentials = inputs.credentials;
+    this.api = inputs.makeApiServer(this.openPreferences);
   }
 
   /** Each screen opens its own handle on the preference store when it starts. */

@@ -4,11 +4,15 @@ import '@fontsource/nunito/700.css';
 import '../ui/theme/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ApiServer } from '../api/apiServer';
 import { homePage } from '../features/map/HomePage';
 import { loginVorlixPage } from '../features/signIn/LoginVorlixPage';
+import { FetchTransport } from '../platform/http/fetchTransport';
 import { LocalStorageBackend } from '../platform/preferences/localStorageBackend';
 import { MemoryKeyValueBackend } from '../platform/preferences/memoryBackend';
-import type { KeyValueBackend } from '../platform/types';
+import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
+import { WebCryptoSecureStore } from '../platform/secureStore/webCryptoSecureStore';
+import type { KeyValueBackend, SecureCredentialStore } from '../platform/types';
 import { AppNavigator } from '../ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '../ui/navigator/browserHistory';
 import { applyTheme } from '../ui/theme/theme';
@@ -16,6 +20,7 @@ import { WebToasts } from '../ui/toast/WebToasts';
 import { AppComposition } from './composition';
 import { StoopwiseApp } from './StoopwiseApp';
 import { loadSettings } from './settings';
+import { WebApiNavigator } from './webApiNavigator';
 
 /** localStorage, or memory when the browser refuses storage (then nothing survives a restart). */
 function preferencesBackend(): KeyValueBackend {
@@ -26,6 +31,21 @@ function preferencesBackend(): KeyValueBackend {
   } catch {
     return new MemoryKeyValueBackend();
   }
+}
+
+/**
+ * WebCrypto and IndexedDB exist only in a secure context (https, or a loopback address). Elsewhere the
+ * password is kept for this run only: never in plain storage.
+ */
+function credentialStore(): SecureCredentialStore {
+  if (
+    globalThis.isSecureContext &&
+    globalThis.crypto?.subtle !== undefined &&
+    globalThis.indexedDB !== undefined
+  ) {
+    return new WebCryptoSecureStore(globalThis.indexedDB, globalThis.crypto.subtle);
+  }
+  return new MemorySecureStore();
 }
 
 async function main(): Promise<void> {
@@ -39,6 +59,14 @@ async function main(): Promise<void> {
     toasts: new WebToasts(),
     navigator,
     routes: { homePage, loginVorlixPage },
+    credentials: credentialStore(),
+    makeApiServer: (openPreferences) =>
+      new ApiServer({
+        transport: new FetchTransport(),
+        openPreferences,
+        navigator: new WebApiNavigator(navigator, loginVorlixPage),
+        signInHost: settings.signInHost,
+      }),
   });
   applyTheme(document.documentElement);
   const root = document.getElementById('root');

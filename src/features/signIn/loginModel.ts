@@ -4,6 +4,7 @@ import { PASSWORD_KEY } from '../../platform/preferences/keys';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SecureCredentialStore, ToastPort } from '../../platform/types';
 import type { LoadingDialogController } from '../../ui/infoDialog/loadingDialog';
+import { toastBackground, toastText } from '../../ui/theme/colors';
 import { accountFormValue, accountHost, accountsOf, type VorlixAccount } from './vorlixAccount';
 
 export const ENTER_EMAIL = 'Enter EMAIL';
@@ -240,8 +241,8 @@ export class LoginVorlixModel {
       message,
       duration: 'long',
       gravity: 'center',
-      backgroundColor: 0xc8dcdcdc,
-      textColor: 0xff000000,
+      backgroundColor: toastBackground,
+      textColor: toastText,
     });
   }
 

@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  MULTI_ACCOUNT_EMAIL,
+  SINGLE_ACCOUNT_EMAIL,
+} from '../demo-server/src/seed/demoAccounts';
+import { expect, test } from './fixtures';
+
+// The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
+// session, against the demo server.
+
+// `:visible`: a page that is leaving stays drawn, hidden, until the one replacing it has come in.
+const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
+const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
+const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
+const mapPage = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+/** After the stack was replaced: the pages that were removed have finished leaving. */
+async function onlySignInPage(page: Page): Promise<void> {
+  await expect(signInPage(page)).toBeVisible();
+  await expect(page.locator('input[placeholder="Enter Email"]')).toHaveCount(1);
+  await expect(mapPage(page)).toHaveCount(0);
+}
+const toast = (page: Page) => page.getByRole('status');
+const loadingDialog = (page: Page) =>
+  page.getByText('This may take a few moments. Thank you for your patience.');
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+test.afterEach(async ({ request, demoServer }) => {
+  await request.delete(`${demoServer.url}/__demo/faults`);
+});
+
+test('first start: empty form; one account signs in, and the form is filled in after a restart', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(signInPage(page)).toBeVisible();
+  await expect(page.getByText('Please sign in with Vorlix credentials:')).toBeVisible();
+  await expect(emailField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveAttribute('type', 'password');
+
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(toast(page)).toHaveText('Successfully Signed In!');
+  await expect(mapPage(page)).toBeVisible();
+  await expect(page.getByText('Saved properties: 40')).toBeVisible();
+
+  // The password never sits in plain storage.
+  const plain = await page.evaluate(() => Object.values({ ...window.localStorage }).join('\n'));
+  expect(plain).toContain(SINGLE_ACCOUNT_EMAIL);
+  expect(plain).not.toContain(DEMO_PASSWORD);
+
+  await page.reload();
+  await expect(signInPage(page)).toBeVisible();
+  await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
+});
+
+test('three accounts: the chooser lists them in order and a row signs in to that account', async ({
+  page,
+  demoServer,
+}) => {
+  const accounts = DEMO_ACCOUNTS.filter((account) => account.email === MULTI_ACCOUNT_EMAIL);
+  await page.goto('/');
+  await signIn(page, MULTI_ACCOUNT_EMAIL, DEMO_PASSWORD);
+
+  const chooser = page.getByRole('dialog', { name: 'CHOOSE ACCOUNT' });
+  await expect(
+    chooser.getByText(
+      'The email is associated with multiple Vorlix accounts. Please choose from the list below:',
+    ),
+  ).toBeVisible();
+  const rows = chooser.getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  for (const [index, account] of accounts.entries()) {
+    await expect(rows.nth(index)).toHaveText(
+      `Company: ${account.company}Owner  Name: ${account.name}PIN: ${account.pin}Status: ${account.status}`,
+    );
+    await expect(rows.nth(index).locator('hr')).toHaveCount(1);
+  }
+  await expect(loadingDialog(page)).toHaveCount(0);
+
+  const second = accounts[1];
+  if (second === undefined) throw new Error('the demo seed has three accounts for this e-mail');
+  const login = page.waitForRequest((request) => request.url().endsWith('/api/stoopwise/login/'));
+  await rows.nth(1).getByRole('button').click();
+  const sent = await login;
+  expect(new URL(sent.url()).host).toBe(demoServer.host);
+  const body = new URLSearchParams(sent.postData() ?? '');
+  expect([body.get('customer_id'), body.get('database'), body.get('username')]).toEqual([
+    String(second.id),
+    second.database,
+    MULTI_ACCOUNT_EMAIL,
+  ]);
+  await expect(mapPage(page)).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+});
+
+test('"CANCEL" on the chooser stays on the sign-in page', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, MULTI_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('dialog', { name: 'CHOOSE ACCOUNT' }).getByRole('button', { name: 'CANCEL' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(signInPage(page)).toBeVisible();
+  await expect(emailField(page)).toHaveValue(MULTI_ACCOUNT_EMAIL);
+});
+
+test('a wrong password shows the server\'s message; after "OK" no loading dialog is left', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, MULTI_ACCOUNT_EMAIL, 'not-the-password');
+  await page
+    .getByRole('dialog', { name: 'CHOOSE ACCOUNT' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  const message = page.getByRole('dialog').filter({ hasText: 'password' });
+  await expect(message).toBeVisible();
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(loadingDialog(page)).toHaveCount(0);
+  await expect(signInPage(page)).toBeVisible();
+});
+
+for (const { name, email, password, text } of [
+  { name: 'an unknown e-mail', email: 'nobody@example.com', password: 'x', text: 'Email not found' },
+  { name: 'an empty e-mail', email: '', password: 'x', text: 'Enter EMAIL' },
+  { name: 'an empty password', email: SINGLE_ACCOUNT_EMAIL, password: '', text: 'Enter PASSWORD' },
+]) {
+  test(`${name}: "${text}"`, async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, email, password);
+    await expect(toast(page)).toHaveText(text);
+    await expect(loadingDialog(page)).toHaveCount(0);
+    await expect(signInPage(page)).toBeVisible();
+  });
+}
+
+test('settings: the username, the do-not-call box writing both keys, and "SIGN OUT" for good', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(mapPage(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+
+  const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+  await expect(settings.getByText('Username:')).toBeVisible();
+  await expect(settings.getByText(SINGLE_ACCOUNT_EMAIL)).toBeVisible();
+  const box = settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' });
+  await expect(box).not.toBeChecked();
+  await box.check();
+  const stored = () =>
+    page.evaluate(() => [
+      window.localStorage.getItem('stoopwise.addFederalDncNumbers'),
+      window.localStorage.getItem('stoopwise.overwriteLocalDncNumbers'),
+    ]);
+  await expect.poll(stored).toEqual(['{"t":"bool","v":true}', '{"t":"bool","v":true}']);
+  await box.uncheck();
+  await expect.poll(stored).toEqual(['{"t":"bool","v":false}', '{"t":"bool","v":false}']);
+
+  await settings.getByRole('button', { name: 'SIGN OUT' }).click();
+  await onlySignInPage(page);
+  await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  await page.goBack();
+  await expect(signInPage(page)).toBeVisible();
+  await expect(mapPage(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('settings before anyone signed in: "Not Signed in" and "SIGN IN"', async ({ page }) => {
+  await page.addInitScript(() =>
+    window.localStorage.setItem('stoopwise.jwt_token', '{"t":"string","v":"old"}'),
+  );
+  await page.goto('/');
+  await expect(mapPage(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+  await expect(settings.getByText('Not Signed in')).toBeVisible();
+  await settings.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(signInPage(page)).toBeVisible();
+});
+
+test('an expired session: the logged-out message once, and "Close" leaves the sign-in page alone', async ({
+  page,
+  request,
+  demoServer,
+}) => {
+  await page.goto('/');
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(mapPage(page)).toBeVisible();
+  // Remember the form, then let the next server request find the session gone.
+  await request.post(`${demoServer.url}/__demo/faults`, {
+    data: {
+      path: 'api/stoopwise/get_stoopwise_contacts/',
+      status: 401,
+      body: { detail: 'signed in elsewhere' },
+    },
+  });
+  await page.reload();
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+
+  const message = page.getByRole('dialog').filter({
+    hasText:
+      'You have been logged out because you were using Stoopwise on another device. Just log back in if you want to use it on this device.',
+  });
+  await expect(message).toHaveCount(1);
+  await expect(message.getByRole('button')).toHaveText(['Close']);
+  await message.getByRole('button', { name: 'Close' }).click();
+
+  await onlySignInPage(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(mapPage(page)).toHaveCount(0);
+  await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
+  await page.goBack();
+  await expect(signInPage(page)).toBeVisible();
+  await expect(mapPage(page)).toHaveCount(0);
+});
