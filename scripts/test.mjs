@@ -7,7 +7,8 @@ import { ensureChromium, ensureDependencies, root, run, runOrExit } from './lib/
 ensureDependencies();
 const chromium = ensureChromium();
 
-const reports = join(root, 'test-results', 'reports');
+// Not under test-results/: Playwright empties that folder when it starts.
+const reports = join(root, '.test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
