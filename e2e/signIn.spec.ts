@@ -143,6 +143,14 @@ for (const { name, email, password, text } of [
   });
 }
 
+test('an e-mail of blanks goes to the lookup exactly as typed', async ({ page }) => {
+  await page.goto('/');
+  const lookup = page.waitForRequest((request) => request.url().endsWith('/check_agent_email/'));
+  await signIn(page, '   ', 'x');
+  expect((await lookup).postData()).toBe('email=+++&device_type=ios');
+  await expect(toast(page)).toHaveText('Email not found');
+});
+
 test('settings: the username, the do-not-call box writing both keys, and "SIGN OUT" for good', async ({
   page,
 }) => {

@@ -105,7 +105,8 @@ export function LoginVorlixPage() {
         <input
           ref={emailRef}
           className="sw-login-field"
-          type="email"
+          // Not type="email": the browser trims that field, and the e-mail goes out exactly as typed.
+          type="text"
           inputMode="email"
           name="email"
           aria-label="Email"

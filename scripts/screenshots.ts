@@ -1,0 +1,62 @@
+// Renders the README's screenshots: the built app (`npx vite build` first) served by a demo server
+// on an ephemeral loopback port, in Chromium at phone size. Run: npx tsx scripts/screenshots.ts
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  MULTI_ACCOUNT_EMAIL,
+  SINGLE_ACCOUNT_EMAIL,
+} from '../demo-server/src/seed/demoAccounts';
+import { startDemoServer } from '../demo-server/src/server';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'docs', 'screenshots');
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+const server = await startDemoServer({ port: 0, staticDir: join(root, 'dist') });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const settle = () => page.waitForTimeout(700);
+  await page.goto(server.url);
+  await page.getByRole('heading', { name: 'WELCOME' }).waitFor();
+  await page.locator('input[placeholder="Enter Email"]').fill(MULTI_ACCOUNT_EMAIL);
+  await page.locator('input[placeholder="Enter Password"]').fill(DEMO_PASSWORD);
+  await settle();
+  await page.screenshot({ path: join(out, 'sign-in.png') });
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('dialog', { name: 'CHOOSE ACCOUNT' }).waitFor();
+  await settle();
+  await page.screenshot({ path: join(out, 'choose-account.png') });
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.locator('input[placeholder="Enter Email"]').fill(SINGLE_ACCOUNT_EMAIL);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  // Let the "Successfully Signed In!" toast go first.
+  await page.waitForTimeout(3800);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('dialog', { name: 'SETTINGS' }).waitFor();
+  await settle();
+  await page.screenshot({ path: join(out, 'settings.png') });
+  console.log(`screenshots written to ${out}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
