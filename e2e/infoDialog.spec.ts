@@ -178,6 +178,11 @@ test('an info dialog shows its image, and a tap outside closes it only when dism
   });
   await expect(dialog(page).locator('img')).toHaveAttribute('src', /\/icons\/sign-in-logo\.png$/);
   await page.mouse.click(10, 830);
+  // The stack answers at once, where the drawn dialog might only be slow to go.
+  expect(await page.evaluate(() => window.harness.navigator.stack.map((entry) => entry.name))).toEqual([
+    'HarnessPage',
+    'InfoDialog',
+  ]);
   await expect(dialog(page)).toHaveCount(1);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await openDialog(page, { type: 'message', text: 'Saved', cancelText: 'Close', dismissible: true });

@@ -63,6 +63,7 @@ test('first start: empty form; one account signs in, and the form is filled in a
 
 test('three accounts: the chooser lists them in order and a row signs in to that account', async ({
   page,
+  request,
   demoServer,
 }) => {
   const accounts = DEMO_ACCOUNTS.filter((account) => account.email === MULTI_ACCOUNT_EMAIL);
@@ -87,8 +88,14 @@ test('three accounts: the chooser lists them in order and a row signs in to that
 
   const second = accounts[1];
   if (second === undefined) throw new Error('the demo seed has three accounts for this e-mail');
+  // A slow login, so that what the agent sees while it runs can be looked at.
+  await request.post(`${demoServer.url}/__demo/faults`, {
+    data: { path: 'api/stoopwise/login/', latencyMs: 1500, times: 1 },
+  });
   const login = page.waitForRequest((request) => request.url().endsWith('/api/stoopwise/login/'));
   await rows.nth(1).getByRole('button').click();
+  await expect(loadingDialog(page)).toBeVisible();
+  await expect(chooser).toHaveCount(0);
   const sent = await login;
   expect(new URL(sent.url()).host).toBe(demoServer.host);
   const body = new URLSearchParams(sent.postData() ?? '');
@@ -121,8 +128,13 @@ test('a wrong password shows the server\'s message; after "OK" no loading dialog
     .first()
     .getByRole('button')
     .click();
-  const message = page.getByRole('dialog').filter({ hasText: 'password' });
+  const message = page.getByRole('dialog').filter({ hasText: 'Incorrect e-mail or password.' });
   await expect(message).toBeVisible();
+  // The loading dialog is still there under the message (drawn, out of reach).
+  await expect(page.locator('.sw-info-dialog')).toHaveCount(2);
+  await expect(page.locator('.sw-info-dialog').first()).toContainText(
+    'This may take a few moments. Thank you for your patience.',
+  );
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(loadingDialog(page)).toHaveCount(0);
@@ -193,7 +205,8 @@ test('settings before anyone signed in: "Not Signed in" and "SIGN IN"', async ({
   const settings = page.getByRole('dialog', { name: 'SETTINGS' });
   await expect(settings.getByText('Not Signed in')).toBeVisible();
   await settings.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(signInPage(page)).toBeVisible();
+  await onlySignInPage(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('an expired session: the logged-out message once, and "Close" leaves the sign-in page alone', async ({

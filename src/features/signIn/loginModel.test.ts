@@ -218,8 +218,13 @@ describe('LoginVorlixModel', () => {
     await t.settle();
     await t.settle();
     expect(new URLSearchParams(t.transport.last.body).get('customer_id')).toBe('102');
+    expect(t.toasts()).toEqual(['Successfully Signed In!']);
     expect(t.home()).toBe(1);
-    expect(t.loading.loadingShown).toBe(false);
+    // The map goes over the sign-in page and its loading dialog; neither is closed.
+    expect(t.loading.loadingShown).toBe(true);
+    expect(openInfoDialogs(t.navigator).map((dialog) => dialog.props.text)).toEqual([
+      'This may take a few moments. Thank you for your patience.',
+    ]);
   });
 
   it('a chosen account without a host: "Server error", no request, no spinner', async () => {

@@ -218,7 +218,7 @@ export class LoginVorlixModel {
       // The session is open; failing to remember the form only means typing it again next time.
       console.debug('[signIn] could not remember the sign-in');
     }
-    this.ports.loading.dismissDialog();
+    // A loading dialog still open (an account picked in the chooser) stays under the map with this page.
     this.toast(SIGNED_IN);
     this.ports.openHomePage();
   }
