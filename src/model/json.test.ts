@@ -88,6 +88,7 @@ describe('realToText', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'],
     [1e-7, '1e-7'],
+    [-0, '-0.0'],
   ])('%d gives %s', (value, text) => {
     expect(realToText(value)).toBe(text);
   });

@@ -227,6 +227,8 @@ export function isJsonInteger(container: object, key: Key): boolean {
  * it ("1e+21", "1e-7"): a point would have to go inside the mantissa and no reader expects that.
  */
 export function realToText(value: number): string {
+  // String(-0) is "0", which would read back as +0.
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   if (text.includes('.') || text.includes('e') || !Number.isFinite(value)) return text;
   return `${text}.0`;

@@ -89,11 +89,6 @@ export class JsonReader {
     return this.has(key) ? this.bool(key) : undefined;
   }
 
-  isInt(key: string): boolean {
-    const value = this.object[key];
-    return typeof value === 'number' && isJsonInteger(this.object, key) && Number.isSafeInteger(value);
-  }
-
   isReal(key: string): boolean {
     return isJsonReal(this.object, key);
   }

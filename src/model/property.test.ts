@@ -180,6 +180,7 @@ describe('Property.fromJson', () => {
     ['a wrong saved_property_id', { saved_property_id: '5' }, 'saved_property_id'],
     ['a real temperature', { temperature: 2.5 }, 'temperature'],
     ['a property_id text that is no whole number', { property_id: '12a' }, 'property_id'],
+    ['a property_id too large to hold exactly', { property_id: 2 ** 53 + 2 }, 'property_id'],
     ['an owner list that is not a list', { plotbank_data: { full_name: 'x' } }, 'plotbank_data'],
     ['an owner that is not an object', { plotbank_data: [{ full_name: 'A' }, 'B'] }, 'plotbank_data[1]'],
     [

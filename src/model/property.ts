@@ -1,7 +1,7 @@
 import { Disposition } from './disposition';
 import { assignFields, type Fields } from './fields';
 import type { History } from './history';
-import { type JsonObject, realToText } from './json';
+import { isJsonInteger, type JsonObject, realToText } from './json';
 import { JsonReadError, JsonReader } from './jsonReader';
 import type { LatLng } from './latLng';
 import type { MediaInfo } from './mediaInfo';
@@ -124,7 +124,8 @@ export class Property {
 }
 
 function readPropertyId(reader: JsonReader): number {
-  if (reader.isInt('property_id')) return reader.int('property_id');
+  // An integer too large to hold exactly would name another property: `int` refuses it rather than read 0.
+  if (isJsonInteger(reader.object, 'property_id')) return reader.int('property_id');
   const value = reader.raw('property_id');
   if (typeof value !== 'string') return 0;
   const id = Number(value);

@@ -36,7 +36,7 @@ export const preferenceKeys = {
 
 /**
  * "password" is not in the plain store at all: it lives in the secure credential storage under this
- * name (see `Credentials`).
+ * name (see `SecureCredentialStore`).
  */
 export const PASSWORD_KEY = 'password';
 
