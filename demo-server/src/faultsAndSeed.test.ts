@@ -13,6 +13,9 @@ describe('fault switches', () => {
       ['POST', '/__demo/faults'],
       ['DELETE', '/__demo/faults'],
       ['POST', '/__demo/reset'],
+      // The router decodes these to the same routes.
+      ['POST', '/%5F_demo/reset'],
+      ['POST', '/%5f%5fdemo/faults'],
     ] as const) {
       const answer = await app.inject({
         method,
@@ -41,6 +44,34 @@ describe('fault switches', () => {
     expect([broken.statusCode, broken.body]).toEqual([500, 'not json']);
     await app.inject({ method: 'DELETE', url: '/__demo/faults', remoteAddress: '::1' });
     expect((await postForm(app, '/api/stoopwise/get_stoopwise_contacts/', [], cookie)).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('reset to the data of a fresh start, ids included', async () => {
+    const app = testApp();
+    const save = async (cookie: string) =>
+      (
+        await postForm(
+          app,
+          '/api/stoopwise/save_vorlix_contact/',
+          [
+            ['property_id', '100300'],
+            ['state', 'ny'],
+            ['disposition', '5'],
+          ],
+          cookie,
+        )
+      ).json() as { contact_id: number };
+    const before = await save(await signIn(app));
+    const reset = await app.inject({ method: 'POST', url: '/__demo/reset', remoteAddress: '127.0.0.1' });
+    expect(reset.statusCode).toBe(200);
+    const cookie = await signIn(app);
+    const list = (await postForm(app, '/api/stoopwise/get_stoopwise_contacts/', [], cookie)).json() as {
+      data_list: unknown[][];
+    };
+    expect(list.data_list.slice(1).map((row) => row[0])).not.toContain(before.contact_id);
+    expect(Math.min(...list.data_list.slice(1).map((row) => Number(row[0])))).toBe(1);
+    expect((await save(cookie)).contact_id).toBe(before.contact_id);
     await app.close();
   });
 
@@ -104,6 +135,12 @@ describe('demo data', () => {
     expect(houses.some((h) => h.json.geocodio_or_parcel_level_longitude === undefined)).toBe(true);
     expect(houses.some((h) => h.json.parcel_lat === undefined)).toBe(true);
     expect(JSON.stringify(houses)).toContain('"is_dnc":true');
+    // Loan-to-value reals read as the agent sees them: "62.88", never "62.879999999999995".
+    const reals = houses.flatMap((h) =>
+      typeof h.json.deed_purchase_current_ltv === 'number' ? [String(h.json.deed_purchase_current_ltv)] : [],
+    );
+    expect(reals.some((text) => text.includes('.'))).toBe(true);
+    expect(reals.every((text) => /^\d+(\.\d{1,2})?$/.test(text))).toBe(true);
     expect(houses.some((h) => Array.isArray(h.json.tenants) && h.json.tenants.length > 0)).toBe(true);
   });
 });

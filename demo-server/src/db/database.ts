@@ -17,6 +17,8 @@ export function openDemoDatabase(path: string): Database.Database {
 export function reseedDemoDatabase(db: Database.Database): void {
   db.transaction(() => {
     for (const table of RESET_ORDER) db.prepare(`DELETE FROM ${table}`).run();
+    // Restart the AUTOINCREMENT counters too, so a reset hands out the ids of a fresh start.
+    db.prepare('DELETE FROM sqlite_sequence').run();
     seedDemoData(db);
   })();
 }

@@ -30,6 +30,10 @@ function isLoopback(request: FastifyRequest): boolean {
   return address !== undefined && LOOPBACK.has(address);
 }
 
+function isSwitchRoute(request: FastifyRequest): boolean {
+  return (request.routeOptions.url ?? '').startsWith('/__demo/');
+}
+
 export function faultKey(url: string): string {
   const path = url.split('?')[0] ?? '';
   return path.replace(/^\/+/, '').replace(/\/+$/, '');
@@ -65,7 +69,9 @@ export function registerFaultRoutes(app: FastifyInstance, context: DemoContext):
 
   app.addHook('onRequest', async (request, reply) => {
     const key = faultKey(request.url);
-    if (key.startsWith('__demo/')) {
+    // Judged by the route the router matched, not the raw URL: "/%5F_demo/reset" reaches the
+    // same route as "/__demo/reset".
+    if (key.startsWith('__demo/') || isSwitchRoute(request)) {
       if (!isLoopback(request))
         return reply.code(403).send({ success: false, message: 'Fault switches are loopback only.' });
       return undefined;
