@@ -63,8 +63,11 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
     };
   });
 
-  const staticRoot = options.staticDir == null ? null : resolve(options.staticDir);
-  if (staticRoot !== null && existsSync(staticRoot)) {
+  const requestedRoot = options.staticDir == null ? null : resolve(options.staticDir);
+  // Only a folder that is there at start is served; one built later must not make the shell
+  // fallback reach for a file server that was never registered.
+  const staticRoot = requestedRoot !== null && existsSync(requestedRoot) ? requestedRoot : null;
+  if (staticRoot !== null) {
     app.register(fastifyStatic, { root: staticRoot, wildcard: true, index: ['index.html'] });
   }
 

@@ -321,6 +321,46 @@ describe('malformed requests', () => {
     expect(answer.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'owner_name'])(
+    'answers 400 to save_field for the unknown field name %s',
+    async (name) => {
+      const answer = await postForm(
+        app,
+        '/ajax/contact_screen/save_field/',
+        [
+          ['contact_id', '1'],
+          ['name', name],
+          ['value', 'x'],
+        ],
+        cookie,
+      );
+      expect([answer.statusCode, answer.json()]).toEqual([
+        400,
+        { success: false, message: '"name" is not a contact field' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['new_media', [{ type: 1e300, is_primary: true, value: '3155550111', label: 'x' }]],
+    [
+      'updated_media',
+      [{ type: 1, is_primary: true, value: '3155550111', label: 'x', existing: 1, id: 1e300 }],
+    ],
+    ['deleted_media', [2 ** 53]],
+  ])('answers 400 to %s with an id or type beyond a whole number', async (key, list) => {
+    const answer = await postForm(
+      app,
+      '/zeno_lite/update_contact_info/',
+      [
+        ['contact_id', '1'],
+        [key, JSON.stringify(list)],
+      ],
+      cookie,
+    );
+    expect(answer.statusCode).toBe(400);
+  });
+
   it('answers 400 for media JSON that is not a list of entries', async () => {
     const answer = await postForm(
       app,

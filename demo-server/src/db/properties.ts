@@ -55,15 +55,16 @@ export function propertiesNear(
     .slice(0, limit);
 }
 
-const SUFFIXES: Record<string, string> = {
-  avenue: 'ave',
-  street: 'st',
-  road: 'rd',
-  lane: 'ln',
-  drive: 'dr',
-  court: 'ct',
-  boulevard: 'blvd',
-};
+// A Map, so that a typed word such as "constructor" is just a word.
+const SUFFIXES: ReadonlyMap<string, string> = new Map([
+  ['avenue', 'ave'],
+  ['street', 'st'],
+  ['road', 'rd'],
+  ['lane', 'ln'],
+  ['drive', 'dr'],
+  ['court', 'ct'],
+  ['boulevard', 'blvd'],
+]);
 
 /** "112 Birchwood Ave." and "112 birchwood avenue" name the same street line. */
 export function normaliseStreetLine(text: string): string {
@@ -72,7 +73,7 @@ export function normaliseStreetLine(text: string): string {
     .replace(/[^a-z0-9 ]/g, ' ')
     .split(/\s+/)
     .filter((word) => word !== '')
-    .map((word) => SUFFIXES[word] ?? word)
+    .map((word) => SUFFIXES.get(word) ?? word)
     .join(' ');
 }
 

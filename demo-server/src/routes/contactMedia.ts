@@ -31,7 +31,7 @@ function readEntries(form: FormReader, key: string, withId: boolean): MediaEntry
       throw new FieldError(key, 'must hold objects');
     const entry = item as Record<string, unknown>;
     const typeCode = entry.type;
-    if (typeof typeCode !== 'number' || !Number.isInteger(typeCode))
+    if (typeof typeCode !== 'number' || !Number.isSafeInteger(typeCode))
       throw new FieldError(key, 'needs an integer "type"');
     const primary = entry.is_primary;
     if (primary !== true && primary !== false && primary !== 0 && primary !== 1) {
@@ -56,7 +56,8 @@ function readEntries(form: FormReader, key: string, withId: boolean): MediaEntry
     if (typeCode !== 4 && result.value === '') throw new FieldError(key, 'needs a phone number with digits');
     if (withId) {
       const id = entry.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new FieldError(key, 'needs an integer "id"');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id))
+        throw new FieldError(key, 'needs an integer "id"');
       result.id = id;
     }
     return result;
@@ -68,20 +69,21 @@ function readIds(form: FormReader, key: string): number[] {
   const list = form.json(key);
   if (
     !Array.isArray(list) ||
-    !list.every((id): id is number => typeof id === 'number' && Number.isInteger(id))
+    !list.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id))
   ) {
     throw new FieldError(key, 'must be a JSON list of ids');
   }
   return list;
 }
 
-const CONTACT_FIELDS: Record<string, string> = {
-  full_name: 'owner_name',
-  address: 'address',
-  city: 'city',
-  state: 'state',
-  zip_code: 'zip_code',
-};
+// A Map, not an object literal: a "name" such as "constructor" must not find a prototype member.
+const CONTACT_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['full_name', 'owner_name'],
+  ['address', 'address'],
+  ['city', 'city'],
+  ['state', 'state'],
+  ['zip_code', 'zip_code'],
+]);
 
 export function registerContactMediaRoutes(app: FastifyInstance, context: DemoContext): void {
   const { db } = context;
@@ -161,7 +163,7 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
     const contactId = form.integer('contact_id');
     const name = form.text('name');
     const value = form.text('value');
-    const column = CONTACT_FIELDS[name];
+    const column = CONTACT_FIELDS.get(name);
     if (column === undefined) throw new FieldError('name', 'is not a contact field');
     if (contactOf(db, accountId, contactId) === undefined)
       return { success: false, message: 'This contact is not in your list.' };

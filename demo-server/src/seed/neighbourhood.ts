@@ -240,8 +240,11 @@ function buildProperty(
     // A whole percentage sent as a real: the app must see "80.0", not 80.
     json.deed_purchase_current_ltv = rng.pick([70, 75, 80, 90]);
     realKeys.push('deed_purchase_current_ltv');
-  } else if (ltvKind === 2) json.deed_purchase_current_ltv = Math.round(rng.next() * 9000) / 100 + 0.01;
-  else if (ltvKind === 3) json.deed_purchase_current_ltv = `${rng.int(40, 95)}%`;
+  } else if (ltvKind === 2) {
+    // Hundredths divided once: the nearest double to a two-decimal text (not 62.879999999999995).
+    json.deed_purchase_current_ltv = (Math.round(rng.next() * 9000) + 1) / 100;
+    realKeys.push('deed_purchase_current_ltv');
+  } else if (ltvKind === 3) json.deed_purchase_current_ltv = `${rng.int(40, 95)}%`;
   // ltvKind 4 and 5: no loan-to-value known.
 
   const coordinates = rng.int(0, 49);
