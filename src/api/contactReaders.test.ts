@@ -73,6 +73,8 @@ describe('saved-list rows', () => {
     ['a row that is not a list', [HEAD, { id: 1 }]],
     ['a contact id that is not an integer', [HEAD, ['1', null, null, null, null, '1']]],
     ['an address that is not a text', [HEAD, [1, 5, null, null, null, '1']]],
+    // A missing column is not a null one: the row is not what the server sends.
+    ['a row without its disposition column', [HEAD, [1, 'a', 'b', 1.5, 2.5]]],
   ])('refuses %s', (_name, list) => {
     expect(() => readSavedListRows(list)).toThrow();
   });
@@ -97,6 +99,10 @@ describe('media rows', () => {
 
   it('gives an empty list for a section holding only its first element', () => {
     expect(readMediaRows([HEAD])).toEqual([]);
+  });
+
+  it('refuses a row without its name and do-not-call columns', () => {
+    expect(() => readMediaRows([HEAD, [1, '5551110000', true, 2]])).toThrow();
   });
 });
 

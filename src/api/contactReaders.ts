@@ -11,10 +11,15 @@ import { AnswerShapeError, asBool, asList, asText, intAt } from './answers';
 // starts with an element that is not a row; it is skipped. A row of an unexpected shape throws
 // `AnswerShapeError`, so no partial list is ever handed on.
 
-function rowsOf(section: unknown, what: string): unknown[][] {
+/** The rows of a section; a row shorter than `columns` is of an unexpected shape (a null column is not). */
+function rowsOf(section: unknown, what: string, columns: number): unknown[][] {
   return asList(section, what)
     .slice(1)
-    .map((row, index) => asList(row, `${what}[${index + 1}]`));
+    .map((row, index) => {
+      const cells = asList(row, `${what}[${index + 1}]`);
+      if (cells.length < columns) throw new AnswerShapeError(`${what}[${index + 1}] has too few columns`);
+      return cells;
+    });
 }
 
 function optional<T>(
@@ -49,7 +54,7 @@ function rowDisposition(row: unknown[]): Disposition | undefined {
 /** The saved list: id, address, owner name, position and disposition of each saved property. */
 export function readSavedListRows(dataList: unknown): Property[] {
   const properties: Property[] = [];
-  for (const row of rowsOf(dataList, 'data_list')) {
+  for (const row of rowsOf(dataList, 'data_list', 6)) {
     const property = new Property();
     property.contactId = intAt(row, 0, 'contact id');
     const address = optional(row, 1, asText);
@@ -75,7 +80,7 @@ function mediaType(code: number): MediaInfoType {
 }
 
 export function readMediaRows(section: unknown): MediaInfo[] {
-  return rowsOf(section, 'media_info').map((row) => {
+  return rowsOf(section, 'media_info', 6).map((row) => {
     const info = new MediaInfo();
     info.id = intAt(row, 0, 'media id');
     info.value = asText(row[1], 'media value');
@@ -93,7 +98,7 @@ function timeAt(row: unknown[], column: number): Date {
 }
 
 export function readNoteRows(section: unknown): Note[] {
-  return rowsOf(section, 'notes').map(
+  return rowsOf(section, 'notes', 3).map(
     (row) =>
       new Note({
         id: intAt(row, 0, 'note id'),
@@ -105,7 +110,7 @@ export function readNoteRows(section: unknown): Note[] {
 
 /** History entries, newest first. */
 export function readHistoryRows(section: unknown): History[] {
-  const entries = rowsOf(section, 'audit_trails').map(
+  const entries = rowsOf(section, 'audit_trails', 2).map(
     (row) => new History({ entryText: asText(row[0], 'history text'), date: timeAt(row, 1) }),
   );
   return entries.sort((a, b) => b.date.getTime() - a.date.getTime());
