@@ -45,13 +45,16 @@ export class FileCookieJar {
 
   private save(): Promise<void> {
     // One write at a time, each a whole new file moved into place, so a reader never sees half a jar.
-    this.writes = this.writes.then(async () => {
-      const text = JSON.stringify(await this.jar.serialize());
-      const temporary = `${this.file}.${process.pid}.tmp`;
-      await writeFile(temporary, text, { mode: 0o600 });
-      await chmod(temporary, 0o600);
-      await rename(temporary, this.file);
-    });
+    // A failed write is reported to its own caller only; the next one starts afresh from the whole jar.
+    this.writes = this.writes
+      .catch(() => undefined)
+      .then(async () => {
+        const text = JSON.stringify(await this.jar.serialize());
+        const temporary = `${this.file}.${process.pid}.tmp`;
+        await writeFile(temporary, text, { mode: 0o600 });
+        await chmod(temporary, 0o600);
+        await rename(temporary, this.file);
+      });
     return this.writes;
   }
 }
