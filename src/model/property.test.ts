@@ -309,6 +309,18 @@ describe('Property helpers', () => {
     expect(coordinates.longitude).toBeCloseTo(expectedLongitude, 9);
   });
 
+  it('hands back a position already in range exactly as stored', () => {
+    const positions = [
+      [40.7, -74.1],
+      [40.123, -73.98765],
+      [-33.8688, 151.2093],
+      [51.5072, -0.1278],
+    ];
+    expect(
+      positions.map(([latitude, longitude]) => new Property({ latitude, longitude }).getCoordinates()),
+    ).toEqual(positions.map(([latitude, longitude]) => ({ latitude, longitude })));
+  });
+
   it('starts from the documented defaults', () => {
     const property = new Property();
     expect([

@@ -59,7 +59,9 @@ export class Property {
   /** The stored position for the map: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
   getCoordinates(): LatLng {
     const latitude = Math.min(90, Math.max(-90, this.latitude));
-    const longitude = ((((this.longitude + 180) % 360) + 360) % 360) - 180;
+    // Only an out-of-range value goes through the modulo, which would move an in-range one by a rounding error.
+    const inRange = this.longitude >= -180 && this.longitude < 180;
+    const longitude = inRange ? this.longitude : ((((this.longitude + 180) % 360) + 360) % 360) - 180;
     return { latitude, longitude };
   }
 
