@@ -84,6 +84,9 @@ test('three accounts: the chooser lists them in order and a row signs in to that
     );
     await expect(rows.nth(index).locator('hr')).toHaveCount(1);
   }
+  // toHaveText folds runs of blanks; the drawn text must keep both blanks of "Owner  Name: ".
+  // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is what is checked
+  expect(await rows.first().evaluate((row) => (row as HTMLElement).innerText)).toContain('Owner  Name: ');
   await expect(loadingDialog(page)).toHaveCount(0);
 
   const second = accounts[1];
