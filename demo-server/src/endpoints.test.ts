@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { postForm, signIn, testApp } from './testSupport';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/demoAccounts';
+import { loginFields, postForm, signIn, testApp } from './testSupport';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -372,5 +373,92 @@ describe('malformed requests', () => {
       cookie,
     );
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe("another account's records", () => {
+  // Contact 1, its first phone and its notes belong to the first account; the second account
+  // must neither see nor change them.
+  async function otherCookie(): Promise<string> {
+    const answer = await postForm(app, '/api/stoopwise/login/', loginFields(DEMO_PASSWORD, DEMO_ACCOUNTS[1]));
+    return String(answer.headers['set-cookie']).split(';')[0] ?? '';
+  }
+
+  async function firstContactData() {
+    const answer = await postForm(
+      app,
+      '/zeno_lite/fetch_contact_data/',
+      [
+        ['contact_id', '1'],
+        ['notes', '1'],
+        ['media_info', '1'],
+      ],
+      cookie,
+    );
+    return answer.json() as { contact_info: { media_info: unknown[][]; notes: unknown[][] } };
+  }
+
+  it('are refused on every endpoint and stay as they were', async () => {
+    const before = await firstContactData();
+    const phoneId = String(before.contact_info.media_info[1]?.[0]);
+    const noteId = String(before.contact_info.notes[1]?.[0]);
+    const other = await otherCookie();
+    const attempts: Array<[string, Array<[string, string]>]> = [
+      [
+        '/zeno_lite/fetch_contact_data/',
+        [
+          ['contact_id', '1'],
+          ['media_info', '1'],
+        ],
+      ],
+      ['/api/stoopwise/get_contact_property_fields/', [['contact_id', '1']]],
+      [
+        '/api/stoopwise/change_property_disposition/',
+        [
+          ['contact_id', '1'],
+          ['disposition', '5'],
+        ],
+      ],
+      [
+        '/ajax/contact_screen/save_field/',
+        [
+          ['contact_id', '1'],
+          ['name', 'city'],
+          ['value', 'Elsewhere'],
+        ],
+      ],
+      [
+        '/zeno_lite/update_contact_info/',
+        [
+          ['contact_id', '1'],
+          ['deleted_media', `[${phoneId}]`],
+        ],
+      ],
+      ['/ajax/contact_screen/delete_phone/', [['phone_id', phoneId]]],
+      [
+        '/ajax/contact_screen/post_note/',
+        [
+          ['contact_id', '1'],
+          ['content', 'not mine'],
+        ],
+      ],
+      [
+        '/ajax/contact_screen/delete_note/',
+        [
+          ['note_id', noteId],
+          ['device', 'iphone'],
+        ],
+      ],
+      ['/ajax/contact_screen/delete_contact/', [['contact_id', '1']]],
+    ];
+    for (const [path, fields] of attempts) {
+      const answer = await postForm(app, path, fields, other);
+      expect([path, answer.statusCode, (answer.json() as { success: unknown }).success]).toEqual([
+        path,
+        200,
+        false,
+      ]);
+    }
+    expect(await firstContactData()).toEqual(before);
   });
 });
