@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Disposition } from '../model/disposition';
 import { PeriodType } from '../model/enums';
 import { Filter } from '../model/filter';
+import { Placemarked } from '../model/placemarked';
 import { FakeTransport, jsonResponse, textResponse } from '../platform/http/fakeTransport';
 import type { HttpResponse } from '../platform/types';
 import type { ApiServer } from './apiServer';
@@ -437,5 +438,105 @@ describe('sign-in', () => {
       jsonResponse(200, { success: 'yes' }),
     );
     expect(h.calls).toEqual([['failure', 'Server error']]);
+  });
+});
+
+describe('token and time-out, operation by operation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const point = new Placemarked({
+    administrativeArea: 'New York',
+    position: {
+      latitude: 40.7,
+      longitude: -74,
+      timestamp: 0,
+      altitude: 0,
+      accuracy: 0,
+      heading: 0,
+      speed: 0,
+      speedAccuracy: 0,
+    },
+  });
+
+  // [operation, start, carries the cancellation token, gives up after 30 s]
+  const operations: [string, Invoke, boolean, boolean][] = [
+    [
+      'getLocationData',
+      (a, h) => a.getLocationData(point, undefined, '', h.onSuccess, h.onFailure),
+      true,
+      true,
+    ],
+    ['getSearchHistory', (a, h) => a.getSearchHistory(h.onSuccess, h.onFailure), true, true],
+    [
+      'createVorlixContact',
+      (a, h) => a.createVorlixContact(property, 5, h.onSuccess, h.onFailure),
+      true,
+      false,
+    ],
+    [
+      'getStoopwiseListContacts',
+      (a, h) => a.getStoopwiseListContacts(new Filter(), h.onSuccess, h.onFailure),
+      true,
+      false,
+    ],
+    ['changeDisposition', (a, h) => a.changeDisposition(1, 4, h.onSuccess, h.onFailure), true, false],
+    ['deleteContact', (a, h) => a.deleteContact(1, h.onSuccess, h.onFailure), true, false],
+    [
+      'editContactInfo',
+      (a, h) => a.editContactInfo([['contact_id', 1]], h.onSuccess, h.onFailure),
+      false,
+      false,
+    ],
+    [
+      'editContactInfoMain',
+      (a, h) => a.editContactInfoMain(1, 'city', 'X', h.onSuccess, h.onFailure),
+      true,
+      false,
+    ],
+    [
+      'removePhoneFromDNC',
+      (a, h) => a.removePhoneFromDNC('5551234567', h.onSuccess, h.onFailure),
+      true,
+      false,
+    ],
+    ['deletePhone', (a, h) => a.deletePhone(1, h.onSuccess, h.onFailure), true, false],
+    ['deleteEmail', (a, h) => a.deleteEmail(1, h.onSuccess, h.onFailure), true, false],
+    ['getPropertyFields', (a, h) => a.getPropertyFields(1, h.onSuccess, h.onFailure), true, true],
+    ['getAddressInfo', (a, h) => a.getAddressInfo(1, h.onSuccess, h.onFailure), true, true],
+    ['getMediaInfo', (a, h) => a.getMediaInfo(1, h.onSuccess, h.onFailure), true, true],
+    ['getContactNotes', (a, h) => a.getContactNotes(1, h.onSuccess, h.onFailure), true, true],
+    ['getContactHistory', (a, h) => a.getContactHistory(1, h.onSuccess, h.onFailure), true, true],
+    ['newPostNote', (a, h) => a.newPostNote(1, 'x', h.onSuccess, h.onFailure), true, false],
+    ['newDeleteNote', (a, h) => a.newDeleteNote(1, h.onSuccess, h.onFailure), true, false],
+    ['checkAgentEmail', (a, h) => a.checkAgentEmail('a@b.co', h.onSuccess, h.onFailure), false, false],
+    ['vorlixLogin', (a, h) => a.vorlixLogin([], h.onSuccess, h.onFailure), false, false],
+  ];
+
+  it.each(operations)('%s', async (_name, invoke, cancellable, timed) => {
+    vi.useFakeTimers();
+    const transport = new FakeTransport();
+    const h = await makeHarness(transport);
+    await h.preferences.setString('username', 'agent@example.com');
+    invoke(h.api, h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.openCount).toBe(1);
+    expect(transport.last.signal === h.api.cancelToken.signal).toBe(cancellable);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.calls).toEqual(timed ? [['failure', 'Request timed out']] : []);
+
+    h.api.cancelCurrentRequest();
+    if (!cancellable) {
+      // Still waiting, untouched by the cancellation: its answer is the one that counts.
+      expect(transport.openCount).toBe(1);
+      transport.answer(jsonResponse(500, {}));
+    }
+    await h.api.whenIdle();
+    expect(h.calls).toEqual(
+      timed ? [['failure', 'Request timed out']] : cancellable ? [] : [['failure', expect.any(String)]],
+    );
+    expect(h.navigator.messages).toEqual([]);
   });
 });
