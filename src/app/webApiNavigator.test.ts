@@ -26,4 +26,18 @@ describe('WebApiNavigator', () => {
     expect(seenWhenClosing).toEqual([['SplashPage', 'HomePage']]);
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['LoginVorlixPage']);
   });
+
+  it('shows the message once when several requests are answered 401 together, and again after it closed', () => {
+    const navigator = new AppNavigator();
+    navigator.push({ name: 'HomePage', build: () => null, refusesBack: true }, noTransition);
+    const api = new WebApiNavigator(navigator, () => ({ name: 'LoginVorlixPage', build: () => null }));
+    const closed: string[] = [];
+    api.showMessage('You have been logged out.', 'Close', () => closed.push('first'));
+    api.showMessage('You have been logged out.', 'Close', () => closed.push('second'));
+    expect(openInfoDialogs(navigator)).toHaveLength(1);
+    pressInfoDialogButton(navigator, 'cancel');
+    expect(closed).toEqual(['first']);
+    api.showMessage('You have been logged out.', 'Close', () => closed.push('third'));
+    expect(openInfoDialogs(navigator)).toHaveLength(1);
+  });
 });

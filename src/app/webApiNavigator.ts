@@ -1,17 +1,21 @@
 import type { ApiNavigator } from '../api/ports';
 import { InfoDialogType } from '../ui/infoDialog/infoDialogTypes';
 import { showInfoDialog } from '../ui/infoDialog/showInfoDialog';
-import type { AppNavigator, PageSpec } from '../ui/navigator/AppNavigator';
+import type { AppNavigator, PageSpec, RouteHandle } from '../ui/navigator/AppNavigator';
 
 /** How the API client reaches the screen: its message dialog and the way back to sign-in. */
 export class WebApiNavigator implements ApiNavigator {
+  /** Messages on screen by text: several requests answered 401 together show the message once. */
+  private readonly shown = new Map<string, RouteHandle<void>>();
+
   constructor(
     private readonly navigator: AppNavigator,
     private readonly signInPage: () => PageSpec,
   ) {}
 
   showMessage(text: string, buttonText: string, onClose: () => void): void {
-    showInfoDialog(
+    if (this.shown.get(text)?.isOpen()) return;
+    const route = showInfoDialog(
       this.navigator,
       {
         type: InfoDialogType.message,
@@ -26,6 +30,10 @@ export class WebApiNavigator implements ApiNavigator {
       },
       { dismissible: false },
     );
+    this.shown.set(text, route);
+    void route.result.then(() => {
+      if (this.shown.get(text) === route) this.shown.delete(text);
+    });
   }
 
   replaceAllWithSignIn(): void {
