@@ -10,23 +10,34 @@ test('a page slid in from below keeps the page underneath alive and hands back i
   page,
 }) => {
   await page.getByRole('textbox', { name: 'Harness field' }).fill('kept');
+  // Animations are recorded as they start: a busy machine may not look while one is running.
+  await page.evaluate(() => {
+    document.addEventListener('animationstart', (event) => {
+      const target = event.target instanceof HTMLElement ? event.target : null;
+      const entry = target?.dataset.entry;
+      if (entry === undefined || target === null) return;
+      window.harness.log.push(`${event.animationName} ${getComputedStyle(target).animationDuration} ${entry}`);
+    });
+  });
   await page.evaluate(() => {
     void window.harness.pushFormPage('Property', 'slideFromBottom').then((value) => {
       window.harness.log.push(`returned ${String(value)}`);
     });
   });
   const layer = page.locator('[data-entry="Property"]');
-  await expect(layer).toHaveCSS('animation-name', 'sw-slide-up');
-  await expect(layer).toHaveCSS('animation-duration', '0.3s');
   await expect(page.getByRole('heading', { name: 'Property' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.harness.log)).toEqual(['sw-slide-up 0.3s Property']);
   // Covered, not unmounted.
   await expect(page.getByRole('heading', { name: 'Harness' })).toBeHidden();
   await page.getByRole('textbox', { name: 'Property field' }).fill('12 Elm St');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(layer).toHaveCSS('animation-name', 'sw-slide-down');
   await expect(layer).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Harness field' })).toHaveValue('kept');
-  expect(await page.evaluate(() => window.harness.log)).toEqual(['returned 12 Elm St']);
+  expect(await page.evaluate(() => window.harness.log)).toEqual([
+    'sw-slide-up 0.3s Property',
+    'returned 12 Elm St',
+    'sw-slide-down 0.3s Property',
+  ]);
 });
 
 test('browser back walks down a stack of pages to the bottom one', async ({ page }) => {

@@ -50,6 +50,8 @@ test('a new toast replaces the one showing, and cancel all removes it', async ({
 test('a short toast goes away by itself after two seconds', async ({ page, harnessUrl }) => {
   await page.clock.install();
   await page.goto(harnessUrl);
+  // An installed clock keeps flowing with real time; stop it so a slow machine cannot eat the margin.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await show(page, { message: 'Enter EMAIL', duration: 'short' });
   await page.clock.runFor(1900);
   await expect(page.getByRole('status')).toHaveText('Enter EMAIL');
