@@ -25,7 +25,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: process.env.CI !== undefined,
-  retries: 0,
+  // One retry on CI only, so a machine under load cannot sink a run; a retried test is reported as flaky.
+  retries: process.env.CI !== undefined ? 1 : 0,
   reporter: [['list']],
   use: {
     trace: 'retain-on-failure',
