@@ -16,7 +16,9 @@ test('a page slid in from below keeps the page underneath alive and hands back i
       const target = event.target instanceof HTMLElement ? event.target : null;
       const entry = target?.dataset.entry;
       if (entry === undefined || target === null) return;
-      window.harness.log.push(`${event.animationName} ${getComputedStyle(target).animationDuration} ${entry}`);
+      window.harness.log.push(
+        `${event.animationName} ${getComputedStyle(target).animationDuration} ${entry}`,
+      );
     });
   });
   await page.evaluate(() => {

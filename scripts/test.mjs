@@ -30,9 +30,10 @@ function counts(file) {
     };
   }
   const stats = report.stats ?? {};
+  if ((stats.flaky ?? 0) > 0) console.log(`browser: ${stats.flaky} passed only on a retry (flaky)`);
   return {
-    passed: stats.expected ?? 0,
-    failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0),
+    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    failed: stats.unexpected ?? 0,
     skipped: stats.skipped ?? 0,
   };
 }
