@@ -158,6 +158,21 @@ for (const { name, email, password, text } of [
   });
 }
 
+test('a lookup answer the app cannot use: "Server error", and no spinner left', async ({
+  page,
+  request,
+  demoServer,
+}) => {
+  await request.post(`${demoServer.url}/__demo/faults`, {
+    data: { path: 'check_agent_email/', status: 200, body: { unexpected: true } },
+  });
+  await page.goto('/');
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(toast(page)).toHaveText('Server error');
+  await expect(loadingDialog(page)).toHaveCount(0);
+  await expect(signInPage(page)).toBeVisible();
+});
+
 test('an e-mail of blanks goes to the lookup exactly as typed', async ({ page }) => {
   await page.goto('/');
   const lookup = page.waitForRequest((request) => request.url().endsWith('/check_agent_email/'));

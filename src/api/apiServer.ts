@@ -287,7 +287,7 @@ export class ApiServer extends ApiCore {
       if (outcome.kind !== 'answer') return;
       const verdict = readCheckAgentEmailAnswer(outcome.data);
       if (verdict.kind === 'accounts') onSuccess(verdict.accounts, verdict.performVersionCheck);
-      else if (verdict.kind === 'failure') onFailure(verdict.text);
+      else onFailure(verdict.text);
     });
   }
 

@@ -8,20 +8,22 @@ export const CHECK_AGENT_EMAIL_PATH = 'check_agent_email/';
 export const LOGIN_PATH = 'api/stoopwise/login/';
 
 export type CheckAgentEmailVerdict =
-  | { kind: 'accounts'; accounts: unknown[]; performVersionCheck: boolean }
-  | { kind: 'failure'; text: string }
-  | { kind: 'silent' };
+  { kind: 'accounts'; accounts: unknown[]; performVersionCheck: boolean } | { kind: 'failure'; text: string };
 
-/** A 2xx answer of the account lookup. */
+/**
+ * A 2xx answer of the account lookup. One that can be used neither as accounts nor as a message is a
+ * "Server error": ending without a word would leave the sign-in page waiting for nothing.
+ */
 export function readCheckAgentEmailAnswer(answer: unknown): CheckAgentEmailVerdict {
-  if (!isJsonObject(answer)) return { kind: 'silent' };
+  const unusable = { kind: 'failure', text: SERVER_ERROR } as const;
+  if (!isJsonObject(answer)) return unusable;
   const list = answer.login_data_list;
   if (list !== null && list !== undefined && Object.hasOwn(answer, 'perform_version_check')) {
     const flag = answer.perform_version_check;
-    if (!Array.isArray(list) || typeof flag !== 'boolean') return { kind: 'silent' };
+    if (!Array.isArray(list) || typeof flag !== 'boolean') return unusable;
     return { kind: 'accounts', accounts: list, performVersionCheck: flag };
   }
-  return typeof answer.message === 'string' ? { kind: 'failure', text: answer.message } : { kind: 'silent' };
+  return typeof answer.message === 'string' ? { kind: 'failure', text: answer.message } : unusable;
 }
 
 /** An answer of the account lookup outside 2xx: its "errors" text when it has one. */
