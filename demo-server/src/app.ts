@@ -73,11 +73,13 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    // The app routes on the client; any other GET that is not an endpoint gets its shell.
+    // The app routes on the client; any other GET that is not an endpoint gets its shell. A missing
+    // file (a name with an extension, e.g. an icon) is a 404, so it fails as missing, not as HTML.
     if (
       request.method === 'GET' &&
       staticRoot !== null &&
       !isEndpointPath(path) &&
+      !/\.[A-Za-z0-9]+$/.test(path) &&
       existsSync(`${staticRoot}/index.html`)
     ) {
       return reply.type('text/html').sendFile('index.html');

@@ -88,6 +88,7 @@ describe('app files', () => {
   it('serve files, the shell for client routes, and 404 JSON for unknown endpoints', async () => {
     expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
     expect((await app.inject({ method: 'GET', url: '/saved-list' })).body).toContain('<title>shell</title>');
+    expect((await app.inject({ method: 'GET', url: '/icons/no-such-pin.png' })).statusCode).toBe(404);
     const endpoint = await app.inject({ method: 'GET', url: '/api/stoopwise/nothing' });
     expect(endpoint.statusCode).toBe(404);
     expect(endpoint.json()).toMatchObject({ success: false });

@@ -1,3 +1,5 @@
+import type { Utility } from '../../src/model/utility';
+import type { CanvasImagePort } from '../../src/platform/image/canvasImagePort';
 import type { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
 import type { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
 import type { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
@@ -13,6 +15,8 @@ export interface Harness {
   LoadingDialogController: typeof LoadingDialogController;
   /** Pushes a page with a text field and a "Back" button that pops it with the field's text. */
   pushFormPage(name: string, transition: 'standard' | 'slideFromBottom'): Promise<unknown>;
+  Utility: typeof Utility;
+  CanvasImagePort: typeof CanvasImagePort;
   /** Lines written by the dialogs' actions, in order. */
   log: string[];
 }

@@ -3,6 +3,8 @@ import '@fontsource/nunito/700.css';
 import '../../src/ui/theme/global.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Utility } from '../../src/model/utility';
+import { CanvasImagePort } from '../../src/platform/image/canvasImagePort';
 import { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
 import { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
 import { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
@@ -58,6 +60,8 @@ window.harness = {
   InfoDialogType,
   showInfoDialog,
   LoadingDialogController,
+  Utility,
+  CanvasImagePort,
   log: [],
   pushFormPage: (name, transition) =>
     navigator.push(
