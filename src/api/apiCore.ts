@@ -3,8 +3,8 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { HttpResponse, HttpTransport } from '../platform/types';
 import { type Acceptance, refusalText } from './answers';
 import { type Clock, systemClock } from './clock';
-import { exchange, type Outcome } from './exchange';
-import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT, REQUEST_TIMED_OUT } from './failureTexts';
+import { endedWithoutAnswer, exchange, type Outcome } from './exchange';
+import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT } from './failureTexts';
 import { encodeForm, type FormEntries } from './formEncoding';
 import type { ApiNavigator } from './ports';
 import { buildUrl } from './url';
@@ -115,6 +115,7 @@ export class ApiCore {
         cancellable: true,
         timeout: true,
       });
+      if (endedWithoutAnswer(outcome, onFailure, ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer':
           onSuccess(outcome.data);
@@ -129,14 +130,6 @@ export class ApiCore {
           onFailure(ERROR_OCCURED);
           return;
         }
-        case 'network':
-          onFailure(ERROR_OCCURED);
-          return;
-        case 'timeout':
-          onFailure(REQUEST_TIMED_OUT);
-          return;
-        case 'cancelled':
-          return;
       }
     });
   }
@@ -198,6 +191,7 @@ export class ApiCore {
         cancellable: true,
         timeout: options.timeout,
       });
+      if (endedWithoutAnswer(outcome, onFailure, options.httpErrorText ?? ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer': {
           const verdict = options.accept(outcome.data);
@@ -212,14 +206,6 @@ export class ApiCore {
         case 'status':
           if (await this.checkUnauthorizedNew(outcome.response)) return;
           onFailure(options.httpErrorText ?? ERROR_OCCURED);
-          return;
-        case 'network':
-          onFailure(options.httpErrorText ?? ERROR_OCCURED);
-          return;
-        case 'timeout':
-          onFailure(REQUEST_TIMED_OUT);
-          return;
-        case 'cancelled':
           return;
       }
     });

@@ -27,7 +27,8 @@ import {
   refusedNumberOf,
   removePhoneFromDncOptions,
 } from './contactList';
-import { ERROR_OCCURED, REQUEST_TIMED_OUT, SERVER_ERROR } from './failureTexts';
+import { endedWithoutAnswer } from './exchange';
+import { ERROR_OCCURED, SERVER_ERROR } from './failureTexts';
 import type { FormEntries } from './formEncoding';
 import {
   LOCATION_PATH,
@@ -87,6 +88,7 @@ export class ApiServer extends ApiCore {
         cancellable: true,
         timeout: true,
       });
+      if (endedWithoutAnswer(outcome, onFailure, ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer':
           onSuccess(readSearchHistory(outcome.data));
@@ -94,14 +96,6 @@ export class ApiServer extends ApiCore {
         case 'status':
           // An expired session shows itself on the next real request; the history just stays empty.
           if (outcome.response.status !== 401) onFailure(ERROR_OCCURED);
-          return;
-        case 'network':
-          onFailure(ERROR_OCCURED);
-          return;
-        case 'timeout':
-          onFailure(REQUEST_TIMED_OUT);
-          return;
-        case 'cancelled':
           return;
       }
     });

@@ -1,6 +1,7 @@
 import { parseJson } from '../model/json';
 import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../platform/types';
 import { type Clock, REQUEST_TIMEOUT_MS } from './clock';
+import { REQUEST_TIMED_OUT } from './failureTexts';
 
 // One request and what became of it, without any endpoint's rules: the operations read an `Outcome`
 // and decide which callback (if any) runs.
@@ -14,6 +15,31 @@ export type Outcome =
   | { kind: 'network' }
   | { kind: 'cancelled' }
   | { kind: 'timeout' };
+
+export type AnsweredOutcome = Extract<Outcome, { kind: 'answer' | 'status' }>;
+
+/**
+ * The endings every operation shares when no answer came: nothing arrived → `networkText`, the
+ * time-out → "Request timed out", a cancellation → no callback. True when it has ended the operation.
+ */
+export function endedWithoutAnswer(
+  outcome: Outcome,
+  onFailure: (text: string) => void,
+  networkText: string,
+): outcome is Exclude<Outcome, AnsweredOutcome> {
+  switch (outcome.kind) {
+    case 'network':
+      onFailure(networkText);
+      return true;
+    case 'timeout':
+      onFailure(REQUEST_TIMED_OUT);
+      return true;
+    case 'cancelled':
+      return true;
+    default:
+      return false;
+  }
+}
 
 function isJsonType(response: HttpResponse): boolean {
   const type = response.headers['content-type'] ?? '';

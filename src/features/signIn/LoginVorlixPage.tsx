@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type FocusEvent, type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app/composition';
 import { assetUrl } from '../../ui/assets';
 import { InfoDialogType } from '../../ui/infoDialog/infoDialogTypes';
@@ -8,6 +8,9 @@ import type { PageSpec } from '../../ui/navigator/AppNavigator';
 import { LoginListDialog } from './LoginListDialog';
 import { type LifecycleState, LoginVorlixModel } from './loginModel';
 import './LoginVorlixPage.css';
+
+/** Both fields take the text exactly as typed: no correction, capitals or spelling marks. */
+const plainField = { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;
 
 /** Where the agent signs in with the e-mail and password of the Vorlix account. */
 export function LoginVorlixPage() {
@@ -88,6 +91,10 @@ export function LoginVorlixPage() {
     if (active instanceof HTMLInputElement) active.blur();
   };
 
+  const rememberFocus = (event: FocusEvent<HTMLInputElement>) => {
+    lastFocused.current = event.currentTarget;
+  };
+
   return (
     <main className="sw-login" onPointerDown={onPointerDown}>
       <img className="sw-login-street" src={assetUrl('icons/signin-bg-img.png')} alt="" />
@@ -112,14 +119,10 @@ export function LoginVorlixPage() {
           aria-label="Email"
           placeholder="Enter Email"
           autoComplete="username"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
+          {...plainField}
           enterKeyHint="next"
           value={model.email}
-          onFocus={(event) => {
-            lastFocused.current = event.currentTarget;
-          }}
+          onFocus={rememberFocus}
           onChange={(event) => model.setEmail(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -135,14 +138,10 @@ export function LoginVorlixPage() {
           aria-label="Password"
           placeholder="Enter Password"
           autoComplete="current-password"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
+          {...plainField}
           enterKeyHint="done"
           value={model.password}
-          onFocus={(event) => {
-            lastFocused.current = event.currentTarget;
-          }}
+          onFocus={rememberFocus}
           onChange={(event) => model.setPassword(event.target.value)}
         />
         <button type="submit" className="sw-login-button">

@@ -50,7 +50,7 @@ export interface LoginPorts {
   openPreferences: () => Promise<Preferences>;
   credentials: SecureCredentialStore;
   toasts: ToastPort;
-  loading: Pick<LoadingDialogController, 'showLoadingDialog' | 'dismissDialog' | 'loadingShown'>;
+  loading: Pick<LoadingDialogController, 'showLoadingDialog' | 'dismissDialog'>;
   dialogs: LoginDialogs;
   focus: FocusPort;
   openHomePage: () => void;
