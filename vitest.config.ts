@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { layerAliases } from './config/aliases';
 
 // Two projects: `unit` is pure logic with fakes; `integration` runs the real client against the
 // demo server on an ephemeral loopback port.
 export default defineConfig({
+  resolve: { alias: layerAliases },
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-server/**/*.test.ts'],
@@ -15,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts', '**/*.integration.test.ts'],

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { layerAliases } from '../config/aliases';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 
 // One demo server per worker serves the built app (`dist`) and every endpoint on one loopback
@@ -38,6 +39,7 @@ export const test = base.extend<{ harnessUrl: string }, WorkerFixtures>({
         base: '/',
         logLevel: 'warn',
         plugins: [react()],
+        resolve: { alias: layerAliases },
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
       const server = await startDemoServer({ port: 0, staticDir: outDir });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { ToastOptions } from '../src/platform/types';
+import type { ToastOptions } from '#platform/types';
 import { expect, test } from './fixtures';
 import './harness/harnessApi';
 

@@ -1,6 +1,6 @@
 // Decoding speed of parseJson against plain JSON.parse on an answer shaped like a location lookup.
 // Run: npx tsx scripts/bench-json.ts
-import { parseJson } from '../src/model/json';
+import { parseJson } from '#model/json';
 
 function sampleAnswer(properties: number): string {
   const rows = [];

@@ -1,10 +1,10 @@
-import type { Utility } from '../../src/model/utility';
-import type { CanvasImagePort } from '../../src/platform/image/canvasImagePort';
-import type { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
-import type { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
-import type { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
-import type { AppNavigator } from '../../src/ui/navigator/AppNavigator';
-import type { WebToasts } from '../../src/ui/toast/WebToasts';
+import type { Utility } from '#model/utility';
+import type { CanvasImagePort } from '#platform/image/canvasImagePort';
+import type { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import type { AppNavigator } from '#ui/navigator/AppNavigator';
+import type { WebToasts } from '#ui/toast/WebToasts';
 
 /** What the harness page puts on `window` for the browser tests to drive. */
 export interface Harness {

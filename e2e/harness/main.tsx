@@ -1,25 +1,21 @@
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/700.css';
-import '../../src/ui/theme/global.css';
+import '#ui/theme/global.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Utility } from '../../src/model/utility';
-import { CanvasImagePort } from '../../src/platform/image/canvasImagePort';
-import { InfoDialogType } from '../../src/ui/infoDialog/infoDialogTypes';
-import { LoadingDialogController } from '../../src/ui/infoDialog/loadingDialog';
-import { showInfoDialog } from '../../src/ui/infoDialog/showInfoDialog';
-import { AppNavigator } from '../../src/ui/navigator/AppNavigator';
-import { bindBrowserHistory } from '../../src/ui/navigator/browserHistory';
-import { NavigatorHost } from '../../src/ui/navigator/NavigatorHost';
-import { useRoute } from '../../src/ui/navigator/routeContext';
-import {
-  noTransition,
-  SlideFromBottomRoute,
-  standardPageTransition,
-} from '../../src/ui/navigator/transitions';
-import { applyTheme } from '../../src/ui/theme/theme';
-import { ToastHost } from '../../src/ui/toast/ToastHost';
-import { WebToasts } from '../../src/ui/toast/WebToasts';
+import { Utility } from '#model/utility';
+import { CanvasImagePort } from '#platform/image/canvasImagePort';
+import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import { AppNavigator } from '#ui/navigator/AppNavigator';
+import { bindBrowserHistory } from '#ui/navigator/browserHistory';
+import { NavigatorHost } from '#ui/navigator/NavigatorHost';
+import { useRoute } from '#ui/navigator/routeContext';
+import { noTransition, SlideFromBottomRoute, standardPageTransition } from '#ui/navigator/transitions';
+import { applyTheme } from '#ui/theme/theme';
+import { ToastHost } from '#ui/toast/ToastHost';
+import { WebToasts } from '#ui/toast/WebToasts';
 import './harnessApi';
 
 // Test-only page: the real navigator, dialogs and toasts with nothing else around them. The browser

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, type JsonObject } from '../model/json';
+import { isJsonInteger, isJsonObject, type JsonObject } from '#model/json';
 import { SERVER_ERROR } from './failureTexts';
 
 // Small readers for answer values. An answer of a shape the client does not expect raises

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, jsonResponse, textResponse } from '../platform/http/fakeTransport';
+import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
 import { LOGGED_OUT_TEXT } from './failureTexts';
 import { makeHarness } from './testing/harness';
 

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../model/json';
-import type { Preferences } from '../platform/preferences/preferences';
-import type { HttpResponse, HttpTransport } from '../platform/types';
+import { isJsonObject } from '#model/json';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { HttpResponse, HttpTransport } from '#platform/types';
 import { type Acceptance, refusalText } from './answers';
 import { type Clock, systemClock } from './clock';
 import { endedWithoutAnswer, exchange, type Outcome } from './exchange';

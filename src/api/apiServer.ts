@@ -1,11 +1,11 @@
-import type { Disposition } from '../model/disposition';
-import type { Filter } from '../model/filter';
-import type { History } from '../model/history';
-import { isJsonObject, type JsonObject } from '../model/json';
-import type { MediaInfo } from '../model/mediaInfo';
-import type { Note } from '../model/note';
-import type { Placemarked } from '../model/placemarked';
-import type { Property } from '../model/property';
+import type { Disposition } from '#model/disposition';
+import type { Filter } from '#model/filter';
+import type { History } from '#model/history';
+import { isJsonObject, type JsonObject } from '#model/json';
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Note } from '#model/note';
+import type { Placemarked } from '#model/placemarked';
+import type { Property } from '#model/property';
 import { ApiCore, type OnFailure } from './apiCore';
 import {
   getAddressInfoOptions,

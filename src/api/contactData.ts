@@ -1,7 +1,7 @@
-import type { History } from '../model/history';
-import type { JsonObject } from '../model/json';
-import type { MediaInfo } from '../model/mediaInfo';
-import type { Note } from '../model/note';
+import type { History } from '#model/history';
+import type { JsonObject } from '#model/json';
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Note } from '#model/note';
 import { type Acceptance, accepted, asObject, refused, succeeded } from './answers';
 import type { PostOptions } from './apiCore';
 import {

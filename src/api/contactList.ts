@@ -1,8 +1,8 @@
-import type { Disposition } from '../model/disposition';
-import { PeriodType } from '../model/enums';
-import type { Filter } from '../model/filter';
-import type { JsonObject } from '../model/json';
-import type { Property } from '../model/property';
+import type { Disposition } from '#model/disposition';
+import { PeriodType } from '#model/enums';
+import type { Filter } from '#model/filter';
+import type { JsonObject } from '#model/json';
+import type { Property } from '#model/property';
 import { type Acceptance, accepted, asObject, has, intAt, refused, succeeded } from './answers';
 import type { PostOptions } from './apiCore';
 import { readSavedListRows } from './contactReaders';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Disposition } from '../model/disposition';
-import { MediaInfoType } from '../model/enums';
-import { parseJson } from '../model/json';
-import { FakeTransport, textResponse } from '../platform/http/fakeTransport';
+import { Disposition } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
+import { parseJson } from '#model/json';
+import { FakeTransport, textResponse } from '#platform/http/fakeTransport';
 import { readHistoryRows, readMediaRows, readNoteRows, readSavedListRows } from './contactReaders';
 import { makeHarness } from './testing/harness';
 

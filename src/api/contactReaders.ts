@@ -1,10 +1,10 @@
-import { Disposition, dispositionFromIndex } from '../model/disposition';
-import { MediaInfoType } from '../model/enums';
-import { History } from '../model/history';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../model/json';
-import { MediaInfo } from '../model/mediaInfo';
-import { Note } from '../model/note';
-import { Property } from '../model/property';
+import { Disposition, dispositionFromIndex } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
+import { History } from '#model/history';
+import { isJsonInteger, isJsonObject, type JsonObject } from '#model/json';
+import { MediaInfo } from '#model/mediaInfo';
+import { Note } from '#model/note';
+import { Property } from '#model/property';
 import { AnswerShapeError, asBool, asList, asText, intAt } from './answers';
 
 // Readers of the row lists the server sends for the saved list and for a contact's data. Every list

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Disposition } from '../model/disposition';
-import { PeriodType } from '../model/enums';
-import { Filter } from '../model/filter';
-import { Placemarked } from '../model/placemarked';
-import { FakeTransport, jsonResponse, textResponse } from '../platform/http/fakeTransport';
-import type { HttpResponse } from '../platform/types';
+import { Disposition } from '#model/disposition';
+import { PeriodType } from '#model/enums';
+import { Filter } from '#model/filter';
+import { Placemarked } from '#model/placemarked';
+import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
+import type { HttpResponse } from '#platform/types';
 import type { ApiServer } from './apiServer';
 import { type Harness, makeHarness } from './testing/harness';
 

@@ -1,5 +1,5 @@
-import { parseJson } from '../model/json';
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../platform/types';
+import { parseJson } from '#model/json';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '#platform/types';
 import { type Clock, REQUEST_TIMEOUT_MS } from './clock';
 import { REQUEST_TIMED_OUT } from './failureTexts';
 

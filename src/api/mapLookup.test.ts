@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../model/json';
-import { Placemarked } from '../model/placemarked';
-import { FakeTransport, jsonResponse, textResponse } from '../platform/http/fakeTransport';
-import type { HttpResponse } from '../platform/types';
+import type { JsonObject } from '#model/json';
+import { Placemarked } from '#model/placemarked';
+import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
+import type { HttpResponse } from '#platform/types';
 import { type Harness, makeHarness } from './testing/harness';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject, realToText } from '../model/json';
-import type { Placemarked } from '../model/placemarked';
-import { Utility } from '../model/utility';
+import { isJsonObject, type JsonObject, realToText } from '#model/json';
+import type { Placemarked } from '#model/placemarked';
+import { Utility } from '#model/utility';
 import { AnswerShapeError, asList, asObject, asText } from './answers';
 
 // The map screen's two lookups: the property records at a point and the agent's recent searches.

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../model/json';
+import { isJsonObject, type JsonObject } from '#model/json';
 import { SERVER_ERROR } from './failureTexts';
 
 // The two sign-in requests. Neither can be cancelled or times out, and a 401 here is just a failure:

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { splashPage } from '../features/start/SplashPage';
-import { NavigatorHost } from '../ui/navigator/NavigatorHost';
-import { noTransition } from '../ui/navigator/transitions';
-import { ToastHost } from '../ui/toast/ToastHost';
+import { splashPage } from '#features/start/SplashPage';
+import { NavigatorHost } from '#ui/navigator/NavigatorHost';
+import { noTransition } from '#ui/navigator/transitions';
+import { ToastHost } from '#ui/toast/ToastHost';
 import { type AppComposition, AppServices } from './composition';
 
 export const APP_TITLE = 'Vorlix Stoopwise';

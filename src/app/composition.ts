@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { ApiServer } from '../api/apiServer';
-import { Preferences } from '../platform/preferences/preferences';
-import type { KeyValueBackend, SecureCredentialStore } from '../platform/types';
-import type { AppNavigator, PageSpec } from '../ui/navigator/AppNavigator';
-import type { WebToasts } from '../ui/toast/WebToasts';
+import type { ApiServer } from '#api/apiServer';
+import { Preferences } from '#platform/preferences/preferences';
+import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
+import type { AppNavigator, PageSpec } from '#ui/navigator/AppNavigator';
+import type { WebToasts } from '#ui/toast/WebToasts';
 import type { AppSettings } from './settings';
 
 // The composition root's product: one object holding the adapters the screens use. Everything

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openInfoDialogs, pressInfoDialogButton } from '../ui/infoDialog/showInfoDialog';
-import { AppNavigator } from '../ui/navigator/AppNavigator';
-import { noTransition } from '../ui/navigator/transitions';
+import { openInfoDialogs, pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import { AppNavigator } from '#ui/navigator/AppNavigator';
+import { noTransition } from '#ui/navigator/transitions';
 import { WebApiNavigator } from './webApiNavigator';
 
 describe('WebApiNavigator', () => {

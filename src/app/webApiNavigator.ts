@@ -1,7 +1,7 @@
-import type { ApiNavigator } from '../api/ports';
-import { InfoDialogType } from '../ui/infoDialog/infoDialogTypes';
-import { showInfoDialog } from '../ui/infoDialog/showInfoDialog';
-import type { AppNavigator, PageSpec, RouteHandle } from '../ui/navigator/AppNavigator';
+import type { ApiNavigator } from '#api/ports';
+import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import type { AppNavigator, PageSpec, RouteHandle } from '#ui/navigator/AppNavigator';
 
 /** How the API client reaches the screen: its message dialog and the way back to sign-in. */
 export class WebApiNavigator implements ApiNavigator {

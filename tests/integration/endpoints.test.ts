@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Disposition } from '#model/disposition';
+import { MediaInfoType, PeriodType } from '#model/enums';
+import { Filter } from '#model/filter';
+import type { History } from '#model/history';
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Note } from '#model/note';
+import { Placemarked } from '#model/placemarked';
+import type { Property } from '#model/property';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../../demo-server/src/seed/demoAccounts';
 import { STREETS } from '../../demo-server/src/seed/names';
 import { generateNeighbourhood } from '../../demo-server/src/seed/neighbourhood';
 import type { DemoServer } from '../../demo-server/src/server';
-import { Disposition } from '../../src/model/disposition';
-import { MediaInfoType, PeriodType } from '../../src/model/enums';
-import { Filter } from '../../src/model/filter';
-import type { History } from '../../src/model/history';
-import type { MediaInfo } from '../../src/model/mediaInfo';
-import type { Note } from '../../src/model/note';
-import { Placemarked } from '../../src/model/placemarked';
-import type { Property } from '../../src/model/property';
 import { type Client, makeClient, outcome, signIn, startServerAndDocuments } from './support';
 
 let server: DemoServer;

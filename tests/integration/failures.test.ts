@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiServer } from '#api/apiServer';
+import { ManualClock } from '#api/testing/harness';
+import { Filter } from '#model/filter';
+import { Placemarked } from '#model/placemarked';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../../demo-server/src/seed/demoAccounts';
 import { type DemoServer, startDemoServer } from '../../demo-server/src/server';
-import type { ApiServer } from '../../src/api/apiServer';
-import { ManualClock } from '../../src/api/testing/harness';
-import { Filter } from '../../src/model/filter';
-import { Placemarked } from '../../src/model/placemarked';
 import {
   type Client,
   clearFaults,

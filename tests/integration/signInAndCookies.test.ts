@@ -1,13 +1,13 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Filter } from '#model/filter';
 import {
   DEMO_PASSWORD,
   MULTI_ACCOUNT_EMAIL,
   SINGLE_ACCOUNT_EMAIL,
 } from '../../demo-server/src/seed/demoAccounts';
 import type { DemoServer } from '../../demo-server/src/server';
-import { Filter } from '../../src/model/filter';
 import { freshDocumentsDir, makeClient, outcome, signIn, startServerAndDocuments } from './support';
 
 let server: DemoServer;

@@ -1,14 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ApiServer } from '#api/apiServer';
+import type { Clock } from '#api/clock';
+import { RecordingNavigator } from '#api/testing/harness';
+import { NodeTransport } from '#platform/http/nodeTransport';
+import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { Preferences } from '#platform/preferences/preferences';
+import type { HttpRequest, HttpResponse, HttpTransport } from '#platform/types';
 import { type DemoServer, startDemoServer } from '../../demo-server/src/server';
-import { ApiServer } from '../../src/api/apiServer';
-import type { Clock } from '../../src/api/clock';
-import { RecordingNavigator } from '../../src/api/testing/harness';
-import { NodeTransport } from '../../src/platform/http/nodeTransport';
-import { MemoryKeyValueBackend } from '../../src/platform/preferences/memoryBackend';
-import { Preferences } from '../../src/platform/preferences/preferences';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/platform/types';
 
 // The real client over the Node transport against the demo server, with the requests it sends
 // kept so that tests can show them as they went on the wire.

@@ -1,6 +1,6 @@
-import { MemoryKeyValueBackend } from '../../platform/preferences/memoryBackend';
-import { Preferences } from '../../platform/preferences/preferences';
-import type { HttpTransport } from '../../platform/types';
+import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { Preferences } from '#platform/preferences/preferences';
+import type { HttpTransport } from '#platform/types';
 import { ApiServer } from '../apiServer';
 import type { Clock } from '../clock';
 import type { ApiNavigator } from '../ports';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app/composition';
-import { Filter } from '../../model/filter';
-import { assetUrl } from '../../ui/assets';
-import type { PageSpec } from '../../ui/navigator/AppNavigator';
-import { toastBackground, toastText } from '../../ui/theme/colors';
-import { SettingsDialog } from '../settings/SettingsDialog';
+import { useAppServices } from '#app/composition';
+import { SettingsDialog } from '#features/settings/SettingsDialog';
+import { Filter } from '#model/filter';
+import { assetUrl } from '#ui/assets';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { toastBackground, toastText } from '#ui/theme/colors';
 import './HomePage.css';
 
 /**

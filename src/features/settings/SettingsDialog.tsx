@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Preferences } from '../../platform/preferences/preferences';
-import { useRoute } from '../../ui/navigator/routeContext';
-import { elasticInOutCss } from '../../ui/theme/easing';
+import type { Preferences } from '#platform/preferences/preferences';
+import { useRoute } from '#ui/navigator/routeContext';
+import { elasticInOutCss } from '#ui/theme/easing';
 import { SettingsModel } from './settingsModel';
-import '../../ui/infoDialog/InfoDialog.css';
+import '#ui/infoDialog/InfoDialog.css';
 import './SettingsDialog.css';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../../platform/preferences/memoryBackend';
-import { Preferences } from '../../platform/preferences/preferences';
+import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { Preferences } from '#platform/preferences/preferences';
 import { SettingsModel } from './settingsModel';
 
 async function setUp(stored: { username?: string; dnc?: boolean } = {}) {

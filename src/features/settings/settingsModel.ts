@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/preferences/preferences';
+import type { Preferences } from '#platform/preferences/preferences';
 
 // The settings dialog's state: who is signed in and whether numbers on the do-not-call list are saved
 // with new contacts. The check box writes both do-not-call keys with one value, every time it changes.

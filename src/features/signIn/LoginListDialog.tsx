@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { useRoute } from '../../ui/navigator/routeContext';
-import { elasticInOutCss } from '../../ui/theme/easing';
+import { useRoute } from '#ui/navigator/routeContext';
+import { elasticInOutCss } from '#ui/theme/easing';
 import { accountText, type VorlixAccount } from './vorlixAccount';
-import '../../ui/infoDialog/InfoDialog.css';
+import '#ui/infoDialog/InfoDialog.css';
 import './LoginListDialog.css';
 
 export const CHOOSE_ACCOUNT_TITLE = 'CHOOSE ACCOUNT';

@@ -1,10 +1,10 @@
 import { type FocusEvent, type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppServices } from '../../app/composition';
-import { assetUrl } from '../../ui/assets';
-import { InfoDialogType } from '../../ui/infoDialog/infoDialogTypes';
-import { LoadingDialogController } from '../../ui/infoDialog/loadingDialog';
-import { showInfoDialog } from '../../ui/infoDialog/showInfoDialog';
-import type { PageSpec } from '../../ui/navigator/AppNavigator';
+import { useAppServices } from '#app/composition';
+import { assetUrl } from '#ui/assets';
+import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { LoginListDialog } from './LoginListDialog';
 import { type LifecycleState, LoginVorlixModel } from './loginModel';
 import './LoginVorlixPage.css';

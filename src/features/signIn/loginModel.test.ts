@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiServer } from '../../api/apiServer';
-import type { ApiNavigator } from '../../api/ports';
-import { FakeTransport, jsonResponse } from '../../platform/http/fakeTransport';
-import { MemoryKeyValueBackend } from '../../platform/preferences/memoryBackend';
-import { Preferences } from '../../platform/preferences/preferences';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import type { HttpRequest, ToastOptions } from '../../platform/types';
-import { LoadingDialogController } from '../../ui/infoDialog/loadingDialog';
-import { openInfoDialogs } from '../../ui/infoDialog/showInfoDialog';
-import { AppNavigator } from '../../ui/navigator/AppNavigator';
+import { ApiServer } from '#api/apiServer';
+import type { ApiNavigator } from '#api/ports';
+import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
+import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { Preferences } from '#platform/preferences/preferences';
+import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
+import type { HttpRequest, ToastOptions } from '#platform/types';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { openInfoDialogs } from '#ui/infoDialog/showInfoDialog';
+import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { LoginVorlixModel } from './loginModel';
 import type { VorlixAccount } from './vorlixAccount';
 

@@ -1,10 +1,10 @@
-import type { FormEntries } from '../../api/formEncoding';
-import type { JsonObject } from '../../model/json';
-import { PASSWORD_KEY } from '../../platform/preferences/keys';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { SecureCredentialStore, ToastPort } from '../../platform/types';
-import type { LoadingDialogController } from '../../ui/infoDialog/loadingDialog';
-import { toastBackground, toastText } from '../../ui/theme/colors';
+import type { FormEntries } from '#api/formEncoding';
+import type { JsonObject } from '#model/json';
+import { PASSWORD_KEY } from '#platform/preferences/keys';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { SecureCredentialStore, ToastPort } from '#platform/types';
+import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { toastBackground, toastText } from '#ui/theme/colors';
 import { accountFormValue, accountHost, accountsOf, type VorlixAccount } from './vorlixAccount';
 
 export const ENTER_EMAIL = 'Enter EMAIL';

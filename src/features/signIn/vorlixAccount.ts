@@ -1,5 +1,5 @@
-import type { FormValue } from '../../api/formEncoding';
-import { isJsonObject } from '../../model/json';
+import type { FormValue } from '#api/formEncoding';
+import { isJsonObject } from '#model/json';
 
 // One account of the lookup answer. The object is handed on unchanged (the chooser shows four of
 // its texts, the login sends two of its values back); these readers only look into it.

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { PageSpec } from '../../ui/navigator/AppNavigator';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SplashModel, type SplashPorts } from './splashModel';
 
 /** The start screen: plain white while it decides where to go. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../../platform/preferences/memoryBackend';
-import { Preferences } from '../../platform/preferences/preferences';
-import type { KeyValueBackend } from '../../platform/types';
-import { AppNavigator, type PageSpec } from '../../ui/navigator/AppNavigator';
-import { noTransition } from '../../ui/navigator/transitions';
+import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { Preferences } from '#platform/preferences/preferences';
+import type { KeyValueBackend } from '#platform/types';
+import { AppNavigator, type PageSpec } from '#ui/navigator/AppNavigator';
+import { noTransition } from '#ui/navigator/transitions';
 import { SplashModel } from './splashModel';
 
 const route =

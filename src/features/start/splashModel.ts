@@ -1,5 +1,5 @@
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { AppNavigator, PageSpec } from '../../ui/navigator/AppNavigator';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { AppNavigator, PageSpec } from '#ui/navigator/AppNavigator';
 
 export interface SplashPorts {
   openPreferences: () => Promise<Preferences>;

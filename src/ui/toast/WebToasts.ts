@@ -1,4 +1,4 @@
-import type { ToastDuration, ToastGravity, ToastOptions, ToastPort } from '../../platform/types';
+import type { ToastDuration, ToastGravity, ToastOptions, ToastPort } from '#platform/types';
 import type { Timers } from '../navigator/AppNavigator';
 import { toastBackground, toastText } from '../theme/colors';
 
