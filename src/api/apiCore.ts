@@ -1,10 +1,11 @@
 import { isJsonObject } from '#model/json';
+import { debug } from '#model/log';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { HttpResponse, HttpTransport } from '#platform/types';
 import { type Acceptance, refusalText } from './answers';
 import { type Clock, systemClock } from './clock';
 import { endedWithoutAnswer, exchange, type Outcome } from './exchange';
-import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT } from './failureTexts';
+import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT, SERVER_ERROR } from './failureTexts';
 import { encodeForm, type FormEntries } from './formEncoding';
 import type { ApiNavigator } from './ports';
 import { buildUrl } from './url';
@@ -24,6 +25,9 @@ export interface ApiServerDeps {
 
 export type OnFailure = (text: string) => void;
 
+/** Marks that a callback is being run, so a later error inside it is not reported as a failure. */
+type Settle = (callback: () => void) => void;
+
 export interface PostOptions<T> {
   path: string;
   body: FormEntries;
@@ -34,9 +38,16 @@ export interface PostOptions<T> {
   accept: (answer: unknown) => Acceptance<T>;
 }
 
-function debug(operation: string, error: unknown): void {
+/**
+ * What every operation hands back: a promise that settles (never rejects) once the operation has
+ * ended in any way — success, failure, cancellation, or an answer of the wrong shape. Callers clear
+ * their in-flight flags (`saving`, `loadingShown`) on it; results still come only through callbacks.
+ */
+export type Ended = Promise<void>;
+
+function note(operation: string, error: unknown): void {
   // Never the answer itself: it may carry personal data. The kind of failure is enough.
-  console.debug(`[api] ${operation} ended without a callback:`, error instanceof Error ? error.name : error);
+  debug('api', `${operation} failed inside`, error instanceof Error ? error.name : typeof error);
 }
 
 /**
@@ -89,7 +100,7 @@ export class ApiCore {
       const preferences = await this.openPreferences();
       await preferences.remove('jwt_token');
     } catch (error) {
-      debug('checkUnauthorizedNew', error);
+      note('checkUnauthorizedNew', error);
     }
     this.navigator.showMessage(LOGGED_OUT_TEXT, LOGGED_OUT_BUTTON, () =>
       this.navigator.replaceAllWithSignIn(),
@@ -106,8 +117,8 @@ export class ApiCore {
     parameters: FormEntries,
     onSuccess: (answer: unknown) => void,
     onFailure: OnFailure,
-  ): void {
-    this.track('getRequest', async () => {
+  ): Ended {
+    return this.track('getRequest', onFailure, ERROR_OCCURED, async (settle, fail) => {
       const preferences = await this.openPreferences();
       const token = preferences.getString('jwt_token');
       if (token !== undefined && token !== '') this.jsonHeaders.Authorization = token;
@@ -115,19 +126,19 @@ export class ApiCore {
         cancellable: true,
         timeout: true,
       });
-      if (endedWithoutAnswer(outcome, onFailure, ERROR_OCCURED)) return;
+      if (endedWithoutAnswer(outcome, fail, ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer':
-          onSuccess(outcome.data);
+          settle(() => onSuccess(outcome.data));
           return;
         case 'status': {
           const errors = isJsonObject(outcome.data) ? outcome.data.non_field_errors : undefined;
           if (outcome.response.status === 400 && Array.isArray(errors)) {
-            onFailure(errors.map((element) => `${textOf(element)}. `).join(''));
+            fail(errors.map((element) => `${textOf(element)}. `).join(''));
             return;
           }
           if (await this.checkUnauthorizedNew(outcome.response)) return;
-          onFailure(ERROR_OCCURED);
+          fail(ERROR_OCCURED);
           return;
         }
       }
@@ -139,11 +150,38 @@ export class ApiCore {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  /** Runs one operation body; nothing it throws reaches the caller. */
-  protected track(operation: string, body: () => Promise<void>): void {
-    const run = body().catch((error: unknown) => debug(operation, error));
+  /**
+   * Runs one operation body and hands back its ending. Nothing it throws reaches the caller: an
+   * error before any callback ran (an answer of a shape the reader refuses, a store that cannot be
+   * opened) ends the operation with `onFailure(fallbackText)`, so no operation ends in silence
+   * except a cancelled one.
+   */
+  protected track(
+    operation: string,
+    onFailure: OnFailure,
+    fallbackText: string,
+    body: (settle: Settle, fail: OnFailure) => Promise<void>,
+  ): Ended {
+    let settled = false;
+    const settle: Settle = (callback) => {
+      settled = true;
+      callback();
+    };
+    const fail: OnFailure = (text) => settle(() => onFailure(text));
+    const run = (async () => {
+      try {
+        await body(settle, fail);
+      } catch (error) {
+        note(operation, error);
+        if (!settled) {
+          settled = true;
+          onFailure(fallbackText);
+        }
+      }
+    })().catch((error: unknown) => note(operation, error));
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
+    return run;
   }
 
   protected send(
@@ -178,34 +216,36 @@ export class ApiCore {
   /**
    * A cancellable POST on the account's host with the shared evaluation: accepted answers go to
    * `onSuccess`, refused ones give their "message" or "Server error", a 401 logs out, a cancellation
-   * is silent, other HTTP errors give `httpErrorText`. An answer of an unexpected shape ends silently.
+   * is silent, other HTTP errors give `httpErrorText`, an answer of an unexpected shape "Server error".
    */
   protected cancellablePost<T>(
     operation: string,
     options: PostOptions<T>,
     onSuccess: (value: T) => void,
     onFailure: OnFailure,
-  ): void {
-    this.track(operation, async () => {
+  ): Ended {
+    return this.track(operation, onFailure, SERVER_ERROR, async (settle, fail) => {
       const outcome = await this.sendForm(this.host, options.path, options.body, {
         cancellable: true,
         timeout: options.timeout,
       });
-      if (endedWithoutAnswer(outcome, onFailure, options.httpErrorText ?? ERROR_OCCURED)) return;
+      if (endedWithoutAnswer(outcome, fail, options.httpErrorText ?? ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer': {
+          // A reader that refuses the shape (a login portal's HTML page, an id written as text)
+          // throws here, before any callback: `track` turns it into "Server error".
           const verdict = options.accept(outcome.data);
           if (verdict.accepted) {
-            onSuccess(verdict.value);
+            settle(() => onSuccess(verdict.value));
             return;
           }
           if (await this.checkUnauthorizedNew(outcome.response)) return;
-          onFailure(refusalText(outcome.data));
+          fail(refusalText(outcome.data));
           return;
         }
         case 'status':
           if (await this.checkUnauthorizedNew(outcome.response)) return;
-          onFailure(options.httpErrorText ?? ERROR_OCCURED);
+          fail(options.httpErrorText ?? ERROR_OCCURED);
           return;
       }
     });

@@ -6,7 +6,7 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { Note } from '#model/note';
 import type { Placemarked } from '#model/placemarked';
 import type { Property } from '#model/property';
-import { ApiCore, type OnFailure } from './apiCore';
+import { ApiCore, type Ended, type OnFailure } from './apiCore';
 import {
   getAddressInfoOptions,
   getContactHistoryOptions,
@@ -46,7 +46,7 @@ import {
 } from './signIn';
 import { buildUrl } from './url';
 
-export type { ApiServerDeps } from './apiCore';
+export type { ApiServerDeps, Ended } from './apiCore';
 
 /**
  * The one client of the company's server (one instance per process, made by the composition root).
@@ -63,39 +63,45 @@ export class ApiServer extends ApiCore {
     address: string,
     onSuccess: (data: unknown[], isOriginalLocationNotFound: boolean) => void,
     onFailure: OnFailure,
-  ): void {
-    this.track('getLocationData', async () => {
+  ): Ended {
+    return this.track('getLocationData', onFailure, ERROR_OCCURED, async (settle, fail) => {
       const preferences = await this.openPreferences();
       const username = preferences.getString('username');
-      if (username === undefined) return;
+      // Signed in without a remembered e-mail cannot happen in the app; never leave the caller waiting.
+      if (username === undefined) {
+        fail(ERROR_OCCURED);
+        return;
+      }
       const query = locationQuery(placemark, geocodingResult, address, username);
-      this.getRequest(
+      await this.getRequest(
         LOCATION_PATH,
         query,
         (answer) => {
           const read = readLocationAnswer(answer);
-          if (read === undefined) onFailure(ERROR_OCCURED);
-          else onSuccess(read.data, read.isOriginalLocationNotFound);
+          if (read === undefined) fail(ERROR_OCCURED);
+          else settle(() => onSuccess(read.data, read.isOriginalLocationNotFound));
         },
-        onFailure,
+        fail,
       );
     });
   }
 
-  getSearchHistory(onSuccess: (addresses: string[]) => void, onFailure: OnFailure): void {
-    this.track('getSearchHistory', async () => {
+  getSearchHistory(onSuccess: (addresses: string[]) => void, onFailure: OnFailure): Ended {
+    return this.track('getSearchHistory', onFailure, ERROR_OCCURED, async (settle, fail) => {
       const outcome = await this.send('GET', buildUrl(this.host, SEARCH_HISTORY_PATH), this.formHeaders, {
         cancellable: true,
         timeout: true,
       });
-      if (endedWithoutAnswer(outcome, onFailure, ERROR_OCCURED)) return;
+      if (endedWithoutAnswer(outcome, fail, ERROR_OCCURED)) return;
       switch (outcome.kind) {
-        case 'answer':
-          onSuccess(readSearchHistory(outcome.data));
+        case 'answer': {
+          const addresses = readSearchHistory(outcome.data);
+          settle(() => onSuccess(addresses));
           return;
+        }
         case 'status':
           // An expired session shows itself on the next real request; the history just stays empty.
-          if (outcome.response.status !== 401) onFailure(ERROR_OCCURED);
+          if (outcome.response.status !== 401) fail(ERROR_OCCURED);
           return;
       }
     });
@@ -109,12 +115,12 @@ export class ApiServer extends ApiCore {
     dispositionCode: Disposition,
     onSuccess: (contactId: number) => void,
     onFailure: OnFailure,
-  ): void {
-    this.track('createVorlixContact', async () => {
+  ): Ended {
+    return this.track('createVorlixContact', onFailure, SERVER_ERROR, async () => {
       const preferences = await this.openPreferences();
       // Absent means the question was never answered: numbers on the do-not-call list are kept.
       const includeFederalDnc = preferences.getBool('addFederalDncNumbers') ?? true;
-      this.cancellablePost(
+      await this.cancellablePost(
         'createVorlixContact',
         createVorlixContactOptions(property, dispositionCode, includeFederalDnc),
         onSuccess,
@@ -127,8 +133,8 @@ export class ApiServer extends ApiCore {
     filter: Pick<Filter, 'dispositions' | 'period'>,
     onSuccess: (properties: Property[]) => void,
     onFailure: OnFailure,
-  ): void {
-    this.cancellablePost(
+  ): Ended {
+    return this.cancellablePost(
       'getStoopwiseListContacts',
       getStoopwiseListContactsOptions(filter),
       onSuccess,
@@ -141,8 +147,8 @@ export class ApiServer extends ApiCore {
     dispositionCode: Disposition,
     onSuccess: (contactId: number) => void,
     onFailure: OnFailure,
-  ): void {
-    this.cancellablePost(
+  ): Ended {
+    return this.cancellablePost(
       'changeDisposition',
       changeDispositionOptions(contactId, dispositionCode),
       onSuccess,
@@ -150,16 +156,16 @@ export class ApiServer extends ApiCore {
     );
   }
 
-  deleteContact(contactId: number, onSuccess: () => void, onFailure: OnFailure): void {
-    this.cancellablePost('deleteContact', deleteContactOptions(contactId), () => onSuccess(), onFailure);
+  deleteContact(contactId: number, onSuccess: () => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('deleteContact', deleteContactOptions(contactId), () => onSuccess(), onFailure);
   }
 
   /**
    * Stores phones and e-mails (the caller's body as it stands). Not cancellable: the save must finish.
    * A refusal hands over the digits of the refused number (or the empty text).
    */
-  editContactInfo(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
-    this.track('editContactInfo', async () => {
+  editContactInfo(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.track('editContactInfo', onFailure, SERVER_ERROR, async () => {
       try {
         const outcome = await this.sendForm(this.host, 'zeno_lite/update_contact_info/', values, {
           cancellable: false,
@@ -170,7 +176,6 @@ export class ApiServer extends ApiCore {
           onFailure(SERVER_ERROR);
           return;
         }
-        if (!Object.hasOwn(answer, 'success')) return;
         if (answer.success === true) onSuccess(answer);
         else if (answer.success === false) onFailure(refusedNumberOf(answer));
         else onFailure(SERVER_ERROR);
@@ -187,8 +192,8 @@ export class ApiServer extends ApiCore {
     value: string,
     onSuccess: (answer: JsonObject) => void,
     onFailure: OnFailure,
-  ): void {
-    this.cancellablePost(
+  ): Ended {
+    return this.cancellablePost(
       'editContactInfoMain',
       editContactInfoMainOptions(contactId, name, value),
       onSuccess,
@@ -196,20 +201,20 @@ export class ApiServer extends ApiCore {
     );
   }
 
-  removePhoneFromDNC(phone: string, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
-    this.cancellablePost('removePhoneFromDNC', removePhoneFromDncOptions(phone), onSuccess, onFailure);
+  removePhoneFromDNC(phone: string, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('removePhoneFromDNC', removePhoneFromDncOptions(phone), onSuccess, onFailure);
   }
 
-  deletePhone(phoneId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
-    this.cancellablePost('deletePhone', deletePhoneOptions(phoneId), onSuccess, onFailure);
+  deletePhone(phoneId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('deletePhone', deletePhoneOptions(phoneId), onSuccess, onFailure);
   }
 
-  deleteEmail(emailId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
-    this.cancellablePost('deleteEmail', deleteEmailOptions(emailId), onSuccess, onFailure);
+  deleteEmail(emailId: number, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('deleteEmail', deleteEmailOptions(emailId), onSuccess, onFailure);
   }
 
-  getPropertyFields(contactId: number, onSuccess: (fields: JsonObject) => void, onFailure: OnFailure): void {
-    this.cancellablePost('getPropertyFields', getPropertyFieldsOptions(contactId), onSuccess, onFailure);
+  getPropertyFields(contactId: number, onSuccess: (fields: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('getPropertyFields', getPropertyFieldsOptions(contactId), onSuccess, onFailure);
   }
 
   // ---- contact data and notes ----
@@ -218,8 +223,8 @@ export class ApiServer extends ApiCore {
     contactId: number,
     onSuccess: (address: string, city: string, state: string, zipCode: string) => void,
     onFailure: OnFailure,
-  ): void {
-    this.cancellablePost(
+  ): Ended {
+    return this.cancellablePost(
       'getAddressInfo',
       getAddressInfoOptions(contactId),
       (info) => onSuccess(info.address, info.city, info.state, info.zipCode),
@@ -227,17 +232,17 @@ export class ApiServer extends ApiCore {
     );
   }
 
-  getMediaInfo(contactId: number, onSuccess: (media: MediaInfo[]) => void, onFailure: OnFailure): void {
-    this.cancellablePost('getMediaInfo', getMediaInfoOptions(contactId), onSuccess, onFailure);
+  getMediaInfo(contactId: number, onSuccess: (media: MediaInfo[]) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('getMediaInfo', getMediaInfoOptions(contactId), onSuccess, onFailure);
   }
 
-  getContactNotes(contactId: number, onSuccess: (notes: Note[]) => void, onFailure: OnFailure): void {
-    this.cancellablePost('getContactNotes', getContactNotesOptions(contactId), onSuccess, onFailure);
+  getContactNotes(contactId: number, onSuccess: (notes: Note[]) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('getContactNotes', getContactNotesOptions(contactId), onSuccess, onFailure);
   }
 
   /** History entries, newest first. */
-  getContactHistory(contactId: number, onSuccess: (history: History[]) => void, onFailure: OnFailure): void {
-    this.cancellablePost('getContactHistory', getContactHistoryOptions(contactId), onSuccess, onFailure);
+  getContactHistory(contactId: number, onSuccess: (history: History[]) => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('getContactHistory', getContactHistoryOptions(contactId), onSuccess, onFailure);
   }
 
   newPostNote(
@@ -245,12 +250,12 @@ export class ApiServer extends ApiCore {
     content: string,
     onSuccess: (answer: JsonObject) => void,
     onFailure: OnFailure,
-  ): void {
-    this.cancellablePost('newPostNote', newPostNoteOptions(contactId, content), onSuccess, onFailure);
+  ): Ended {
+    return this.cancellablePost('newPostNote', newPostNoteOptions(contactId, content), onSuccess, onFailure);
   }
 
-  newDeleteNote(noteId: number, onSuccess: () => void, onFailure: OnFailure): void {
-    this.cancellablePost('newDeleteNote', newDeleteNoteOptions(noteId), () => onSuccess(), onFailure);
+  newDeleteNote(noteId: number, onSuccess: () => void, onFailure: OnFailure): Ended {
+    return this.cancellablePost('newDeleteNote', newDeleteNoteOptions(noteId), () => onSuccess(), onFailure);
   }
 
   // ---- sign-in ----
@@ -260,8 +265,8 @@ export class ApiServer extends ApiCore {
     email: string,
     onSuccess: (accounts: unknown[], performVersionCheck: boolean) => void,
     onFailure: OnFailure,
-  ): void {
-    this.track('checkAgentEmail', async () => {
+  ): Ended {
+    return this.track('checkAgentEmail', onFailure, SERVER_ERROR, async (settle, fail) => {
       const body: FormEntries = [
         ['email', email],
         ['device_type', 'ios'],
@@ -271,17 +276,17 @@ export class ApiServer extends ApiCore {
         timeout: false,
       });
       if (outcome.kind === 'status') {
-        onFailure(checkAgentEmailErrorText(outcome.data));
+        fail(checkAgentEmailErrorText(outcome.data));
         return;
       }
       if (outcome.kind === 'network') {
-        onFailure(SERVER_ERROR);
+        fail(SERVER_ERROR);
         return;
       }
       if (outcome.kind !== 'answer') return;
       const verdict = readCheckAgentEmailAnswer(outcome.data);
-      if (verdict.kind === 'accounts') onSuccess(verdict.accounts, verdict.performVersionCheck);
-      else onFailure(verdict.text);
+      if (verdict.kind === 'accounts') settle(() => onSuccess(verdict.accounts, verdict.performVersionCheck));
+      else fail(verdict.text);
     });
   }
 
@@ -289,8 +294,8 @@ export class ApiServer extends ApiCore {
    * Logs in on the account's host with the caller's values. The session lives in the cookies the
    * server sets; `onSuccess` gets the whole answer and decides from "success" and "message".
    */
-  vorlixLogin(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): void {
-    this.track('vorlixLogin', async () => {
+  vorlixLogin(values: FormEntries, onSuccess: (answer: JsonObject) => void, onFailure: OnFailure): Ended {
+    return this.track('vorlixLogin', onFailure, SERVER_ERROR, async () => {
       try {
         const outcome = await this.sendForm(this.host, LOGIN_PATH, values, {
           cancellable: false,

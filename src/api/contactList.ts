@@ -94,7 +94,13 @@ export function deleteContactOptions(contactId: number): PostOptions<undefined> 
     path: 'ajax/contact_screen/delete_contact/',
     body: [['contact_id', contactId]],
     timeout: false,
-    accept: (data) => (acceptContactId(data).accepted ? accepted(undefined) : refused),
+    // The id that comes back is not needed: any "contact_id" with "success" true is a deletion.
+    accept: (data) => {
+      const answer = asObject(data);
+      return has(answer, 'success') && has(answer, 'contact_id') && succeeded(answer)
+        ? accepted(undefined)
+        : refused;
+    },
   };
 }
 

@@ -137,11 +137,11 @@ describe('contact data answers', () => {
     ['a note time with a fraction', 'getContactNotes', '{"contact_info":{"notes":[0,[1,"x",1.5]]}}'],
     ['a media row of the wrong shape', 'getMediaInfo', '{"contact_info":{"media_info":[0,{"id":1}]}}'],
     ['a missing section', 'getContactHistory', '{"contact_info":{}}'],
-  ] as const)('leaves the whole answer unreported on %s', async (_name, operation, body) => {
+  ] as const)('refuses the whole answer with "Server error" on %s', async (_name, operation, body) => {
     const h = await makeHarness(new FakeTransport(() => textResponse(200, body)));
     h.api[operation](1, h.onSuccess, h.onFailure);
     await h.api.whenIdle();
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual([['failure', 'Server error']]);
   });
 
   it('passes the lists on', async () => {

@@ -4,7 +4,7 @@ import { PeriodType } from '#model/enums';
 import { Filter } from '#model/filter';
 import { Placemarked } from '#model/placemarked';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
-import type { HttpResponse } from '#platform/types';
+import { type HttpResponse, TransportError } from '#platform/types';
 import type { ApiServer } from './apiServer';
 import { type Harness, makeHarness } from './testing/harness';
 
@@ -326,6 +326,31 @@ describe('answer kinds', () => {
   });
 
   it.each([
+    ['a text id', { success: true, contact_id: 'x-12' }],
+    ['a null id', { success: true, contact_id: null }],
+    ['a real id', { success: true, contact_id: 12.5 }],
+  ])('deleteContact accepts "success" true with %s', async (_name, answer) => {
+    const { h } = await run((a, x) => a.deleteContact(3, x.onSuccess, x.onFailure), jsonResponse(200, answer));
+    expect(h.calls).toEqual([['success']]);
+  });
+
+  it('a saved-list answer with "success" false that carries "data_list" is read as usual', async () => {
+    const { h } = await run(
+      (a, x) => a.getStoopwiseListContacts(new Filter(), (list) => x.onSuccess(list.length), x.onFailure),
+      jsonResponse(200, { success: false, data_list: [] }),
+    );
+    expect(h.calls).toEqual([['success', 0]]);
+  });
+
+  it('createVorlixContact answered by a login portal\'s HTML page ends in its failure callback', async () => {
+    const { h } = await run(
+      (a, x) => a.createVorlixContact(property, Disposition.LEAD, x.onSuccess, x.onFailure),
+      textResponse(200, '<!doctype html><title>Hotel Wi-Fi</title>', 'text/html'),
+    );
+    expect(h.calls).toEqual([['failure', 'Server error']]);
+  });
+
+  it.each([
     ['success without contact_id', { success: true }],
     ['contact_id without success', { contact_id: 3 }],
     ['success false with contact_id', { success: false, contact_id: 3 }],
@@ -340,9 +365,10 @@ describe('answer kinds', () => {
   it.each([
     ['not an object', jsonResponse(200, [1, 2])],
     ['a contact id that is not an integer', textResponse(200, '{"success":true,"contact_id":7.0}')],
-  ])('an answer of an unexpected shape ends silently: %s', async (_name, response) => {
+    ['a login portal\'s page', textResponse(200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html')],
+  ])('an answer of an unexpected shape is a "Server error": %s', async (_name, response) => {
     const { h } = await run((a, x) => a.changeDisposition(3, 1, x.onSuccess, x.onFailure), response);
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual([['failure', 'Server error']]);
   });
 });
 
@@ -362,7 +388,7 @@ describe('editContactInfo', () => {
       [['failure', '']],
     ],
     ['refused without a message', jsonResponse(200, { success: false }), [['failure', '']]],
-    ['no "success": neither callback', jsonResponse(200, { message: 'hm' }), []],
+    ['no "success": a failure, never silence', jsonResponse(200, { message: 'hm' }), [['failure', 'Server error']]],
     ['HTTP error', jsonResponse(500, {}), [['failure', 'Server error']]],
     ['401 is just an error here', jsonResponse(401, {}), [['failure', 'Server error']]],
   ])('%s', async (_name, response, calls) => {
@@ -428,6 +454,31 @@ describe('sign-in', () => {
   ])('vorlixLogin: %s', async (_name, response, calls) => {
     const { h } = await run((a, x) => a.vorlixLogin([], x.onSuccess, x.onFailure), response);
     expect(h.calls).toEqual(calls);
+  });
+
+  it.each<[string, HttpResponse | 'no answer', unknown[]]>([
+    ['no answer at all', 'no answer', [['failure', 'Server error']]],
+    ['401 is a plain "Server error", not the logged-out message', jsonResponse(401, {}), [['failure', 'Server error']]],
+  ])('vorlixLogin: %s', async (_name, response, calls) => {
+    const transport = new FakeTransport(() => {
+      if (response === 'no answer') throw new TransportError('network', 'offline');
+      return response;
+    });
+    const h = await makeHarness(transport);
+    h.api.vorlixLogin([], h.onSuccess, h.onFailure);
+    await h.api.whenIdle();
+    expect(h.calls).toEqual(calls);
+    expect(h.navigator.messages).toEqual([]);
+  });
+
+  it('checkAgentEmail with no answer at all: "Server error"', async () => {
+    const transport = new FakeTransport(() => {
+      throw new TransportError('network', 'offline');
+    });
+    const h = await makeHarness(transport);
+    h.api.checkAgentEmail('a@b.co', h.onSuccess, h.onFailure);
+    await h.api.whenIdle();
+    expect(h.calls).toEqual([['failure', 'Server error']]);
   });
 
   it('vorlixLogin reports a failure of the caller\'s own success handling as "Server error"', async () => {
@@ -544,5 +595,28 @@ describe('token and time-out, operation by operation', () => {
       timed ? [['failure', 'Request timed out']] : cancellable ? [] : [['failure', expect.any(String)]],
     );
     expect(h.navigator.messages).toEqual([]);
+  });
+});
+
+describe('the ended signal', () => {
+  it('settles however the operation ended: answered, refused, cancelled', async () => {
+    const transport = new FakeTransport();
+    const h = await makeHarness(transport);
+    const endings: string[] = [];
+    const save = h.api.createVorlixContact(property, Disposition.LEAD, h.onSuccess, h.onFailure);
+    void save.then(() => endings.push('save ended'));
+    await transport.whenSent(1);
+    // The loading dialog's "CANCEL" aborts the shared token: the save calls nothing, but it ends.
+    h.api.cancelCurrentRequest();
+    await save;
+    expect(endings).toEqual(['save ended']);
+    expect(h.calls).toEqual([]);
+
+    // A second save goes out and is answered.
+    const again = h.api.createVorlixContact(property, Disposition.LEAD, h.onSuccess, h.onFailure);
+    await transport.whenSent(2);
+    transport.answer(jsonResponse(200, { success: true, contact_id: 41 }));
+    await again;
+    expect(h.calls).toEqual([['success', 41]]);
   });
 });

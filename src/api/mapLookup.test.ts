@@ -111,10 +111,10 @@ describe('getLocationData', () => {
       'an empty address and a placemark without a locality',
       { placemark: placemark({ locality: undefined }) },
     ],
-  ])('sends nothing and calls nothing with %s', async (_name, args) => {
+  ])('sends nothing and ends in "Error occured" with %s', async (_name, args) => {
     const { transport, h } = await lookup(args);
     expect(transport.requests).toEqual([]);
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual([['failure', 'Error occured']]);
   });
 
   it.each<[string, HttpResponse, unknown[]]>([
@@ -174,8 +174,8 @@ describe('getSearchHistory', () => {
       [['success', many.slice(0, 30)]],
     ],
     ['no addresses key', jsonResponse(200, {}), [['success', []]]],
-    ['an element that is not a text', jsonResponse(200, { addresses: ['a', 3] }), []],
-    ['not an object', textResponse(200, 'hello', 'text/plain'), []],
+    ['an element that is not a text', jsonResponse(200, { addresses: ['a', 3] }), [['failure', 'Error occured']]],
+    ['not an object', textResponse(200, 'hello', 'text/plain'), [['failure', 'Error occured']]],
     ['401 is silent', jsonResponse(401, {}), []],
     ['500', jsonResponse(500, {}), [['failure', 'Error occured']]],
   ])('%s', async (_name, response, calls) => {

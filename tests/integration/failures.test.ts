@@ -242,12 +242,12 @@ describe('answers the server refuses or fails', () => {
     expect(calls).toEqual(path.includes('update_contact_info') ? [['failure', 'Server error']] : []);
   });
 
-  it('a note time sent as a real leaves the whole answer unreported', async () => {
+  it('a note time sent as a real refuses the whole answer with "Server error"', async () => {
     await setFault(server, {
       path: 'zeno_lite/fetch_contact_data/',
       body: '{"contact_info":{"notes":[["id","content","created_at"],[1,"a",1700000000],[2,"b",1700000000.5]]}}',
     });
-    expect(await run((a, ok, fail) => a.getContactNotes(1, ok, fail))).toEqual([]);
+    expect(await run((a, ok, fail) => a.getContactNotes(1, ok, fail))).toEqual([['failure', 'Server error']]);
   });
 });
 

@@ -26,12 +26,23 @@ export function textResponse(
 export class FakeTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   private readonly open: Open[] = [];
+  private readonly waiting: { count: number; resolve: () => void }[] = [];
+
+  /** Resolves once `count` requests in all have been sent (at once when they already have). */
+  whenSent(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ count, resolve }));
+  }
 
   /** Without a handler every request stays open until `answer` or `fail`. */
   constructor(private readonly handler?: FakeHandler) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    for (const waiter of this.waiting.filter((w) => w.count <= this.requests.length)) {
+      this.waiting.splice(this.waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     if (this.handler !== undefined) {
       const handler = this.handler;
       return Promise.resolve().then(() => handler(request));

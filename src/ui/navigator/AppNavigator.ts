@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '#model/listeners';
 import { dialogTransition, type PageTransition, standardPageTransition } from './transitions';
 
 // One stack for pages and modal dialogs alike, kept as plain data so that screen models can drive
@@ -82,7 +83,7 @@ export class AppNavigator {
   private records: Record[] = [];
   private nextId = 1;
   private snapshot: NavigatorSnapshot = { entries: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
 
   constructor(options: { timers?: Timers } = {}) {
@@ -91,10 +92,7 @@ export class AppNavigator {
 
   // --- reading -------------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -290,6 +288,6 @@ export class AppNavigator {
         animateExit: record.animateExit,
       })),
     };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '#model/listeners';
 import type { ToastDuration, ToastGravity, ToastOptions, ToastPort } from '#platform/types';
 import type { Timers } from '../navigator/AppNavigator';
 import { toastBackground, toastText } from '../theme/colors';
@@ -27,7 +28,7 @@ export class WebToasts implements ToastPort {
   private current: ToastView | null = null;
   private timer: unknown;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
 
   constructor(options: { timers?: Timers } = {}) {
@@ -62,10 +63,7 @@ export class WebToasts implements ToastPort {
     this.changed();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** The toast on screen, or null. */
   getSnapshot = (): ToastView | null => this.current;
@@ -76,6 +74,6 @@ export class WebToasts implements ToastPort {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

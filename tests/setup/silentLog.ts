@@ -1,0 +1,4 @@
+import { setLogSink, silentSink } from '#model/log';
+
+// Debug lines would only clutter the test output.
+setLogSink(silentSink);
