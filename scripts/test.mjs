@@ -40,6 +40,7 @@ function counts(file) {
 
 step('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('layers', 'node', ['scripts/check-layers.mjs']);
 for (const project of ['unit', 'integration']) {
   step(`${project} tests`, 'npx', [
     'vitest',

@@ -1,18 +1,17 @@
 import { isJsonObject } from '#model/json';
 import { debug } from '#model/log';
-import type { Preferences } from '#platform/preferences/preferences';
-import type { HttpResponse, HttpTransport } from '#platform/types';
 import { type Acceptance, refusalText } from './answers';
 import { type Clock, systemClock } from './clock';
 import { endedWithoutAnswer, exchange, type Outcome } from './exchange';
 import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT, SERVER_ERROR } from './failureTexts';
 import { encodeForm, type FormEntries } from './formEncoding';
-import type { ApiNavigator } from './ports';
+import type { ApiNavigator, ApiPreferences } from './ports';
+import type { HttpResponse, HttpTransport } from './transport';
 import { buildUrl } from './url';
 
 export interface ApiServerDeps {
   transport: HttpTransport;
-  openPreferences: () => Promise<Preferences>;
+  openPreferences: () => Promise<ApiPreferences>;
   /**
    * Screens do not pass themselves to the operations: the one navigator is reached through this port
    * to show the logged-out message and to go back to sign-in.
@@ -71,7 +70,7 @@ export class ApiCore {
 
   readonly signInHost: string;
   protected readonly transport: HttpTransport;
-  protected readonly openPreferences: () => Promise<Preferences>;
+  protected readonly openPreferences: () => Promise<ApiPreferences>;
   protected readonly navigator: ApiNavigator;
   protected readonly clock: Clock;
   private readonly running = new Set<Promise<void>>();

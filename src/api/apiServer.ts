@@ -157,7 +157,12 @@ export class ApiServer extends ApiCore {
   }
 
   deleteContact(contactId: number, onSuccess: () => void, onFailure: OnFailure): Ended {
-    return this.cancellablePost('deleteContact', deleteContactOptions(contactId), () => onSuccess(), onFailure);
+    return this.cancellablePost(
+      'deleteContact',
+      deleteContactOptions(contactId),
+      () => onSuccess(),
+      onFailure,
+    );
   }
 
   /**
@@ -214,7 +219,12 @@ export class ApiServer extends ApiCore {
   }
 
   getPropertyFields(contactId: number, onSuccess: (fields: JsonObject) => void, onFailure: OnFailure): Ended {
-    return this.cancellablePost('getPropertyFields', getPropertyFieldsOptions(contactId), onSuccess, onFailure);
+    return this.cancellablePost(
+      'getPropertyFields',
+      getPropertyFieldsOptions(contactId),
+      onSuccess,
+      onFailure,
+    );
   }
 
   // ---- contact data and notes ----
@@ -242,7 +252,12 @@ export class ApiServer extends ApiCore {
 
   /** History entries, newest first. */
   getContactHistory(contactId: number, onSuccess: (history: History[]) => void, onFailure: OnFailure): Ended {
-    return this.cancellablePost('getContactHistory', getContactHistoryOptions(contactId), onSuccess, onFailure);
+    return this.cancellablePost(
+      'getContactHistory',
+      getContactHistoryOptions(contactId),
+      onSuccess,
+      onFailure,
+    );
   }
 
   newPostNote(

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type HttpResponse, TransportError } from '#api/transport';
 import { Disposition } from '#model/disposition';
 import { PeriodType } from '#model/enums';
 import { Filter } from '#model/filter';
 import { Placemarked } from '#model/placemarked';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
-import { type HttpResponse, TransportError } from '#platform/types';
 import type { ApiServer } from './apiServer';
 import { type Harness, makeHarness } from './testing/harness';
 
@@ -330,7 +330,10 @@ describe('answer kinds', () => {
     ['a null id', { success: true, contact_id: null }],
     ['a real id', { success: true, contact_id: 12.5 }],
   ])('deleteContact accepts "success" true with %s', async (_name, answer) => {
-    const { h } = await run((a, x) => a.deleteContact(3, x.onSuccess, x.onFailure), jsonResponse(200, answer));
+    const { h } = await run(
+      (a, x) => a.deleteContact(3, x.onSuccess, x.onFailure),
+      jsonResponse(200, answer),
+    );
     expect(h.calls).toEqual([['success']]);
   });
 
@@ -342,7 +345,7 @@ describe('answer kinds', () => {
     expect(h.calls).toEqual([['success', 0]]);
   });
 
-  it('createVorlixContact answered by a login portal\'s HTML page ends in its failure callback', async () => {
+  it("createVorlixContact answered by a login portal's HTML page ends in its failure callback", async () => {
     const { h } = await run(
       (a, x) => a.createVorlixContact(property, Disposition.LEAD, x.onSuccess, x.onFailure),
       textResponse(200, '<!doctype html><title>Hotel Wi-Fi</title>', 'text/html'),
@@ -365,7 +368,10 @@ describe('answer kinds', () => {
   it.each([
     ['not an object', jsonResponse(200, [1, 2])],
     ['a contact id that is not an integer', textResponse(200, '{"success":true,"contact_id":7.0}')],
-    ['a login portal\'s page', textResponse(200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html')],
+    [
+      "a login portal's page",
+      textResponse(200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html'),
+    ],
   ])('an answer of an unexpected shape is a "Server error": %s', async (_name, response) => {
     const { h } = await run((a, x) => a.changeDisposition(3, 1, x.onSuccess, x.onFailure), response);
     expect(h.calls).toEqual([['failure', 'Server error']]);
@@ -388,7 +394,11 @@ describe('editContactInfo', () => {
       [['failure', '']],
     ],
     ['refused without a message', jsonResponse(200, { success: false }), [['failure', '']]],
-    ['no "success": a failure, never silence', jsonResponse(200, { message: 'hm' }), [['failure', 'Server error']]],
+    [
+      'no "success": a failure, never silence',
+      jsonResponse(200, { message: 'hm' }),
+      [['failure', 'Server error']],
+    ],
     ['HTTP error', jsonResponse(500, {}), [['failure', 'Server error']]],
     ['401 is just an error here', jsonResponse(401, {}), [['failure', 'Server error']]],
   ])('%s', async (_name, response, calls) => {
@@ -458,7 +468,11 @@ describe('sign-in', () => {
 
   it.each<[string, HttpResponse | 'no answer', unknown[]]>([
     ['no answer at all', 'no answer', [['failure', 'Server error']]],
-    ['401 is a plain "Server error", not the logged-out message', jsonResponse(401, {}), [['failure', 'Server error']]],
+    [
+      '401 is a plain "Server error", not the logged-out message',
+      jsonResponse(401, {}),
+      [['failure', 'Server error']],
+    ],
   ])('vorlixLogin: %s', async (_name, response, calls) => {
     const transport = new FakeTransport(() => {
       if (response === 'no answer') throw new TransportError('network', 'offline');

@@ -1,7 +1,7 @@
 import { parseJson } from '#model/json';
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '#platform/types';
 import { type Clock, REQUEST_TIMEOUT_MS } from './clock';
 import { REQUEST_TIMED_OUT } from './failureTexts';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from './transport';
 
 // One request and what became of it, without any endpoint's rules: the operations read an `Outcome`
 // and decide which callback (if any) runs.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '#api/transport';
 import type { JsonObject } from '#model/json';
 import { Placemarked } from '#model/placemarked';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
-import type { HttpResponse } from '#platform/types';
 import { type Harness, makeHarness } from './testing/harness';
 
 afterEach(() => {
@@ -174,7 +174,11 @@ describe('getSearchHistory', () => {
       [['success', many.slice(0, 30)]],
     ],
     ['no addresses key', jsonResponse(200, {}), [['success', []]]],
-    ['an element that is not a text', jsonResponse(200, { addresses: ['a', 3] }), [['failure', 'Error occured']]],
+    [
+      'an element that is not a text',
+      jsonResponse(200, { addresses: ['a', 3] }),
+      [['failure', 'Error occured']],
+    ],
     ['not an object', textResponse(200, 'hello', 'text/plain'), [['failure', 'Error occured']]],
     ['401 is silent', jsonResponse(401, {}), []],
     ['500', jsonResponse(500, {}), [['failure', 'Error occured']]],

@@ -11,3 +11,13 @@ export interface ApiNavigator {
   /** Replaces the whole navigation stack (every page and dialog) with the sign-in page alone. */
   replaceAllWithSignIn(): void;
 }
+
+/**
+ * The preference values the client reads and the one it removes. The app's typed preference store
+ * has this shape; the client declares only what it uses.
+ */
+export interface ApiPreferences {
+  getString(key: 'jwt_token' | 'username'): string | undefined;
+  getBool(key: 'addFederalDncNumbers'): boolean | undefined;
+  remove(key: 'jwt_token'): Promise<void>;
+}

@@ -5,21 +5,21 @@ import '#ui/theme/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
-import { homePage } from '#features/map/HomePage';
-import { loginVorlixPage } from '#features/signIn/LoginVorlixPage';
+import { splashPage } from '#features/start/SplashPage';
 import { FetchTransport } from '#platform/http/fetchTransport';
 import { LocalStorageBackend } from '#platform/preferences/localStorageBackend';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { WebCryptoSecureStore } from '#platform/secureStore/webCryptoSecureStore';
+import { loadSettings } from '#platform/settings/settings';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
+import { noTransition } from '#ui/navigator/transitions';
 import { applyTheme } from '#ui/theme/theme';
 import { WebToasts } from '#ui/toast/WebToasts';
 import { AppComposition } from './composition';
 import { StoopwiseApp } from './StoopwiseApp';
-import { loadSettings } from './settings';
 import { WebApiNavigator } from './webApiNavigator';
 
 /** localStorage, or memory when the browser refuses storage (then nothing survives a restart). */
@@ -58,16 +58,17 @@ async function main(): Promise<void> {
     preferencesBackend: preferencesBackend(),
     toasts: new WebToasts(),
     navigator,
-    routes: { homePage, loginVorlixPage },
     credentials: credentialStore(),
-    makeApiServer: (openPreferences) =>
+    makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: new FetchTransport(),
         openPreferences,
-        navigator: new WebApiNavigator(navigator, loginVorlixPage),
+        navigator: new WebApiNavigator(navigator, () => routes.signInAlone()),
         signInHost: settings.signInHost,
       }),
   });
+  // The start screen lies at the bottom of the stack for the whole run.
+  navigator.push(splashPage(composition), noTransition);
   applyTheme(document.documentElement);
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root');

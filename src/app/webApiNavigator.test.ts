@@ -9,7 +9,10 @@ describe('WebApiNavigator', () => {
     const navigator = new AppNavigator();
     navigator.push({ name: 'SplashPage', build: () => null }, noTransition);
     navigator.push({ name: 'HomePage', build: () => null, refusesBack: true }, noTransition);
-    const api = new WebApiNavigator(navigator, () => ({ name: 'LoginVorlixPage', build: () => null }));
+    const api = new WebApiNavigator(
+      navigator,
+      () => void navigator.replaceAll({ name: 'LoginVorlixPage', build: () => null }),
+    );
     const seenWhenClosing: string[][] = [];
     api.showMessage('You have been logged out.', 'Close', () => {
       seenWhenClosing.push(navigator.stack.map((entry) => entry.name));
@@ -30,7 +33,10 @@ describe('WebApiNavigator', () => {
   it('shows the message once when several requests are answered 401 together, and again after it closed', () => {
     const navigator = new AppNavigator();
     navigator.push({ name: 'HomePage', build: () => null, refusesBack: true }, noTransition);
-    const api = new WebApiNavigator(navigator, () => ({ name: 'LoginVorlixPage', build: () => null }));
+    const api = new WebApiNavigator(
+      navigator,
+      () => void navigator.replaceAll({ name: 'LoginVorlixPage', build: () => null }),
+    );
     const closed: string[] = [];
     api.showMessage('You have been logged out.', 'Close', () => closed.push('first'));
     api.showMessage('You have been logged out.', 'Close', () => closed.push('second'));

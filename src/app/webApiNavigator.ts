@@ -1,7 +1,7 @@
 import type { ApiNavigator } from '#api/ports';
 import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
 import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
-import type { AppNavigator, PageSpec, RouteHandle } from '#ui/navigator/AppNavigator';
+import type { AppNavigator, RouteHandle } from '#ui/navigator/AppNavigator';
 
 /** How the API client reaches the screen: its message dialog and the way back to sign-in. */
 export class WebApiNavigator implements ApiNavigator {
@@ -10,7 +10,8 @@ export class WebApiNavigator implements ApiNavigator {
 
   constructor(
     private readonly navigator: AppNavigator,
-    private readonly signInPage: () => PageSpec,
+    /** Replaces the stack with the sign-in page alone (and clears the toasts). */
+    private readonly signInAlone: () => void,
   ) {}
 
   showMessage(text: string, buttonText: string, onClose: () => void): void {
@@ -37,6 +38,6 @@ export class WebApiNavigator implements ApiNavigator {
   }
 
   replaceAllWithSignIn(): void {
-    void this.navigator.replaceAll(this.signInPage());
+    this.signInAlone();
   }
 }

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { ApiServer } from '#api/apiServer';
 import type { Clock } from '#api/clock';
 import { RecordingNavigator } from '#api/testing/harness';
+import type { HttpRequest, HttpResponse, HttpTransport } from '#api/transport';
 import { NodeTransport } from '#platform/http/nodeTransport';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
-import type { HttpRequest, HttpResponse, HttpTransport } from '#platform/types';
 import { type DemoServer, startDemoServer } from '../../demo-server/src/server';
 
 // The real client over the Node transport against the demo server, with the requests it sends

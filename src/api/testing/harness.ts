@@ -1,9 +1,9 @@
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
-import type { HttpTransport } from '#platform/types';
 import { ApiServer } from '../apiServer';
 import type { Clock } from '../clock';
 import type { ApiNavigator } from '../ports';
+import type { HttpTransport } from '../transport';
 
 // Builds an ApiServer over a given transport with an in-memory preference store and a navigator
 // that records what it was asked to show; used by the client's own tests.

@@ -1,60 +1,45 @@
-import { useEffect, useState } from 'react';
-import { useAppServices } from '#app/composition';
-import { SettingsDialog } from '#features/settings/SettingsDialog';
-import { Filter } from '#model/filter';
+import { useEffect } from 'react';
 import { assetUrl } from '#ui/assets';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
-import { toastBackground, toastText } from '#ui/theme/colors';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
+import { HomeModel } from './homeModel';
 import './HomePage.css';
 
-/**
- * The map screen as far as it goes today: it writes the start defaults, loads the saved list and
- * leads to the settings. The map itself comes with its own screen model.
- */
-export function HomePage() {
-  const services = useAppServices();
-  const { api, navigator, toasts, openPreferences, routes } = services;
-  const [saved, setSaved] = useState<number | undefined>(undefined);
-
+/** The interim map screen: how many properties are saved, and the settings. */
+export function HomePage({ model }: { model: HomeModel }) {
+  const saved = useModel(model, (m) => m.savedCount);
   useEffect(() => {
-    void openPreferences().then((prefs) => prefs.writeMapScreenDefaults());
-    api.getStoopwiseListContacts(
-      new Filter(),
-      (properties) => setSaved(properties.length),
-      (message) =>
-        toasts.show({
-          message,
-          duration: 'long',
-          gravity: 'center',
-          backgroundColor: toastBackground,
-          textColor: toastText,
-        }),
-    );
-  }, [api, openPreferences, toasts]);
-
-  const showSettings = () => {
-    navigator.openDialog(
-      () => (
-        <SettingsDialog
-          openPreferences={openPreferences}
-          openSignInAlone={() => void navigator.replaceAll(routes.loginVorlixPage())}
-        />
-      ),
-      { dismissible: true, name: 'SettingsDialog' },
-    );
-  };
-
+    void model.start();
+  }, [model]);
   return (
     <main className="sw-home">
       <h1 className="sw-home-title">HomePage</h1>
       <p className="sw-home-saved">{saved === undefined ? '' : `Saved properties: ${saved}`}</p>
-      <button type="button" className="sw-home-settings" aria-label="Settings" onClick={showSettings}>
+      <button
+        type="button"
+        className="sw-home-settings"
+        aria-label="Settings"
+        onClick={() => model.settingsPressed()}
+      >
         <img src={assetUrl('icons/settings-icon.png')} alt="" />
       </button>
     </main>
   );
 }
 
-export function homePage(): PageSpec {
-  return { name: 'HomePage', build: () => <HomePage />, refusesBack: true };
+export function homePage(services: AppServices): PageSpec {
+  const { navigator, routes } = services;
+  const model = new HomeModel({
+    api: services.api,
+    openPreferences: services.openPreferences,
+    toasts: services.toasts,
+    openSettings: () => void navigator.showDialogSpec(routes.settingsDialog()),
+  });
+  return {
+    name: 'HomePage',
+    build: () => <HomePage model={model} />,
+    refusesBack: true,
+    dispose: () => model.dispose(),
+  };
 }

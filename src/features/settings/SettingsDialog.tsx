@@ -1,64 +1,62 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Preferences } from '#platform/preferences/preferences';
-import { useRoute } from '#ui/navigator/routeContext';
-import { elasticInOutCss } from '#ui/theme/easing';
+import { useEffect } from 'react';
+import { DialogCard } from '#ui/dialog/DialogCard';
+import type { DialogSpec } from '#ui/navigator/AppNavigator';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
 import { SettingsModel } from './settingsModel';
-import '#ui/infoDialog/InfoDialog.css';
 import './SettingsDialog.css';
 
-interface Props {
-  openPreferences: () => Promise<Preferences>;
-  openSignInAlone: () => void;
-}
-
 /** Who is signed in, the do-not-call choice, and the way back to the sign-in page. */
-export function SettingsDialog({ openPreferences, openSignInAlone }: Props) {
-  const route = useRoute();
-  const [model] = useState(
-    () => new SettingsModel({ openPreferences, openSignInAlone, close: () => route.close() }),
-  );
-  useSyncExternalStore(model.subscribe, model.getVersion);
+export function SettingsDialog({ model }: { model: SettingsModel }) {
+  const allowDnc = useModel(model, (m) => m.addFederalDncNumbers);
+  const username = useModel(model, (m) => m.username);
   useEffect(() => {
     void model.loadSharedPreferences();
   }, [model]);
-  const cardStyle = { '--sw-elastic-in-out': elasticInOutCss } as CSSProperties;
-  const signedIn = model.isSignedIn;
+  const signedIn = username !== '';
 
   return (
-    <div className="sw-info-dialog-frame">
-      <div
-        className="sw-info-dialog sw-settings"
-        role="dialog"
-        aria-modal="true"
-        aria-label="SETTINGS"
-        style={cardStyle}
-      >
-        <h2 className="sw-settings-title">SETTINGS</h2>
-        <label className="sw-settings-check">
-          <input
-            type="checkbox"
-            checked={model.addFederalDncNumbers}
-            onChange={(event) => model.setAllowDncNumbers(event.target.checked)}
-          />
-          Allow saving of DNC numbers
-        </label>
-        <div className="sw-settings-user">
-          <div>
-            <div className="sw-settings-label">Username:</div>
-            <div className="sw-settings-username">{signedIn ? model.username : 'Not Signed in'}</div>
+    <DialogCard label="SETTINGS" className="sw-settings">
+      {() => (
+        <>
+          <h2 className="sw-settings-title">SETTINGS</h2>
+          <label className="sw-settings-check">
+            <input
+              type="checkbox"
+              checked={allowDnc}
+              onChange={(event) => model.setAllowDncNumbers(event.target.checked)}
+            />
+            Allow saving of DNC numbers
+          </label>
+          <div className="sw-settings-user">
+            <div>
+              <div className="sw-settings-label">Username:</div>
+              <div className="sw-settings-username">{signedIn ? username : 'Not Signed in'}</div>
+            </div>
+            <button
+              type="button"
+              className={`sw-settings-sign${signedIn ? ' sw-settings-sign-out' : ''}`}
+              onClick={() => (signedIn ? model.signOut() : model.signIn())}
+            >
+              {signedIn ? 'SIGN OUT' : 'SIGN IN'}
+            </button>
           </div>
-          <button
-            type="button"
-            className={`sw-settings-sign${signedIn ? ' sw-settings-sign-out' : ''}`}
-            onClick={() => (signedIn ? model.signOut() : model.signIn())}
-          >
-            {signedIn ? 'SIGN OUT' : 'SIGN IN'}
+          <button type="button" className="sw-settings-close" onClick={() => model.close()}>
+            CLOSE
           </button>
-        </div>
-        <button type="button" className="sw-settings-close" onClick={() => model.close()}>
-          CLOSE
-        </button>
-      </div>
-    </div>
+        </>
+      )}
+    </DialogCard>
   );
+}
+
+/** The settings dialog over the map; a tap outside closes it. */
+export function settingsDialog(services: AppServices): DialogSpec {
+  const model = new SettingsModel({
+    openPreferences: services.openPreferences,
+    openSignInAlone: () => services.routes.signInAlone(),
+    close: () => services.navigator.closeBuilt(build),
+  });
+  const build = () => <SettingsDialog model={model} />;
+  return { build, options: { dismissible: true, name: 'SettingsDialog' } };
 }

@@ -40,7 +40,7 @@ describe('SettingsModel', () => {
   it.each([true, false])('the check box writes %s under both do-not-call keys', async (value) => {
     const { model, prefs } = await setUp({ dnc: !value });
     model.setAllowDncNumbers(value);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await model.whenIdle();
     expect([prefs.getBool('addFederalDncNumbers'), prefs.getBool('overwriteLocalDncNumbers')]).toEqual([
       value,
       value,

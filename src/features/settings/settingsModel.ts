@@ -1,4 +1,5 @@
 import type { Preferences } from '#platform/preferences/preferences';
+import { ScreenModel } from '#ui/screen/ScreenModel';
 
 // The settings dialog's state: who is signed in and whether numbers on the do-not-call list are saved
 // with new contacts. The check box writes both do-not-call keys with one value, every time it changes.
@@ -11,24 +12,21 @@ export interface SettingsPorts {
   close: () => void;
 }
 
-export class SettingsModel {
+export class SettingsModel extends ScreenModel {
   addFederalDncNumbers = false;
   overwriteLocalDncNumbers = false;
   username = '';
   private sharedPreferences: Preferences | undefined;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly ports: SettingsPorts) {}
+  constructor(private readonly ports: SettingsPorts) {
+    super();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  loadSharedPreferences(): Promise<void> {
+    return this.track(this.readPreferences());
+  }
 
-  getVersion = (): number => this.version;
-
-  async loadSharedPreferences(): Promise<void> {
+  private async readPreferences(): Promise<void> {
     const prefs = await this.ports.openPreferences();
     this.sharedPreferences = prefs;
     this.username = prefs.getString('username') ?? this.username;
@@ -48,7 +46,7 @@ export class SettingsModel {
     this.addFederalDncNumbers = value;
     this.overwriteLocalDncNumbers = value;
     this.changed();
-    void this.writeDncChoice(value);
+    void this.track(this.writeDncChoice(value));
   }
 
   /** "SIGN IN" and "SIGN OUT" do the same: nothing is forgotten, the sign-in page fills the form again. */
@@ -70,10 +68,5 @@ export class SettingsModel {
       prefs.setBool('addFederalDncNumbers', value),
       prefs.setBool('overwriteLocalDncNumbers', value),
     ]);
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
   }
 }

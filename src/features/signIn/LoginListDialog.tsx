@@ -1,6 +1,5 @@
-import type { CSSProperties } from 'react';
+import { DialogCard } from '#ui/dialog/DialogCard';
 import { useRoute } from '#ui/navigator/routeContext';
-import { elasticInOutCss } from '#ui/theme/easing';
 import { accountText, type VorlixAccount } from './vorlixAccount';
 import '#ui/infoDialog/InfoDialog.css';
 import './LoginListDialog.css';
@@ -11,7 +10,6 @@ export const CHOOSE_ACCOUNT_TEXT =
 
 interface Props {
   accounts: readonly VorlixAccount[];
-  onChoice: (account: VorlixAccount) => void;
 }
 
 const rows: readonly [label: string, key: 'company' | 'name' | 'pin' | 'status'][] = [
@@ -21,47 +19,40 @@ const rows: readonly [label: string, key: 'company' | 'name' | 'pin' | 'status']
   ['Status: ', 'status'],
 ];
 
-/** The chooser between the accounts of one e-mail. A row closes the chooser, then hands its account on. */
-export function LoginListDialog({ accounts, onChoice }: Props) {
+/** The chooser between the accounts of one e-mail. A row closes the chooser with its account. */
+export function LoginListDialog({ accounts }: Props) {
   const route = useRoute();
-  const cardStyle = { '--sw-elastic-in-out': elasticInOutCss } as CSSProperties;
-  const choose = (account: VorlixAccount) => {
-    if (route.close()) onChoice(account);
-  };
+  const choose = (account: VorlixAccount) => route.close(account);
   return (
-    <div className="sw-info-dialog-frame">
-      <div
-        className="sw-info-dialog sw-account-chooser"
-        role="dialog"
-        aria-modal="true"
-        aria-label={CHOOSE_ACCOUNT_TITLE}
-        style={cardStyle}
-      >
-        <h2 className="sw-account-chooser-title">{CHOOSE_ACCOUNT_TITLE}</h2>
-        <p className="sw-account-chooser-text">{CHOOSE_ACCOUNT_TEXT}</p>
-        <ul className="sw-account-chooser-list">
-          {accounts.map((account, index) => (
-            // The lookup's order is the only identity a row has.
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
-            <li key={index}>
-              <button type="button" className="sw-account-chooser-row" onClick={() => choose(account)}>
-                {rows.map(([label, key]) => (
-                  <span key={key} className="sw-account-chooser-line">
-                    {label}
-                    <b>{accountText(account, key)}</b>
-                  </span>
-                ))}
-              </button>
-              <hr className="sw-account-chooser-divider" />
-            </li>
-          ))}
-        </ul>
-        <div className="sw-info-dialog-buttons">
-          <button type="button" className="sw-info-dialog-button" onClick={() => route.close()}>
-            CANCEL
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogCard label={CHOOSE_ACCOUNT_TITLE} className="sw-account-chooser">
+      {() => (
+        <>
+          <h2 className="sw-account-chooser-title">{CHOOSE_ACCOUNT_TITLE}</h2>
+          <p className="sw-account-chooser-text">{CHOOSE_ACCOUNT_TEXT}</p>
+          <ul className="sw-account-chooser-list">
+            {accounts.map((account, index) => (
+              // The lookup's order is the only identity a row has.
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+              <li key={index}>
+                <button type="button" className="sw-account-chooser-row" onClick={() => choose(account)}>
+                  {rows.map(([label, key]) => (
+                    <span key={key} className="sw-account-chooser-line">
+                      {label}
+                      <b>{accountText(account, key)}</b>
+                    </span>
+                  ))}
+                </button>
+                <hr className="sw-account-chooser-divider" />
+              </li>
+            ))}
+          </ul>
+          <div className="sw-info-dialog-buttons">
+            <button type="button" className="sw-info-dialog-button" onClick={() => route.close()}>
+              CANCEL
+            </button>
+          </div>
+        </>
+      )}
+    </DialogCard>
   );
 }

@@ -1,73 +1,31 @@
-import { type FocusEvent, type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppServices } from '#app/composition';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '#ui/assets';
-import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import { infoDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
-import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
-import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { isTopPage, type PageSpec } from '#ui/navigator/AppNavigator';
+import { FieldFocus } from '#ui/screen/FieldFocus';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
 import { LoginListDialog } from './LoginListDialog';
 import { type LifecycleState, LoginVorlixModel } from './loginModel';
+import type { VorlixAccount } from './vorlixAccount';
 import './LoginVorlixPage.css';
 
 /** Both fields take the text exactly as typed: no correction, capitals or spelling marks. */
 const plainField = { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;
 
 /** Where the agent signs in with the e-mail and password of the Vorlix account. */
-export function LoginVorlixPage() {
-  const services = useAppServices();
-  const emailRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
-  const lastFocused = useRef<HTMLInputElement | null>(null);
-  const [model] = useState(() => {
-    const { navigator } = services;
-    const fieldFocused = () => {
-      const active = document.activeElement;
-      return active !== null && (active === emailRef.current || active === passwordRef.current);
-    };
-    return new LoginVorlixModel({
-      api: services.api,
-      openPreferences: services.openPreferences,
-      credentials: services.credentials,
-      toasts: services.toasts,
-      loading: new LoadingDialogController(navigator),
-      dialogs: {
-        showInfo: (message, onOk) => {
-          const route = showInfoDialog(
-            navigator,
-            {
-              type: InfoDialogType.info,
-              title: '',
-              imagePath: '',
-              text: message,
-              confirmText: 'OK',
-              cancelText: '',
-              onConfirm: onOk,
-              onCancel: () => {},
-              onTextConfirm: () => {},
-            },
-            { dismissible: true },
-          );
-          // A tap outside closes the message too; the loading dialog under it must not outlive it.
-          void route.result.then(onOk);
-        },
-        showAccountChooser: (accounts, onChoice) => {
-          navigator.openDialog(() => <LoginListDialog accounts={accounts} onChoice={onChoice} />, {
-            dismissible: false,
-            name: 'LoginListDialog',
-          });
-        },
-      },
-      focus: {
-        keyboardVisible: fieldFocused,
-        unfocus: () => {
-          if (fieldFocused() && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        },
-        requestFocus: () => (lastFocused.current ?? emailRef.current)?.focus(),
-      },
-      openHomePage: () => void navigator.push(services.routes.homePage()),
-    });
-  });
-  useSyncExternalStore(model.subscribe, model.getVersion);
+export function LoginVorlixPage({ model, focus }: { model: LoginVorlixModel; focus: FieldFocus }) {
+  const email = useModel(model, (m) => m.email);
+  const password = useModel(model, (m) => m.password);
+  const passwordRef = useRef<HTMLInputElement | null>(null);
+
+  // The password goes into the field as a property only: a controlled input would write it into the
+  // page's markup as value="…", where anything that reads the page could find it.
+  useLayoutEffect(() => {
+    const field = passwordRef.current;
+    if (field !== null && field.value !== password) field.value = password;
+  }, [password]);
 
   useEffect(() => {
     void model.initSharedPreferences();
@@ -91,10 +49,6 @@ export function LoginVorlixPage() {
     if (active instanceof HTMLInputElement) active.blur();
   };
 
-  const rememberFocus = (event: FocusEvent<HTMLInputElement>) => {
-    lastFocused.current = event.currentTarget;
-  };
-
   return (
     <main className="sw-login" onPointerDown={onPointerDown}>
       <img className="sw-login-street" src={assetUrl('icons/signin-bg-img.png')} alt="" />
@@ -110,7 +64,7 @@ export function LoginVorlixPage() {
         <h1 className="sw-login-welcome">WELCOME</h1>
         <p className="sw-login-text">Please sign in with Vorlix credentials:</p>
         <input
-          ref={emailRef}
+          ref={focus.field}
           className="sw-login-field"
           // Not type="email": the browser trims that field, and the e-mail goes out exactly as typed.
           type="text"
@@ -121,8 +75,7 @@ export function LoginVorlixPage() {
           autoComplete="username"
           {...plainField}
           enterKeyHint="next"
-          value={model.email}
-          onFocus={rememberFocus}
+          value={email}
           onChange={(event) => model.setEmail(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -131,7 +84,10 @@ export function LoginVorlixPage() {
           }}
         />
         <input
-          ref={passwordRef}
+          ref={(element) => {
+            passwordRef.current = element;
+            focus.field(element);
+          }}
           className="sw-login-field"
           type="password"
           name="password"
@@ -140,8 +96,6 @@ export function LoginVorlixPage() {
           autoComplete="current-password"
           {...plainField}
           enterKeyHint="done"
-          value={model.password}
-          onFocus={rememberFocus}
           onChange={(event) => model.setPassword(event.target.value)}
         />
         <button type="submit" className="sw-login-button">
@@ -153,6 +107,38 @@ export function LoginVorlixPage() {
   );
 }
 
-export function loginVorlixPage(): PageSpec {
-  return { name: 'LoginVorlixPage', build: () => <LoginVorlixPage />, refusesBack: true };
+/** The sign-in page with its model; shown anew (after a sign-out) it reads the remembered values again. */
+export function loginVorlixPage(services: AppServices): PageSpec {
+  const { navigator } = services;
+  const focus = new FieldFocus();
+  let model: LoginVorlixModel | undefined;
+  const loading = new LoadingDialogController(navigator, { onCancel: () => model?.cancelSignIn() });
+  const page: PageSpec = {
+    name: 'LoginVorlixPage',
+    build: () => (model === undefined ? null : <LoginVorlixPage model={model} focus={focus} />),
+    refusesBack: true,
+    dispose: () => model?.dispose(),
+  };
+  model = new LoginVorlixModel({
+    api: services.api,
+    openPreferences: services.openPreferences,
+    credentials: services.credentials,
+    toasts: services.toasts,
+    loading,
+    dialogs: {
+      showInfo: async (message) => {
+        // A tap outside closes the message too.
+        await infoDialog(navigator, { text: message, confirmText: 'OK', dismissible: true });
+      },
+      showAccountChooser: (accounts) =>
+        navigator.showDialog<VorlixAccount>(() => <LoginListDialog accounts={accounts} />, {
+          dismissible: false,
+          name: 'LoginListDialog',
+        }),
+    },
+    focus,
+    openHomePage: () => void navigator.push(services.routes.homePage()),
+    isTopPage: () => isTopPage(navigator, page),
+  });
+  return page;
 }

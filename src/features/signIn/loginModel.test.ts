@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiServer } from '#api/apiServer';
 import type { ApiNavigator } from '#api/ports';
+import type { HttpRequest } from '#api/transport';
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
-import type { HttpRequest, ToastOptions } from '#platform/types';
+import type { ToastOptions } from '#platform/types';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import { openInfoDialogs } from '#ui/infoDialog/showInfoDialog';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
-import { LoginVorlixModel } from './loginModel';
+import { type LoginPorts, LoginVorlixModel } from './loginModel';
 import type { VorlixAccount } from './vorlixAccount';
 
 const account = (n: number, host: unknown = `srv${n}.example.test`): VorlixAccount => ({
@@ -63,25 +64,41 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
   navigator.push({ name: 'login', build: () => null, refusesBack: true });
   const loading = new LoadingDialogController(navigator);
   const toasts: ToastOptions[] = [];
-  const chooser: { accounts: VorlixAccount[]; onChoice: (a: VorlixAccount) => void }[] = [];
+  const chooser: { accounts: VorlixAccount[]; onChoice: (a: VorlixAccount | undefined) => void }[] = [];
   const infos: { message: string; onOk: () => void }[] = [];
+  // Resolves when the model opens its next dialog (the chooser or a message).
+  let dialogOpened: () => void = () => {};
+  const nextDialog = () =>
+    new Promise<void>((resolve) => {
+      dialogOpened = resolve;
+    });
   let homeOpened = 0;
   let unfocused = 0;
   let focused = 0;
-  const model = new LoginVorlixModel({
+  const ports: LoginPorts = {
     api,
     openPreferences: () => Preferences.open(backend),
     credentials,
     toasts: { show: (t) => toasts.push(t), cancelAll: () => {} },
     loading,
     dialogs: {
-      showInfo: (message, onOk) => infos.push({ message, onOk }),
-      showAccountChooser: (accounts, onChoice) => chooser.push({ accounts, onChoice }),
+      showInfo: (message) =>
+        new Promise<void>((onOk) => {
+          infos.push({ message, onOk });
+          dialogOpened();
+        }),
+      showAccountChooser: (accounts) =>
+        new Promise<VorlixAccount | undefined>((onChoice) => {
+          chooser.push({ accounts, onChoice });
+          dialogOpened();
+        }),
     },
     focus: { keyboardVisible: () => true, unfocus: () => unfocused++, requestFocus: () => focused++ },
     openHomePage: () => homeOpened++,
-  });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    isTopPage: () => onTop,
+  };
+  let onTop = true;
+  const model = new LoginVorlixModel(ports);
   return {
     model,
     api,
@@ -95,7 +112,11 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
     infos,
     home: () => homeOpened,
     focus: () => ({ unfocused, focused }),
-    settle,
+    ports,
+    nextDialog,
+    leavePage: () => {
+      onTop = false;
+    },
   };
 }
 
@@ -141,9 +162,9 @@ describe('LoginVorlixModel', () => {
     const t = await setUp({ lookup: { body: { login_data_list: [], perform_version_check: false } } });
     t.model.setEmail('   ');
     t.model.setPassword('pw');
-    t.model.doLogin();
+    const done = t.model.doLogin();
     expect(t.loading.loadingShown).toBe(true);
-    await t.settle();
+    await done;
     expect(bodyPairs(t.transport.last)).toEqual([
       ['email', '   '],
       ['device_type', 'ios'],
@@ -159,9 +180,7 @@ describe('LoginVorlixModel', () => {
     });
     t.model.setEmail('a@example.com');
     t.model.setPassword('p w&1');
-    t.model.doLogin();
-    await t.settle();
-    await t.settle();
+    await t.model.doLogin();
     expect(t.api.host).toBe('srv1.example.test');
     const login = t.transport.last;
     expect(login.url).toBe('https://srv1.example.test/api/stoopwise/login/');
@@ -180,8 +199,11 @@ describe('LoginVorlixModel', () => {
     expect(await t.credentials.read('password')).toBe('p w&1');
     expect(t.toasts()).toEqual(['Successfully Signed In!']);
     expect(t.home()).toBe(1);
-    expect(t.loading.loadingShown).toBe(false);
+    // The loading dialog stayed open through the login and goes under the map with this page.
+    expect(t.loading.loadingShown).toBe(true);
     expect(t.focus().unfocused).toBe(1);
+    // The page stays mounted under the map: the password is gone from it, not from the secure store.
+    expect(t.model.password).toBe('');
   });
 
   it.each([
@@ -191,8 +213,7 @@ describe('LoginVorlixModel', () => {
     const t = await setUp({ lookup: { body: { login_data_list: accounts, perform_version_check: false } } });
     t.model.setEmail('a@example.com');
     t.model.setPassword('pw');
-    t.model.doLogin();
-    await t.settle();
+    await t.model.doLogin();
     expect(t.toasts()).toEqual(['Server error']);
     expect(t.transport.requests).toHaveLength(1);
     expect(t.loading.loadingShown).toBe(false);
@@ -207,16 +228,15 @@ describe('LoginVorlixModel', () => {
     });
     t.model.setEmail('team@example.com');
     t.model.setPassword('pw');
-    t.model.doLogin();
-    await t.settle();
+    const opened = t.nextDialog();
+    const done = t.model.doLogin();
+    await opened;
     expect(t.loading.loadingShown).toBe(false);
     const [shown] = t.chooser;
     expect(shown?.accounts.map((a) => a.company)).toEqual(['Company 1', 'Company 2', 'Company 3']);
     shown?.onChoice(accounts[1] ?? {});
-    expect(t.loading.loadingShown).toBe(true);
+    await done;
     expect(t.api.host).toBe('srv2.example.test');
-    await t.settle();
-    await t.settle();
     expect(new URLSearchParams(t.transport.last.body).get('customer_id')).toBe('102');
     expect(t.toasts()).toEqual(['Successfully Signed In!']);
     expect(t.home()).toBe(1);
@@ -232,10 +252,11 @@ describe('LoginVorlixModel', () => {
     const t = await setUp({ lookup: { body: { login_data_list: accounts, perform_version_check: false } } });
     t.model.setEmail('team@example.com');
     t.model.setPassword('pw');
-    t.model.doLogin();
-    await t.settle();
+    const opened = t.nextDialog();
+    const done = t.model.doLogin();
+    await opened;
     t.chooser[0]?.onChoice(accounts[1] ?? {});
-    await t.settle();
+    await done;
     expect(t.toasts()).toEqual(['Server error']);
     expect(t.transport.requests).toHaveLength(1);
     expect(t.loading.loadingShown).toBe(false);
@@ -249,14 +270,16 @@ describe('LoginVorlixModel', () => {
     });
     t.model.setEmail('team@example.com');
     t.model.setPassword('wrong');
-    t.model.doLogin();
-    await t.settle();
+    const opened = t.nextDialog();
+    const done = t.model.doLogin();
+    await opened;
+    const message = t.nextDialog();
     t.chooser[0]?.onChoice(accounts[0] ?? {});
-    await t.settle();
-    await t.settle();
+    await message;
     expect(t.infos.map((i) => i.message)).toEqual(['Invalid username or password.']);
     expect(t.loading.loadingShown).toBe(true);
     t.infos[0]?.onOk();
+    await done;
     expect(t.loading.loadingShown).toBe(false);
     expect(openInfoDialogs(t.navigator)).toHaveLength(0);
     expect(t.home()).toBe(0);
@@ -278,11 +301,11 @@ describe('LoginVorlixModel', () => {
     });
     t.model.setEmail('team@example.com');
     t.model.setPassword('pw');
-    t.model.doLogin();
-    await t.settle();
+    const opened = t.nextDialog();
+    const done = t.model.doLogin();
+    await opened;
     t.chooser[0]?.onChoice(accounts[0] ?? {});
-    await t.settle();
-    await t.settle();
+    await done;
     expect(t.toasts()).toEqual([toast]);
     expect(t.loading.loadingShown).toBe(false);
     expect(t.home()).toBe(0);
@@ -292,10 +315,68 @@ describe('LoginVorlixModel', () => {
     const t = await setUp({ lookup: { status: 404, body: { errors: 'No agent with this e-mail.' } } });
     t.model.setEmail('x@example.com');
     t.model.setPassword('pw');
-    t.model.doLogin();
-    await t.settle();
+    await t.model.doLogin();
     expect(t.toasts()).toEqual(['No agent with this e-mail.']);
     expect(t.loading.loadingShown).toBe(false);
+  });
+
+  it('two quick taps on "SIGN IN" send one lookup and one login, and open one map', async () => {
+    const t = await setUp({
+      lookup: { body: { login_data_list: [account(1)], perform_version_check: false } },
+      login: { body: { success: true } },
+    });
+    t.model.setEmail('a@example.com');
+    t.model.setPassword('pw');
+    const first = t.model.doLogin();
+    const second = t.model.doLogin();
+    await Promise.all([first, second]);
+    expect(t.transport.requests.map(pathOf)).toEqual(['/check_agent_email/', '/api/stoopwise/login/']);
+    expect(t.home()).toBe(1);
+    expect(t.toasts()).toEqual(['Successfully Signed In!']);
+  });
+
+  it('"CANCEL" on the lookup drops its answer: no chooser for the old e-mail, a new sign-in goes out', async () => {
+    const transport = new FakeTransport();
+    const t = await setUp({});
+    // Answered by hand: the first lookup is still out when the agent cancels and starts again.
+    const model = new LoginVorlixModel({
+      ...t.ports,
+      api: new ApiServer({
+        transport,
+        openPreferences: t.ports.openPreferences,
+        navigator: { showMessage: () => {}, replaceAllWithSignIn: () => {} },
+        signInHost: 'lookup.example.test',
+      }),
+    });
+    model.setEmail('first@example.com');
+    model.setPassword('pw');
+    const first = model.doLogin();
+    await transport.whenSent(1);
+    model.cancelSignIn();
+    model.setEmail('second@example.com');
+    const second = model.doLogin();
+    await transport.whenSent(2);
+    transport.answer(
+      jsonResponse(200, { login_data_list: [account(1), account(2)], perform_version_check: false }),
+    );
+    await first;
+    expect(t.chooser).toHaveLength(0);
+    transport.answer(jsonResponse(200, { login_data_list: [], perform_version_check: false }));
+    await second;
+    expect(t.toasts()).toEqual(['Email not found']);
+  });
+
+  it('an answer that arrives after another page went over the sign-in page opens nothing', async () => {
+    const t = await setUp({
+      lookup: { body: { login_data_list: [account(1), account(2)], perform_version_check: false } },
+    });
+    t.model.setEmail('team@example.com');
+    t.model.setPassword('pw');
+    const done = t.model.doLogin();
+    t.leavePage();
+    await done;
+    expect(t.chooser).toHaveLength(0);
+    expect(t.home()).toBe(0);
   });
 
   describe('pause and resume', () => {

@@ -1,10 +1,13 @@
+import type { Ended } from '#api/apiCore';
 import type { FormEntries } from '#api/formEncoding';
 import type { JsonObject } from '#model/json';
+import { debug } from '#model/log';
 import { PASSWORD_KEY } from '#platform/preferences/keys';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { SecureCredentialStore, ToastPort } from '#platform/types';
 import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
-import { toastBackground, toastText } from '#ui/theme/colors';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+import { failureToast } from '#ui/toast/failureToast';
 import { accountFormValue, accountHost, accountsOf, type VorlixAccount } from './vorlixAccount';
 
 export const ENTER_EMAIL = 'Enter EMAIL';
@@ -20,20 +23,20 @@ export interface LoginApi {
     email: string,
     onSuccess: (accounts: unknown[], performVersionCheck: boolean) => void,
     onFailure: (text: string) => void,
-  ): void;
+  ): Ended;
   vorlixLogin(
     values: FormEntries,
     onSuccess: (answer: JsonObject) => void,
     onFailure: (text: string) => void,
-  ): void;
+  ): Ended;
 }
 
 /** The dialogs of this page other than the loading dialog. */
 export interface LoginDialogs {
-  /** A refused login: the server's message with "OK"; a tap outside closes it too. */
-  showInfo(message: string, onOk: () => void): void;
-  /** The account chooser; it has closed itself when `onChoice` runs. */
-  showAccountChooser(accounts: VorlixAccount[], onChoice: (account: VorlixAccount) => void): void;
+  /** A refused login: the server's message with "OK"; resolves when it has closed, however. */
+  showInfo(message: string): Promise<void>;
+  /** The account chooser; resolves with the chosen account once it has closed, undefined for "CANCEL". */
+  showAccountChooser(accounts: VorlixAccount[]): Promise<VorlixAccount | undefined>;
 }
 
 /** Keyboard focus of the page's fields. */
@@ -50,37 +53,46 @@ export interface LoginPorts {
   openPreferences: () => Promise<Preferences>;
   credentials: SecureCredentialStore;
   toasts: ToastPort;
-  loading: Pick<LoadingDialogController, 'showLoadingDialog' | 'dismissDialog'>;
+  loading: Pick<LoadingDialogController, 'showLoadingDialog' | 'dismissDialog' | 'loadingShown'>;
   dialogs: LoginDialogs;
   focus: FocusPort;
   openHomePage: () => void;
+  /** Whether this page is the top page (dialogs over it do not count): answers for a page that is not are dropped. */
+  isTopPage: () => boolean;
 }
+
+type LookupAnswer = { accounts: VorlixAccount[]; performVersionCheck: boolean } | { failure: string };
+type LoginVerdict = { signedIn: true } | { message: string } | { silent: true } | { failure: string };
 
 /**
  * The sign-in page: look the e-mail up, let the agent pick an account when there are several, point
  * the client at that account's server, log in, remember the e-mail and password, open the map.
+ *
+ * One sign-in at a time: taps on "SIGN IN" while one runs are ignored, and the loading dialog stays
+ * open from the lookup to the end of the login. An answer that arrives for a sign-in the agent has
+ * given up on ("CANCEL", a newer sign-in, another page over this one) is dropped.
  */
-export class LoginVorlixModel {
+export class LoginVorlixModel extends ScreenModel {
   email = '';
+  /** The typed password. The view writes it into its field as a property, never into the markup. */
   password = '';
   keyboardWasVisible: boolean;
   refocusOnResume = false;
   private sharedPreferences: Preferences | undefined;
   /** Set once the agent types, so that remembered values arriving late never overwrite the form. */
   private edited = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  /** The sign-in in progress (0: none). Each new attempt, and "CANCEL", moves it on. */
+  private attempt = 0;
+  private running = false;
 
   constructor(private readonly ports: LoginPorts) {
+    super();
     this.keyboardWasVisible = ports.focus.keyboardVisible();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  get signingIn(): boolean {
+    return this.running;
+  }
 
   setEmail(text: string): void {
     this.email = text;
@@ -95,78 +107,109 @@ export class LoginVorlixModel {
   }
 
   /** Fills the form with the remembered e-mail and password, only when both are remembered. */
-  async initSharedPreferences(): Promise<void> {
-    const prefs = await this.ports.openPreferences();
-    this.sharedPreferences = prefs;
-    const username = prefs.getString('username');
-    let password: string | null = null;
-    try {
-      password = await this.ports.credentials.read(PASSWORD_KEY);
-    } catch {
-      // An unreadable credential store counts as nothing remembered.
-    }
-    if (username === undefined || password === null || this.edited) return;
-    this.email = username;
-    this.password = password;
-    this.changed();
+  initSharedPreferences(): Promise<void> {
+    return this.track(this.readRemembered());
   }
 
-  /** "SIGN IN" or the password field's done key. */
-  doLogin(): void {
-    const { focus, loading, api } = this.ports;
+  /** "SIGN IN" or the password field's done key. Resolves when this sign-in has ended. */
+  doLogin(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    const { focus, loading } = this.ports;
     if (this.email === '') {
       this.toast(ENTER_EMAIL);
-      return;
+      return Promise.resolve();
     }
     if (this.password === '') {
       this.toast(ENTER_PASSWORD);
-      return;
+      return Promise.resolve();
     }
     focus.unfocus();
+    const attempt = this.begin();
     loading.showLoadingDialog();
-    api.checkAgentEmail(
-      this.email,
-      (list, performVersionCheck) => {
-        loading.dismissDialog();
-        this.changed();
-        const accounts = accountsOf(list);
-        const [only] = accounts;
-        if (only === undefined) {
-          this.toast(EMAIL_NOT_FOUND);
-        } else if (accounts.length === 1) {
-          const host = accountHost(only);
-          // Without a host there is no server to send the password to.
-          if (host === undefined) {
-            this.toast(SERVER_ERROR);
-            return;
-          }
-          api.host = host;
-          this.doAccountLogin(only, performVersionCheck);
-        } else {
-          this.displayChooseAccountPopup(accounts, performVersionCheck);
-        }
-      },
-      (text) => {
-        loading.dismissDialog();
-        this.toast(text);
-      },
-    );
+    return this.track(this.lookUp(attempt));
   }
 
-  displayChooseAccountPopup(accounts: VorlixAccount[], performVersionCheck: boolean): void {
-    this.ports.dialogs.showAccountChooser(accounts, (account) => {
-      const host = accountHost(account);
+  /** The loading dialog was closed by "CANCEL": whatever the requests still bring is dropped. */
+  cancelSignIn(): void {
+    if (!this.running) return;
+    this.end();
+  }
+
+  /** The page left the stack: late answers must not open anything. */
+  override dispose(): void {
+    this.attempt += 1;
+    this.running = false;
+    super.dispose();
+  }
+
+  private async lookUp(attempt: number): Promise<void> {
+    const { api, loading } = this.ports;
+    // Filled by the callbacks; the client always calls one of them unless the lookup was cancelled.
+    let answer = { failure: SERVER_ERROR } as LookupAnswer;
+    await api.checkAgentEmail(
+      this.email,
+      (list, performVersionCheck) => {
+        answer = { accounts: accountsOf(list), performVersionCheck };
+      },
+      (text) => {
+        answer = { failure: text };
+      },
+    );
+    if (!this.stillWanted(attempt)) return;
+    if ('failure' in answer) {
+      this.end();
+      loading.dismissDialog();
+      this.toast(answer.failure);
+      return;
+    }
+    const { accounts, performVersionCheck } = answer;
+    const [only] = accounts;
+    if (only === undefined) {
+      this.end();
+      loading.dismissDialog();
+      this.toast(EMAIL_NOT_FOUND);
+      return;
+    }
+    if (accounts.length === 1) {
+      const host = accountHost(only);
+      // Without a host there is no server to send the password to.
       if (host === undefined) {
+        this.end();
+        loading.dismissDialog();
         this.toast(SERVER_ERROR);
         return;
       }
-      this.ports.loading.showLoadingDialog();
-      this.ports.api.host = host;
-      this.doAccountLogin(account, performVersionCheck);
-    });
+      api.host = host;
+      await this.doAccountLogin(attempt, only, performVersionCheck);
+      return;
+    }
+    loading.dismissDialog();
+    await this.displayChooseAccountPopup(attempt, accounts, performVersionCheck);
   }
 
-  doAccountLogin(account: VorlixAccount, performVersionCheck: boolean): void {
+  async displayChooseAccountPopup(
+    attempt: number,
+    accounts: VorlixAccount[],
+    performVersionCheck: boolean,
+  ): Promise<void> {
+    const account = await this.ports.dialogs.showAccountChooser(accounts);
+    if (!this.stillWanted(attempt)) return;
+    if (account === undefined) {
+      this.end();
+      return;
+    }
+    const host = accountHost(account);
+    if (host === undefined) {
+      this.end();
+      this.toast(SERVER_ERROR);
+      return;
+    }
+    this.ports.loading.showLoadingDialog();
+    this.ports.api.host = host;
+    await this.doAccountLogin(attempt, account, performVersionCheck);
+  }
+
+  async doAccountLogin(attempt: number, account: VorlixAccount, performVersionCheck: boolean): Promise<void> {
     const email = this.email;
     const password = this.password;
     const values: FormEntries = [
@@ -180,31 +223,42 @@ export class LoginVorlixModel {
       ['mode', 1],
       ['perform_version_check', performVersionCheck],
     ];
-    this.ports.api.vorlixLogin(
+    let verdict = { failure: SERVER_ERROR } as LoginVerdict;
+    await this.ports.api.vorlixLogin(
       values,
       (answer) => {
         const success = answer.success;
         // Thrown inside the client's success handling, which turns it into "Server error".
         if (typeof success !== 'boolean') throw new TypeError('"success" is not a truth value');
         if (success) {
-          void this.signedInSuccessfully(email, password);
+          verdict = { signedIn: true };
           return;
         }
         const message = answer.message;
-        if (message !== null && message !== undefined) {
-          this.ports.dialogs.showInfo(typeof message === 'string' ? message : JSON.stringify(message), () =>
-            this.ports.loading.dismissDialog(),
-          );
-          return;
-        }
-        // Refused without a word: nothing more runs, so the spinner must not stay.
-        this.ports.loading.dismissDialog();
+        verdict =
+          message !== null && message !== undefined
+            ? { message: typeof message === 'string' ? message : JSON.stringify(message) }
+            : { silent: true };
       },
       (text) => {
-        this.ports.loading.dismissDialog();
-        this.toast(text);
+        verdict = { failure: text };
       },
     );
+    if (!this.stillWanted(attempt)) return;
+    this.end();
+    if ('signedIn' in verdict) {
+      await this.signedInSuccessfully(email, password);
+      return;
+    }
+    if ('message' in verdict) {
+      // "OK" or a tap outside: the loading dialog under the message goes with it.
+      await this.ports.dialogs.showInfo(verdict.message);
+      this.ports.loading.dismissDialog();
+      return;
+    }
+    // Refused without a word, or failed: nothing more runs, so the spinner must not stay.
+    this.ports.loading.dismissDialog();
+    if ('failure' in verdict) this.toast(verdict.failure);
   }
 
   async signedInSuccessfully(email: string, password: string): Promise<void> {
@@ -216,9 +270,13 @@ export class LoginVorlixModel {
       ]);
     } catch {
       // The session is open; failing to remember the form only means typing it again next time.
-      console.debug('[signIn] could not remember the sign-in');
+      debug('signIn', 'could not remember the sign-in');
     }
-    // A loading dialog still open (an account picked in the chooser) stays under the map with this page.
+    // The page stays mounted under the map: its field must not keep the password. A sign-in page
+    // shown anew fills it again from the secure store.
+    this.password = '';
+    this.changed();
+    // A loading dialog still open stays under the map with this page.
     this.toast(SIGNED_IN);
     this.ports.openHomePage();
   }
@@ -236,18 +294,41 @@ export class LoginVorlixModel {
     }
   }
 
-  private toast(message: string): void {
-    this.ports.toasts.show({
-      message,
-      duration: 'long',
-      gravity: 'center',
-      backgroundColor: toastBackground,
-      textColor: toastText,
-    });
+  private async readRemembered(): Promise<void> {
+    const prefs = await this.ports.openPreferences();
+    this.sharedPreferences = prefs;
+    const username = prefs.getString('username');
+    let password: string | null = null;
+    try {
+      password = await this.ports.credentials.read(PASSWORD_KEY);
+    } catch {
+      // An unreadable credential store counts as nothing remembered.
+    }
+    if (username === undefined || password === null || this.edited) return;
+    this.email = username;
+    this.password = password;
+    this.changed();
   }
 
-  private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+  private begin(): number {
+    this.attempt += 1;
+    this.running = true;
+    this.changed();
+    return this.attempt;
+  }
+
+  private end(): void {
+    this.attempt += 1;
+    this.running = false;
+    this.changed();
+  }
+
+  /** The answer belongs to the sign-in in progress, and this page is still the one on screen. */
+  private stillWanted(attempt: number): boolean {
+    return attempt === this.attempt && !this.disposed && this.ports.isTopPage();
+  }
+
+  private toast(message: string): void {
+    failureToast(this.ports.toasts, message, 'centre');
   }
 }

@@ -1,4 +1,4 @@
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../types';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '#api/transport';
 
 // A transport for tests: records every request and answers through a handler, or leaves the request
 // open until the test answers it. An aborted request rejects as a cancellation, like the real ones.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransportError } from '../types';
+import { TransportError } from '#api/transport';
 import { FetchTransport } from './fetchTransport';
 
 describe('FetchTransport', () => {

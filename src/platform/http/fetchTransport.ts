@@ -1,4 +1,4 @@
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../types';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '#api/transport';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 

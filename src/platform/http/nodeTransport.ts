@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../types';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '#api/transport';
 import { lowerCaseHeaders } from './fetchTransport';
 import { FileCookieJar } from './fileCookieJar';
 

@@ -48,10 +48,3 @@ export type BoolKey = { [K in PreferenceKey]: Keys[K]['type'] extends 'bool' ? K
 
 /** Keys that the app is allowed to remove; nothing else is ever cleared. */
 export type RemovableKey = 'jwt_token';
-
-/** Written once by the map screen when absent; present values are never overwritten. */
-export const mapScreenStartDefaults = [
-  ['strictAddressVerification', false],
-  ['lookupType', 3],
-  ['dynamicStreetView', true],
-] as const;

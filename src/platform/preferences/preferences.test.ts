@@ -64,29 +64,6 @@ describe('Preferences', () => {
     expect(backend.entries.size).toBe(0);
   });
 
-  it('writes the map-screen defaults on a fresh install and nothing else', async () => {
-    const [preferences, backend] = await open();
-    await preferences.writeMapScreenDefaults();
-    expect([
-      preferences.getBool('strictAddressVerification'),
-      preferences.getInt('lookupType'),
-      preferences.getBool('dynamicStreetView'),
-    ]).toEqual([false, 3, true]);
-    expect(backend.entries.size).toBe(3);
-  });
-
-  it('never overwrites a present map-screen setting', async () => {
-    const [preferences] = await open();
-    await preferences.setInt('lookupType', 1);
-    await preferences.setBool('dynamicStreetView', false);
-    await preferences.writeMapScreenDefaults();
-    expect([
-      preferences.getBool('strictAddressVerification'),
-      preferences.getInt('lookupType'),
-      preferences.getBool('dynamicStreetView'),
-    ]).toEqual([false, 1, false]);
-  });
-
   it('removes the sign-in token and leaves the other keys', async () => {
     const [preferences, backend] = await open({
       'stoopwise.jwt_token': '{"t":"string","v":"abc"}',

@@ -2,7 +2,6 @@ import type { KeyValueBackend } from '../types';
 import {
   type BoolKey,
   type IntKey,
-  mapScreenStartDefaults,
   type PreferenceKey,
   type PreferenceType,
   preferenceKeys,
@@ -94,16 +93,6 @@ export class Preferences {
 
   remove(key: RemovableKey): Promise<void> {
     return this.backend.remove(PREFIX + key);
-  }
-
-  /** The map screen's start: writes the three defaults that are absent, leaves present ones alone. */
-  async writeMapScreenDefaults(): Promise<void> {
-    const writes: Promise<void>[] = [];
-    for (const [key, value] of mapScreenStartDefaults) {
-      if (this.containsKey(key)) continue;
-      writes.push(typeof value === 'boolean' ? this.setBool(key, value) : this.setInt(key, value));
-    }
-    await Promise.all(writes);
   }
 
   private raw(key: PreferenceKey): unknown {

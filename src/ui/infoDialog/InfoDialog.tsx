@@ -1,16 +1,8 @@
-import {
-  type ChangeEvent,
-  type CSSProperties,
-  type KeyboardEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets';
+import { DialogCard } from '../dialog/DialogCard';
 import { useRoute } from '../navigator/routeContext';
 import { argbToCss, darkGrey, systemRed } from '../theme/colors';
-import { elasticInOutCss } from '../theme/easing';
 import { cancelInfoDialog, confirmInfoDialog } from './infoDialogActions';
 import { type InfoDialogProps, InfoDialogType, isInputType } from './infoDialogTypes';
 import { applyPhoneMask, type DeleteDirection, PHONE_MAX_LENGTH } from './phoneMask';
@@ -82,84 +74,85 @@ export function InfoDialog(props: InfoDialogProps) {
   };
 
   const titleColor = argbToCss(input ? darkGrey : systemRed);
-  const cardStyle = { '--sw-elastic-in-out': elasticInOutCss } as CSSProperties;
 
   return (
-    <div className={`sw-info-dialog-frame${input ? ' sw-info-dialog-top' : ''}`}>
-      <div
-        className="sw-info-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title !== '' ? title : undefined}
-        data-type={type}
-        style={cardStyle}
-      >
-        {title !== '' && (
-          <h2 className="sw-info-dialog-title" style={{ color: titleColor }}>
-            {title}
-          </h2>
-        )}
-        {type === InfoDialogType.info && imagePath !== '' && (
-          <img className="sw-info-dialog-image" src={assetUrl(imagePath)} alt="" />
-        )}
-        {type === InfoDialogType.loading && (
-          <img className="sw-info-dialog-preloader" src={assetUrl(PRELOADER)} alt="" />
-        )}
-        {(type === InfoDialogType.loading ||
-          ((type === InfoDialogType.info || type === InfoDialogType.message) && text !== '')) && (
-          <p className="sw-info-dialog-text">{text}</p>
-        )}
-        {input && (
-          <input
-            ref={fieldRef}
-            className="sw-info-dialog-field"
-            type={type === InfoDialogType.phoneInput ? 'tel' : 'text'}
-            inputMode={
-              type === InfoDialogType.phoneInput
-                ? 'tel'
-                : type === InfoDialogType.emailInput
-                  ? 'email'
-                  : 'text'
-            }
-            aria-label={title !== '' ? title : 'Enter here'}
-            placeholder="Enter here"
-            enterKeyHint="done"
-            autoComplete="off"
-            autoCorrect={type === InfoDialogType.input ? undefined : 'off'}
-            autoCapitalize={type === InfoDialogType.input ? undefined : 'off'}
-            spellCheck={type === InfoDialogType.input ? undefined : false}
-            maxLength={type === InfoDialogType.phoneInput ? PHONE_MAX_LENGTH : undefined}
-            value={fieldText}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-          />
-        )}
-        {(type === InfoDialogType.phoneInput || type === InfoDialogType.emailInput) && (
-          <button
-            type="button"
-            className="sw-info-dialog-primary"
-            aria-pressed={isPrimary}
-            onClick={() => setIsPrimary((mark) => !mark)}
-          >
-            <img src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)} alt="" />
-            is primary
-          </button>
-        )}
-        {(cancelText !== '' || confirmText !== '') && (
-          <div className="sw-info-dialog-buttons">
-            {cancelText !== '' && (
-              <button type="button" className="sw-info-dialog-button" onClick={cancel}>
-                {cancelText}
-              </button>
-            )}
-            {confirmText !== '' && (
-              <button type="button" className="sw-info-dialog-button" onClick={confirm}>
-                {confirmText}
-              </button>
-            )}
-          </div>
-        )}
-      </div>
-    </div>
+    <DialogCard
+      label={title !== '' ? title : undefined}
+      atTop={input}
+      dataType={type}
+      focusCard={type === InfoDialogType.phoneInput || type === InfoDialogType.emailInput}
+    >
+      {({ textId }) => (
+        <>
+          {title !== '' && (
+            <h2 className="sw-info-dialog-title" style={{ color: titleColor }}>
+              {title}
+            </h2>
+          )}
+          {type === InfoDialogType.info && imagePath !== '' && (
+            <img className="sw-info-dialog-image" src={assetUrl(imagePath)} alt="" />
+          )}
+          {type === InfoDialogType.loading && (
+            <img className="sw-info-dialog-preloader" src={assetUrl(PRELOADER)} alt="" />
+          )}
+          {(type === InfoDialogType.loading ||
+            ((type === InfoDialogType.info || type === InfoDialogType.message) && text !== '')) && (
+            <p className="sw-info-dialog-text" id={textId}>
+              {text}
+            </p>
+          )}
+          {input && (
+            <input
+              ref={fieldRef}
+              className="sw-info-dialog-field"
+              type={type === InfoDialogType.phoneInput ? 'tel' : 'text'}
+              inputMode={
+                type === InfoDialogType.phoneInput
+                  ? 'tel'
+                  : type === InfoDialogType.emailInput
+                    ? 'email'
+                    : 'text'
+              }
+              aria-label={title !== '' ? title : 'Enter here'}
+              placeholder="Enter here"
+              enterKeyHint="done"
+              autoComplete="off"
+              autoCorrect={type === InfoDialogType.input ? undefined : 'off'}
+              autoCapitalize={type === InfoDialogType.input ? undefined : 'off'}
+              spellCheck={type === InfoDialogType.input ? undefined : false}
+              maxLength={type === InfoDialogType.phoneInput ? PHONE_MAX_LENGTH : undefined}
+              value={fieldText}
+              onChange={onChange}
+              onKeyDown={onKeyDown}
+            />
+          )}
+          {(type === InfoDialogType.phoneInput || type === InfoDialogType.emailInput) && (
+            <button
+              type="button"
+              className="sw-info-dialog-primary"
+              aria-pressed={isPrimary}
+              onClick={() => setIsPrimary((mark) => !mark)}
+            >
+              <img src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)} alt="" />
+              is primary
+            </button>
+          )}
+          {(cancelText !== '' || confirmText !== '') && (
+            <div className="sw-info-dialog-buttons">
+              {cancelText !== '' && (
+                <button type="button" className="sw-info-dialog-button" onClick={cancel}>
+                  {cancelText}
+                </button>
+              )}
+              {confirmText !== '' && (
+                <button type="button" className="sw-info-dialog-button" onClick={confirm}>
+                  {confirmText}
+                </button>
+              )}
+            </div>
+          )}
+        </>
+      )}
+    </DialogCard>
   );
 }

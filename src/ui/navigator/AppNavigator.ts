@@ -12,6 +12,14 @@ export interface PageSpec {
   refusesBack?: boolean | (() => boolean);
   /** Shown nowhere; lets tests and logs tell entries apart. */
   name?: string;
+  /** Runs once when the page has left the stack for good (its model releases streams and handlers). */
+  dispose?: () => void;
+}
+
+/** A dialog as the routes hand it out: what to draw and how it behaves. */
+export interface DialogSpec {
+  build: () => ReactNode;
+  options: DialogOptions;
 }
 
 export interface DialogOptions {
@@ -73,6 +81,7 @@ interface Record {
   dismissible: boolean;
   refusesBack: boolean | (() => boolean);
   data: unknown;
+  dispose: (() => void) | undefined;
   phase: EntryPhase;
   animateExit: boolean;
   timer: unknown;
@@ -136,6 +145,7 @@ export class AppNavigator {
       dismissible: false,
       refusesBack: page.refusesBack ?? false,
       data: undefined,
+      dispose: page.dispose,
     });
   }
 
@@ -153,7 +163,13 @@ export class AppNavigator {
       dismissible: options.dismissible,
       refusesBack: options.refusesBack ?? false,
       data: options.data,
+      dispose: undefined,
     });
+  }
+
+  /** Opens a dialog the routes handed out. */
+  showDialogSpec<T>(spec: DialogSpec): Promise<T | undefined> {
+    return this.showDialog<T>(spec.build, spec.options);
   }
 
   /**
@@ -189,6 +205,14 @@ export class AppNavigator {
   /** Removes the entry `id` wherever it is, handing `value` to its opener. False when it was gone. */
   close<T>(id: number, value?: T): boolean {
     const record = this.live().find((entry) => entry.id === id);
+    if (record === undefined) return false;
+    this.removeRecord(record, value, true);
+    return true;
+  }
+
+  /** Removes the live entry drawn by `build` (a page or dialog spec's own builder). False when gone. */
+  closeBuilt<T>(build: () => ReactNode, value?: T): boolean {
+    const record = this.live().find((entry) => entry.build === build);
     if (record === undefined) return false;
     this.removeRecord(record, value, true);
     return true;
@@ -271,6 +295,9 @@ export class AppNavigator {
     }
     // Not animated: it stays drawn under its replacement until `dropCoveredLeavers` lets it go.
     record.resolve(value);
+    const dispose = record.dispose;
+    record.dispose = undefined;
+    dispose?.();
     if (notify) this.changed();
   }
 
@@ -290,4 +317,10 @@ export class AppNavigator {
     };
     this.listeners.notify();
   }
+}
+
+/** Whether `page` is the top page of the stack (dialogs and sheets over it do not count). */
+export function isTopPage(navigator: AppNavigator, page: PageSpec): boolean {
+  const pages = navigator.stack.filter((entry) => entry.kind === 'page');
+  return pages.at(-1)?.build === page.build;
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { RouteContext, type RouteInfo } from './routeContext';
 import './NavigatorHost.css';
@@ -45,10 +45,11 @@ function EntryView({
     >
       {entry.kind === 'dialog' &&
         (entry.dismissible ? (
+          // A pointer target only: screen readers and the keyboard close dialogs with back / Escape.
           <button
             type="button"
             className="sw-barrier"
-            aria-label="Dismiss"
+            aria-hidden="true"
             tabIndex={-1}
             onClick={() => navigator.barrierTapped(entry.id)}
           />
@@ -64,6 +65,16 @@ function EntryView({
 
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  // Escape is the keyboard's back action: it closes the top dialog or page unless that refuses.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
   let topIndex = -1;
   entries.forEach((entry, index) => {
     if (entry.phase !== 'leaving') topIndex = index;

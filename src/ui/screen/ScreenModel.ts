@@ -10,7 +10,7 @@ import { Listeners } from '#model/listeners';
  */
 export abstract class ScreenModel {
   private readonly listeners = new Listeners();
-  private readonly running = new Set<Promise<unknown>>();
+  private readonly inFlight = new Set<Promise<unknown>>();
   private readonly cleanups: (() => void)[] = [];
   private disposedFlag = false;
 
@@ -24,7 +24,7 @@ export abstract class ScreenModel {
 
   /** Resolves once every piece of work registered with `track` so far has settled. */
   async whenIdle(): Promise<void> {
-    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
   /**
@@ -43,8 +43,8 @@ export abstract class ScreenModel {
 
   /** Registers work in flight and hands the same promise back, so operations can return it. */
   protected track<T>(work: Promise<T>): Promise<T> {
-    this.running.add(work);
-    const forget = () => this.running.delete(work);
+    this.inFlight.add(work);
+    const forget = () => this.inFlight.delete(work);
     work.then(forget, forget);
     return work;
   }

@@ -68,4 +68,31 @@ describe('settings', () => {
     expect(seen).toEqual(['config.json']);
     expect(settings.signInHost).toBe('127.0.0.1:4000');
   });
+
+  it('goes on with the build values when config.json does not answer within the time-out', async () => {
+    let fire: () => void = () => {};
+    let aborted = false;
+    const timer = {
+      setTimeout: (run: () => void, ms: number) => {
+        expect(ms).toBe(3000);
+        fire = run;
+        return 1;
+      },
+      clearTimeout: () => {},
+    };
+    const pending = loadSettings(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        }),
+      timer,
+    );
+    fire();
+    const base = await loadSettings(async () => new Response('', { status: 404 }));
+    expect(await pending).toEqual(base);
+    expect(aborted).toBe(true);
+  });
 });

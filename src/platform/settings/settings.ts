@@ -54,14 +54,50 @@ export function mergeRuntimeSettings(base: AppSettings, runtime: unknown): AppSe
   return pick(runtime as SettingsSource, base);
 }
 
-export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
+/** How long the start waits for config.json before it goes on with the build's values. */
+export const CONFIG_TIMEOUT_MS = 3000;
+
+export interface ConfigTimer {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimer: ConfigTimer = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/**
+ * The build's values with config.json's over them. A stalled network must not leave a blank page at
+ * start: after a few seconds without config.json the request is given up and the build's values
+ * stand.
+ */
+export async function loadSettings(
+  fetchImpl: typeof fetch = fetch,
+  timer: ConfigTimer = realTimer,
+): Promise<AppSettings> {
   const base = settingsFromEnv(import.meta.env as Record<string, unknown>);
+  const abort = new AbortController();
+  let handle: unknown;
+  const gaveUp = new Promise<AppSettings>((resolve) => {
+    handle = timer.setTimeout(() => {
+      abort.abort();
+      resolve(base);
+    }, CONFIG_TIMEOUT_MS);
+  });
+  const loaded = (async () => {
+    try {
+      const answer = await fetchImpl('config.json', { cache: 'no-store', signal: abort.signal });
+      if (!answer.ok) return base;
+      return mergeRuntimeSettings(base, await answer.json());
+    } catch {
+      // No runtime config: the build-time values stand.
+      return base;
+    }
+  })();
   try {
-    const answer = await fetchImpl('config.json', { cache: 'no-store' });
-    if (!answer.ok) return base;
-    return mergeRuntimeSettings(base, await answer.json());
-  } catch {
-    // No runtime config: the build-time values stand.
-    return base;
+    return await Promise.race([loaded, gaveUp]);
+  } finally {
+    timer.clearTimeout(handle);
   }
 }

@@ -1,0 +1,19 @@
+import { homePage } from '#features/map/HomePage';
+import { settingsDialog } from '#features/settings/SettingsDialog';
+import { loginVorlixPage } from '#features/signIn/LoginVorlixPage';
+import type { AppServices, Routes } from '#ui/services';
+
+/** The one place that knows every feature's page factory; features reach each other through it. */
+export function makeRoutes(services: () => AppServices): Routes {
+  return {
+    loginVorlixPage: () => loginVorlixPage(services()),
+    homePage: () => homePage(services()),
+    settingsDialog: () => settingsDialog(services()),
+    signInAlone: () => {
+      const { navigator, toasts } = services();
+      // A message about the session that just ended ("Successfully Signed In!") must not linger.
+      toasts.cancelAll();
+      void navigator.replaceAll(loginVorlixPage(services()));
+    },
+  };
+}
