@@ -12,8 +12,8 @@ test.beforeEach(async ({ page, harnessUrl }) => {
 test('a pin is drawn from the 3x asset at 174×213 pixels as PNG', async ({ page }) => {
   const asset = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/icons/'));
   const header = await page.evaluate(async () => {
-    const { Utility, CanvasImagePort } = window.harness;
-    const bytes = await Utility.getMarkerImageBytes(new CanvasImagePort(), 'map-pin-green-icon.png');
+    const { getMarkerImageBytes, CanvasImagePort } = window.harness;
+    const bytes = await getMarkerImageBytes(new CanvasImagePort(), 'map-pin-green-icon.png');
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     return {
       signature: Array.from(bytes.slice(0, 8)),
@@ -27,9 +27,9 @@ test('a pin is drawn from the 3x asset at 174×213 pixels as PNG', async ({ page
 
 test('a missing pin asset fails instead of drawing nothing', async ({ page }) => {
   const failure = await page.evaluate(async () => {
-    const { Utility, CanvasImagePort } = window.harness;
+    const { getMarkerImageBytes, CanvasImagePort } = window.harness;
     try {
-      await Utility.getMarkerImageBytes(new CanvasImagePort(), 'no-such-pin.png');
+      await getMarkerImageBytes(new CanvasImagePort(), 'no-such-pin.png');
       return 'drawn';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);

@@ -1,5 +1,5 @@
-import type { Utility } from '#model/utility';
 import type { CanvasImagePort } from '#platform/image/canvasImagePort';
+import type { getMarkerImageBytes } from '#platform/image/markerImageBytes';
 import type { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
 import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import type { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
@@ -15,7 +15,7 @@ export interface Harness {
   LoadingDialogController: typeof LoadingDialogController;
   /** Pushes a page with a text field and a "Back" button that pops it with the field's text. */
   pushFormPage(name: string, transition: 'standard' | 'slideFromBottom'): Promise<unknown>;
-  Utility: typeof Utility;
+  getMarkerImageBytes: typeof getMarkerImageBytes;
   CanvasImagePort: typeof CanvasImagePort;
   /** Lines written by the dialogs' actions, in order. */
   log: string[];

@@ -3,8 +3,8 @@ import '@fontsource/nunito/700.css';
 import '#ui/theme/global.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Utility } from '#model/utility';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
+import { getMarkerImageBytes } from '#platform/image/markerImageBytes';
 import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
@@ -56,7 +56,7 @@ window.harness = {
   InfoDialogType,
   showInfoDialog,
   LoadingDialogController,
-  Utility,
+  getMarkerImageBytes,
   CanvasImagePort,
   log: [],
   pushFormPage: (name, transition) =>

@@ -12,4 +12,4 @@ export { Note } from './note';
 export { Property } from './property';
 export { PropertyOwner } from './propertyOwner';
 export { Tenant } from './tenant';
-export { type ImagePort, Utility } from './utility';
+export { Utility } from './utility';

@@ -1,42 +1,14 @@
 import { stateCodesByName } from './stateCodes';
 
-/**
- * What the pin maker needs of the platform's off-screen drawing. The platform's `ImagePort` has this
- * shape; it is spelled here so that the model layer imports nothing from the layers above it.
- */
-export interface ImagePort {
-  devicePixelRatio(): number;
-  renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
-}
-
 const phoneRuns = /(\d{3})(\d{3})(\d+)/g;
 const emailPattern =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 const phonePattern =
   /(^\s*(?:\+?(\d{1,3}))?([-. (]*(\d{3})[-. )]*)?((\d{3})[-. ]*(\d{2,4})(?:[-.x ]*(\d+))?)\s*$)/;
 
-/** Pins are 58 × 71 logical pixels on every screen. */
-const PIN_WIDTH = 58;
-const PIN_HEIGHT = 71;
-
 /** Stateless helpers shared by the map, the contact editors and the location request. */
 export class Utility {
   private constructor() {}
-
-  /**
-   * The PNG of a map pin at the device's density, drawn from the sharpest asset variant for it.
-   * Rejects when the asset is missing or cannot be decoded.
-   */
-  static getMarkerImageBytes(imagePort: ImagePort, name: string): Promise<Uint8Array> {
-    const ratio = imagePort.devicePixelRatio();
-    const whole = Math.trunc(ratio);
-    const folder = whole >= 2 && whole <= 4 ? `icons/${whole}x/` : 'icons/';
-    return imagePort.renderAssetToPng(
-      folder + name,
-      Math.trunc(PIN_WIDTH * ratio),
-      Math.trunc(PIN_HEIGHT * ratio),
-    );
-  }
 
   /** Formats every run of seven or more digits as "(123) 456-7890"; other text stays as it is. */
   static maskedPhone(text: string): string {

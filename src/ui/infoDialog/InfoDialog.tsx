@@ -80,7 +80,12 @@ export function InfoDialog(props: InfoDialogProps) {
       label={title !== '' ? title : undefined}
       atTop={input}
       dataType={type}
-      focusCard={type === InfoDialogType.phoneInput || type === InfoDialogType.emailInput}
+      // A field that waits for a tap, or a spinner whose only button must not catch a stray Enter.
+      focusCard={
+        type === InfoDialogType.phoneInput ||
+        type === InfoDialogType.emailInput ||
+        type === InfoDialogType.loading
+      }
     >
       {({ textId }) => (
         <>
