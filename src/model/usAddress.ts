@@ -6,7 +6,7 @@ const US_COUNTRY_TEXTS = new Set(['us', 'usa', 'united states']);
 
 export const US_ONLY_MESSAGE = 'Please use Stoopwise for US addresses';
 
-export function isUsPlacemark(placemark: Pick<Placemarked, 'country' | 'isoCountryCode'>): boolean {
+export function isUsPlacemark(placemark: Partial<Pick<Placemarked, 'country' | 'isoCountryCode'>>): boolean {
   const country = placemark.country?.toLowerCase();
   if (country !== undefined && US_COUNTRY_TEXTS.has(country)) return true;
   return placemark.isoCountryCode?.toLowerCase() === 'us';
