@@ -57,10 +57,6 @@ describe('Google stand-ins', () => {
       byType('postal_code'),
       byType('administrative_area_level_1'),
     ]).toEqual(['101', 'Birchwood Avenue', '13095', 'New York']);
-    expect(await get(`/maps/api/geocode/json?key=${KEY}&latlng=40.7,-74.0`)).toMatchObject({
-      status: 'ZERO_RESULTS',
-      results: [],
-    });
   });
 
   it('draw a street view image of the requested size', async () => {

@@ -28,6 +28,42 @@ const COMPONENT_KEYS: readonly (readonly [type: string, key: string])[] = [
   ['postal_code', 'zip_code'],
 ];
 
+/** What a geocoding result adds to the query, in order; throws on a result of another shape. */
+function geocodingEntries(geocodingResult: unknown): [key: string, value: string][] {
+  const result = asObject(geocodingResult, 'geocoding result');
+  const entries: [string, string][] = [];
+  for (const component of asList(result.address_components, 'address_components')) {
+    const element = asObject(component, 'address component');
+    const types = asList(element.types, 'component types');
+    const match = COMPONENT_KEYS.find(([type]) => types.includes(type));
+    if (match !== undefined) entries.push([match[1], asText(element.long_name, 'long_name')]);
+  }
+  asText(result.formatted_address, 'formatted_address');
+  return entries;
+}
+
+/** The geocoding result when the location query can use it, else `undefined`. */
+export function usableGeocodingResult(geocodingResult: unknown): JsonObject | undefined {
+  try {
+    geocodingEntries(geocodingResult);
+    return geocodingResult as JsonObject;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address the query builds from the placemark when no address text is given ("1 Main St,
+ * Town, New York 12345, US"), or `undefined` when a part of it is missing.
+ */
+export function placemarkAddress(placemark: Placemarked): string | undefined {
+  try {
+    return builtAddress(placemark);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The query of the location lookup, in the order the server reads it. Throws when a part it needs is
  * missing (no administrative area or position, a geocoding result without "formatted_address", or,
@@ -49,13 +85,7 @@ export function locationQuery(
     ['username', username],
   ]);
   if (geocodingResult !== undefined) {
-    for (const component of asList(geocodingResult.address_components, 'address_components')) {
-      const element = asObject(component, 'address component');
-      const types = asList(element.types, 'component types');
-      const match = COMPONENT_KEYS.find(([type]) => types.includes(type));
-      if (match !== undefined) query.set(match[1], asText(element.long_name, 'long_name'));
-    }
-    asText(geocodingResult.formatted_address, 'formatted_address');
+    for (const [key, value] of geocodingEntries(geocodingResult)) query.set(key, value);
     // Apostrophes are dropped: the server's address matching does not take them.
     const fullAddress = address !== '' ? address : builtAddress(placemark);
     query.set('full_address', fullAddress.replaceAll("'", ''));

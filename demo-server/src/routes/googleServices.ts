@@ -2,14 +2,17 @@
 // documented shapes: place autocomplete, place details, geocoding and Street View images.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoContext } from '../context';
-import {
-  normaliseStreetLine,
-  type PropertyRow,
-  propertiesNear,
-  propertyByFullAddress,
-  propertyById,
-} from '../db/properties';
+import { normaliseStreetLine, type PropertyRow, propertyByFullAddress, propertyById } from '../db/properties';
 import { STREETS, TOWN } from '../seed/names';
+import {
+  component,
+  houseFormattedAddress,
+  houseResult,
+  reverseGeocode,
+  shortStreet,
+  townComponents,
+  viewport,
+} from './reverseGeocoding';
 import { drawStreetView } from './streetViewImage';
 
 type Query = Record<string, unknown>;
@@ -22,52 +25,22 @@ function param(query: Query, key: string): string | undefined {
 const PROPERTY_PLACE = 'demo-house-';
 const STREET_PLACE = 'demo-street-';
 const TOWN_PLACE = 'demo-town';
+const OTHER_TOWN_PLACE = 'demo-town-';
 
-function shortStreet(longName: string): string {
-  return STREETS.find((s) => s.long === longName)?.short ?? longName;
-}
+/** Towns around the neighbourhood that search offers besides its own (a pick only moves the camera). */
+const OTHER_TOWNS = [
+  { city: 'Syracuse', county: 'Onondaga County', lat: 43.0481, lng: -76.1474 },
+  { city: 'Rochester', county: 'Monroe County', lat: 43.1566, lng: -77.6088 },
+  { city: 'Albany', county: 'Albany County', lat: 42.6526, lng: -73.7562 },
+] as const;
 
-function formattedAddress(row: PropertyRow): string {
-  return `${row.street_number} ${shortStreet(row.street_name)}, ${row.city}, ${row.state} ${row.zip_code}, USA`;
-}
-
-function component(longName: string, shortName: string, types: string[]) {
-  return { long_name: longName, short_name: shortName, types };
-}
-
-function areaComponents() {
+function otherTownComponents(town: (typeof OTHER_TOWNS)[number]) {
   return [
-    component(TOWN.city, TOWN.city, ['locality', 'political']),
-    component(TOWN.county, TOWN.county, ['administrative_area_level_2', 'political']),
+    component(town.city, town.city, ['locality', 'political']),
+    component(town.county, town.county, ['administrative_area_level_2', 'political']),
     component(TOWN.stateName, TOWN.state, ['administrative_area_level_1', 'political']),
     component('United States', 'US', ['country', 'political']),
   ];
-}
-
-function viewport(lat: number, lng: number, span: number) {
-  return {
-    northeast: { lat: lat + span, lng: lng + span },
-    southwest: { lat: lat - span, lng: lng - span },
-  };
-}
-
-function houseResult(row: PropertyRow) {
-  return {
-    address_components: [
-      component(row.street_number, row.street_number, ['street_number']),
-      component(row.street_name, shortStreet(row.street_name), ['route']),
-      ...areaComponents(),
-      component(row.zip_code, row.zip_code, ['postal_code']),
-    ],
-    formatted_address: formattedAddress(row),
-    geometry: {
-      location: { lat: row.lat, lng: row.lng },
-      location_type: 'ROOFTOP',
-      viewport: viewport(row.lat, row.lng, 0.0013),
-    },
-    place_id: `${PROPERTY_PLACE}${row.id}`,
-    types: ['street_address'],
-  };
 }
 
 export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext): void {
@@ -104,7 +77,7 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
         if (!line.startsWith(`${number}`) || (rest !== '' && !line.includes(rest))) continue;
         const main = `${row.street_number} ${shortStreet(row.street_name)}`;
         predictions.push({
-          description: formattedAddress(row),
+          description: houseFormattedAddress(row),
           place_id: `${PROPERTY_PLACE}${row.id}`,
           reference: `${PROPERTY_PLACE}${row.id}`,
           matched_substrings: [{ length: Math.min(input.length, main.length), offset: 0 }],
@@ -145,6 +118,19 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
           types: ['geocode', 'locality', 'political'],
         });
       }
+      OTHER_TOWNS.forEach((town, index) => {
+        if (predictions.length < 5 && normaliseStreetLine(town.city).startsWith(wanted)) {
+          predictions.push({
+            description: `${town.city}, ${TOWN.state}, USA`,
+            place_id: `${OTHER_TOWN_PLACE}${index}`,
+            reference: `${OTHER_TOWN_PLACE}${index}`,
+            matched_substrings: [{ length: input.length, offset: 0 }],
+            structured_formatting: { main_text: town.city, secondary_text: `${TOWN.state}, USA` },
+            terms: [{ offset: 0, value: town.city }],
+            types: ['geocode', 'locality', 'political'],
+          });
+        }
+      });
     }
     return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
   });
@@ -166,7 +152,7 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
         result = {
           address_components: [
             component(centre.street.long, centre.street.short, ['route']),
-            ...areaComponents(),
+            ...townComponents(),
           ],
           formatted_address: `${centre.street.short}, ${TOWN.city}, ${TOWN.state} ${TOWN.zip}, USA`,
           geometry: {
@@ -184,13 +170,28 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
         lng: number;
       };
       result = {
-        address_components: areaComponents(),
+        address_components: townComponents(),
         formatted_address: `${TOWN.city}, ${TOWN.state}, USA`,
         geometry: { location: { lat: row.lat, lng: row.lng }, viewport: viewport(row.lat, row.lng, 0.01) },
         name: TOWN.city,
         place_id: TOWN_PLACE,
         types: ['locality', 'political'],
       };
+    } else if (placeId.startsWith(OTHER_TOWN_PLACE)) {
+      const town = OTHER_TOWNS[Number(placeId.slice(OTHER_TOWN_PLACE.length))];
+      if (town !== undefined) {
+        result = {
+          address_components: otherTownComponents(town),
+          formatted_address: `${town.city}, ${TOWN.state}, USA`,
+          geometry: {
+            location: { lat: town.lat, lng: town.lng },
+            viewport: viewport(town.lat, town.lng, 0.05),
+          },
+          name: town.city,
+          place_id: placeId,
+          types: ['locality', 'political'],
+        };
+      }
     }
     if (result === undefined) return { html_attributions: [], status: 'NOT_FOUND' };
     return { html_attributions: [], result, status: 'OK' };
@@ -209,9 +210,15 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
           status: 'INVALID_REQUEST',
           error_message: 'Invalid request. Invalid "latlng" parameter.',
         };
-      const hits = propertiesNear(db, Number(match[1]), Number(match[2]), 60, 3);
-      const results = hits.map((hit) => houseResult(hit.row));
-      return { plus_code: {}, results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+      const lat = Number(match[1]);
+      const lng = Number(match[2]);
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180)
+        return {
+          results: [],
+          status: 'INVALID_REQUEST',
+          error_message: 'Invalid request. Invalid "latlng" parameter.',
+        };
+      return { plus_code: {}, results: reverseGeocode(db, lat, lng), status: 'OK' };
     }
     if (address !== undefined) {
       const row = propertyByFullAddress(db, address);
