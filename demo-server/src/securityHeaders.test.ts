@@ -61,6 +61,18 @@ describe('security headers of the demo server', () => {
     expect(policy.get('base-uri')).toEqual(["'none'"]);
   });
 
+  it("leave a 304's policy to the one the browser stored with the page", async () => {
+    const first = await leaflet.inject({ method: 'GET', url: '/', headers: { host } });
+    const again = await leaflet.inject({
+      method: 'GET',
+      url: '/',
+      headers: { host, 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
+    expect(again.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('close data answers to everything', async () => {
     const answer = await leaflet.inject({ method: 'GET', url: '/config.json', headers: { host } });
     expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");

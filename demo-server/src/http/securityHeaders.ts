@@ -35,6 +35,9 @@ export function sendSecurityHeaders(app: FastifyInstance, context: DemoContext):
       // request's own Host stands in): the policy names no host beyond the page's own origin.
       headers = securityHeaders({ ...SELF_ONLY, mapAdapter: context.settings.mapAdapter }, kind);
     }
+    // A 304 has no type of its own; the browser keeps the policy it stored with the 200, and a
+    // data policy here would replace the page's and block the app's scripts on reload.
+    if (reply.statusCode === 304) delete headers['Content-Security-Policy'];
     reply.headers(headers);
     return payload;
   });
