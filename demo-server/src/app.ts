@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type DemoContext } from './context';
 import { openDemoDatabase } from './db/database';
-import { answerErrors, guardRequests, registerBodyParsers } from './http/requestGuard';
+import { answerErrors, clientErrorAnswer, guardRequests, registerBodyParsers } from './http/requestGuard';
 import { type RequestLog, silentLog } from './http/requestLog';
 import { sendSecurityHeaders } from './http/securityHeaders';
 import { registerContactDataRoutes } from './routes/contactData';
@@ -40,6 +40,7 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
     // The client may double the slash before a path, and paths differ in their closing slash.
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     logger: false,
+    clientErrorHandler: clientErrorAnswer(context.log),
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -1,9 +1,11 @@
+import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoContext } from './context';
 import { AUDIT_TRAIL_SQL } from './db/contacts';
 import type { RequestLogEntry } from './http/requestLog';
 import { HISTORY_LIMIT, SEARCH_HISTORY_SQL } from './routes/mapLookup';
+import { startDemoServer } from './server';
 import { CONTROL_HEADERS, formText, loginFields, postForm, signIn, testAppWith } from './testSupport';
 
 let app: FastifyInstance;
@@ -227,5 +229,30 @@ describe('stored history', () => {
     expect(kept[0]?.address).toBe(`${HISTORY_LIMIT + 15} Search Street`);
     expect(kept.at(-1)?.address).toBe('16 Search Street');
     expect(count('SELECT COUNT(*) AS n FROM search_history WHERE account_id <> 1001')).toBe(other);
+  });
+});
+
+describe('a request too large to read', () => {
+  it.each(['HEAD', 'GET'])('(%s) gets 431 with no body, which its client can read', async (method) => {
+    const server = await startDemoServer({ staticDir: null });
+    try {
+      const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+        const sent = request(
+          { host: '127.0.0.1', port: server.port, method, path: `/config.json?${'x'.repeat(20_000)}` },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => {
+              body += chunk.toString();
+            });
+            response.on('end', () => resolve({ status: response.statusCode, body }));
+          },
+        );
+        sent.on('error', reject);
+        sent.end();
+      });
+      expect(answer).toEqual({ status: 431, body: '' });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -11,9 +11,10 @@
 // - A JSON body is limited in size and depth, so a crafted body cannot exhaust the stack.
 // - Errors are answered with a fixed text for their kind, never the error's own text; a 500 says
 //   only "Internal server error." and is written to the log with its kind.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
-import { describeError, loggedPath } from './requestLog';
+import { describeError, loggedPath, type RequestLog } from './requestLog';
 
 export type BodyKind = 'form' | 'json';
 
@@ -189,4 +190,23 @@ export function answerErrors(app: FastifyInstance, context: DemoContext): void {
       ...(error === undefined ? {} : { error }),
     });
   });
+}
+
+/**
+ * A request that cannot even be parsed (headers too large, a broken request line) gets a status
+ * and no body, and the connection is closed: the method is unknown, and a body sent to a HEAD
+ * would be read by the client as the start of its next answer.
+ */
+export function clientErrorAnswer(
+  log: RequestLog,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    log({ method: '-', path: '-', status, error: describeError(error) });
+    if (!socket.writable) return;
+    socket.end(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    );
+  };
 }
