@@ -58,3 +58,6 @@ export const test = base.extend<{ harnessUrl: string }, WorkerFixtures>({
 });
 
 export { expect } from '@playwright/test';
+
+/** What the demo's fault switches and reset need (with a JSON body for a POST). */
+export const DEMO_CONTROL = { 'X-Demo-Control': '1' };

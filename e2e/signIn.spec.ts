@@ -5,7 +5,7 @@ import {
   MULTI_ACCOUNT_EMAIL,
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
-import { expect, test } from './fixtures';
+import { DEMO_CONTROL, expect, test } from './fixtures';
 
 // The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
 // session, against the demo server.
@@ -32,7 +32,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 test.afterEach(async ({ request, demoServer }) => {
-  await request.delete(`${demoServer.url}/__demo/faults`);
+  const cleared = await request.delete(`${demoServer.url}/__demo/faults`, { headers: DEMO_CONTROL });
+  expect(cleared.ok()).toBe(true);
 });
 
 test('first start: empty form; one account signs in, and the form is filled in after a restart', async ({
@@ -93,6 +94,7 @@ test('three accounts: the chooser lists them in order and a row signs in to that
   if (second === undefined) throw new Error('the demo seed has three accounts for this e-mail');
   // A slow login, so that what the agent sees while it runs can be looked at.
   await request.post(`${demoServer.url}/__demo/faults`, {
+    headers: DEMO_CONTROL,
     data: { path: 'api/stoopwise/login/', latencyMs: 1500, times: 1 },
   });
   const login = page.waitForRequest((request) => request.url().endsWith('/api/stoopwise/login/'));
@@ -164,6 +166,7 @@ test('a lookup answer the app cannot use: "Server error", and no spinner left', 
   demoServer,
 }) => {
   await request.post(`${demoServer.url}/__demo/faults`, {
+    headers: DEMO_CONTROL,
     data: { path: 'check_agent_email/', status: 200, body: { unexpected: true } },
   });
   await page.goto('/');
@@ -237,6 +240,7 @@ test('an expired session: the logged-out message once, and "Close" leaves the si
   await expect(mapPage(page)).toBeVisible();
   // Remember the form, then let the next server request find the session gone.
   await request.post(`${demoServer.url}/__demo/faults`, {
+    headers: DEMO_CONTROL,
     data: {
       path: 'api/stoopwise/get_stoopwise_contacts/',
       status: 401,

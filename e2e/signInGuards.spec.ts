@@ -4,7 +4,7 @@ import {
   MULTI_ACCOUNT_EMAIL,
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
-import { expect, test } from './fixtures';
+import { DEMO_CONTROL, expect, test } from './fixtures';
 
 // What the sign-in page guards against: the password in the page's markup, a second tap while a
 // sign-in runs, an answer for a sign-in the agent gave up on, a toast outliving its session.
@@ -16,7 +16,7 @@ const loadingDialog = (page: Page) =>
   page.getByText('This may take a few moments. Thank you for your patience.');
 
 test.afterEach(async ({ request, demoServer }) => {
-  await request.delete(`${demoServer.url}/__demo/faults`);
+  await request.delete(`${demoServer.url}/__demo/faults`, { headers: DEMO_CONTROL });
 });
 
 test('the password never stands in the page markup: typed, after sign-in, after a reload', async ({
@@ -46,6 +46,7 @@ test('two quick taps on "SIGN IN" on a slow network: one login, one map, one toa
   demoServer,
 }) => {
   await request.post(`${demoServer.url}/__demo/faults`, {
+    headers: DEMO_CONTROL,
     data: { path: 'api/stoopwise/login/', latencyMs: 1200, times: 1 },
   });
   const logins: string[] = [];
@@ -74,6 +75,7 @@ test('"CANCEL" during the account lookup: its late answer opens no chooser over 
   demoServer,
 }) => {
   await request.post(`${demoServer.url}/__demo/faults`, {
+    headers: DEMO_CONTROL,
     data: { path: 'check_agent_email/', latencyMs: 1500, times: 1 },
   });
   await page.goto('/');

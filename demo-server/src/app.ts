@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type DemoContext } from './context';
 import { openDemoDatabase } from './db/database';
-import { acceptFormBodies } from './http/endpoint';
+import { answerErrors, clientErrorAnswer, guardRequests, registerBodyParsers } from './http/requestGuard';
+import { type RequestLog, silentLog } from './http/requestLog';
+import { sendSecurityHeaders } from './http/securityHeaders';
 import { registerContactDataRoutes } from './routes/contactData';
 import { registerContactListRoutes } from './routes/contactList';
 import { registerContactMediaRoutes } from './routes/contactMedia';
@@ -21,28 +23,33 @@ export interface DemoAppOptions {
   dbPath?: string;
   /** The built app, e.g. 'dist'; null serves no app. */
   staticDir?: string | null;
-  logger?: boolean;
   settings?: DemoSettings;
+  /** Where refused and failed requests are written; nothing by default (tests). */
+  log?: RequestLog;
+  /** Milliseconds since 1970; sessions and the sign-in throttle read it. */
+  clock?: () => number;
 }
 
 export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstance; context: DemoContext } {
   const settings = options.settings ?? readDemoSettings();
   const db = openDemoDatabase(options.dbPath ?? ':memory:');
-  const context = createContext(db, settings);
-  // The logger never sees bodies or cookies: requests carry passwords and session tokens.
+  const context = createContext(db, settings, options.clock ?? Date.now, options.log ?? silentLog);
+  // Fastify's own logger stays off: refused and failed requests go to `context.log`, which never
+  // sees bodies, queries or cookies (they carry passwords, the Google key and session tokens).
   const app = Fastify({
     // The client may double the slash before a path, and paths differ in their closing slash.
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    logger:
-      options.logger === true
-        ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
-        : false,
+    logger: false,
+    clientErrorHandler: clientErrorAnswer(context.log),
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  acceptFormBodies(app);
+  registerBodyParsers(app);
+  answerErrors(app, context);
+  sendSecurityHeaders(app, context);
+  guardRequests(app, context);
   registerFaultRoutes(app, context);
   registerSignInRoutes(app, context);
   registerMapRoutes(app, context);
@@ -59,7 +66,7 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
       googleApiKey: settings.googleApiKey,
       googleMapsApiHost: host,
       googleSiteHost: host,
-      mapAdapter: 'leaflet',
+      mapAdapter: settings.mapAdapter,
     };
   });
 
@@ -102,9 +109,4 @@ const ENDPOINT_PREFIXES = [
 
 function isEndpointPath(path: string): boolean {
   return ENDPOINT_PREFIXES.some((prefix) => path.startsWith(prefix));
-}
-
-/** Google requests carry the key in the query; keep it out of any log line. */
-function redactUrl(url: string): string {
-  return url.replace(/([?&]key=)[^&]*/g, '$1***');
 }

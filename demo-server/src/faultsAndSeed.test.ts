@@ -4,7 +4,7 @@ import { createSchema } from './db/schema';
 import { JsonReal, writeJson } from './http/jsonText';
 import { generateNeighbourhood } from './seed/neighbourhood';
 import { seedDemoData } from './seed/seedDemoData';
-import { postForm, signIn, testApp } from './testSupport';
+import { CONTROL_HEADERS, postForm, signIn, testApp } from './testSupport';
 
 describe('fault switches', () => {
   it('are refused from an address other than loopback', async () => {
@@ -21,6 +21,7 @@ describe('fault switches', () => {
         method,
         url,
         remoteAddress: '203.0.113.7',
+        headers: CONTROL_HEADERS,
         payload: { path: '/x', status: 500 },
       });
       expect(answer.statusCode).toBe(403);
@@ -37,12 +38,18 @@ describe('fault switches', () => {
       method: 'POST',
       url: '/__demo/faults',
       remoteAddress: '127.0.0.1',
+      headers: CONTROL_HEADERS,
       payload: { path: 'api/stoopwise/get_stoopwise_contacts', status: 500, body: 'not json' },
     });
     expect(set.statusCode).toBe(200);
     const broken = await postForm(app, '//api/stoopwise/get_stoopwise_contacts/', [], cookie);
     expect([broken.statusCode, broken.body]).toEqual([500, 'not json']);
-    await app.inject({ method: 'DELETE', url: '/__demo/faults', remoteAddress: '::1' });
+    await app.inject({
+      method: 'DELETE',
+      url: '/__demo/faults',
+      remoteAddress: '::1',
+      headers: { 'x-demo-control': '1' },
+    });
     expect((await postForm(app, '/api/stoopwise/get_stoopwise_contacts/', [], cookie)).statusCode).toBe(200);
     await app.close();
   });
@@ -63,7 +70,13 @@ describe('fault switches', () => {
         )
       ).json() as { contact_id: number };
     const before = await save(await signIn(app));
-    const reset = await app.inject({ method: 'POST', url: '/__demo/reset', remoteAddress: '127.0.0.1' });
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/__demo/reset',
+      remoteAddress: '127.0.0.1',
+      headers: CONTROL_HEADERS,
+      payload: {},
+    });
     expect(reset.statusCode).toBe(200);
     const cookie = await signIn(app);
     const list = (await postForm(app, '/api/stoopwise/get_stoopwise_contacts/', [], cookie)).json() as {
@@ -80,6 +93,7 @@ describe('fault switches', () => {
     const answer = await app.inject({
       method: 'POST',
       url: '/__demo/faults',
+      headers: CONTROL_HEADERS,
       payload: { path: '/x', status: 42 },
     });
     expect(answer.statusCode).toBe(400);

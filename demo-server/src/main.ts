@@ -1,7 +1,9 @@
 // `npm start`: serves the built app and every endpoint on one loopback origin.
-// PORT (default 8080); data in .demo-data/stoopwise-demo.sqlite, created and seeded when missing.
+// PORT (default 8080); data in .demo-data/stoopwise-demo.sqlite, created (0600) and seeded when
+// missing. Refused and failed requests are written to stderr, one line each.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { streamLog } from './http/requestLog';
 import { SINGLE_ACCOUNT_EMAIL } from './seed/demoAccounts';
 import { startDemoServer } from './server';
 import { readDemoSettings } from './settings';
@@ -20,12 +22,13 @@ function readPort(text: string | undefined): number {
 
 async function main(): Promise<void> {
   const settings = readDemoSettings();
-  mkdirSync(dirname(DATA_FILE), { recursive: true });
+  mkdirSync(dirname(DATA_FILE), { recursive: true, mode: 0o700 });
   const server = await startDemoServer({
     port: readPort(process.env.PORT),
     dbPath: DATA_FILE,
     staticDir: 'dist',
     settings,
+    log: streamLog((line) => process.stderr.write(line)),
   });
   // The demo password is printed on purpose: it is the demo's published sign-in, not a secret.
   console.log(`Stoopwise demo running at ${server.url}`);

@@ -1,14 +1,28 @@
 // Helpers for the demo server's own tests: an app in memory, form posts and a signed-in cookie.
 import type { FastifyInstance } from 'fastify';
-import { buildDemoApp } from './app';
+import { buildDemoApp, type DemoAppOptions } from './app';
+import type { DemoContext } from './context';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from './seed/demoAccounts';
-import { DEFAULT_DEMO_GOOGLE_API_KEY } from './settings';
+import { DEFAULT_DEMO_GOOGLE_API_KEY, DEFAULT_SESSION_LIFETIME_SECONDS, type DemoSettings } from './settings';
 
-export const TEST_SETTINGS = { password: DEMO_PASSWORD, googleApiKey: DEFAULT_DEMO_GOOGLE_API_KEY };
+export const TEST_SETTINGS: DemoSettings = {
+  password: DEMO_PASSWORD,
+  googleApiKey: DEFAULT_DEMO_GOOGLE_API_KEY,
+  mapAdapter: 'leaflet',
+  sessionLifetimeSeconds: DEFAULT_SESSION_LIFETIME_SECONDS,
+};
 
 export function testApp(): FastifyInstance {
   return buildDemoApp({ staticDir: null, settings: TEST_SETTINGS }).app;
 }
+
+/** An app in memory with its context (database, clock), for tests that look behind the answers. */
+export function testAppWith(options: DemoAppOptions = {}): { app: FastifyInstance; context: DemoContext } {
+  return buildDemoApp({ staticDir: null, settings: TEST_SETTINGS, ...options });
+}
+
+/** What a demo control request must carry. */
+export const CONTROL_HEADERS = { 'x-demo-control': '1', 'content-type': 'application/json' };
 
 export function formText(fields: Array<[string, string | null]>): string {
   return fields

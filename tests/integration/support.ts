@@ -91,14 +91,18 @@ export interface Fault {
 export async function setFault(server: DemoServer, fault: Fault): Promise<void> {
   const response = await fetch(`${server.url}/__demo/faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Demo-Control': '1' },
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`fault switch refused: ${await response.text()}`);
 }
 
 export async function clearFaults(server: DemoServer): Promise<void> {
-  await fetch(`${server.url}/__demo/faults`, { method: 'DELETE' });
+  const response = await fetch(`${server.url}/__demo/faults`, {
+    method: 'DELETE',
+    headers: { 'X-Demo-Control': '1' },
+  });
+  if (!response.ok) throw new Error(`fault switches not cleared: ${await response.text()}`);
 }
 
 export async function startServerAndDocuments(): Promise<{

@@ -56,6 +56,21 @@ export function audit(
   );
 }
 
+export const AUDIT_TRAIL_SQL =
+  'SELECT entry, created_at FROM audit_trail WHERE account_id = ? AND contact_id = ? ORDER BY id';
+
+/** A contact's entries, oldest first; only the account's own. */
+export function auditTrailOf(
+  db: Database.Database,
+  accountId: number,
+  contactId: number,
+): Array<{ entry: string; created_at: number }> {
+  return db.prepare(AUDIT_TRAIL_SQL).all(accountId, contactId) as Array<{
+    entry: string;
+    created_at: number;
+  }>;
+}
+
 /** The full address line the list and the lookup share: "112 Birchwood Avenue, Maple Hollow, NY 13095". */
 export function contactAddressLine(row: ContactRow): string | null {
   if (row.address === null) return null;

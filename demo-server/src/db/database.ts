@@ -1,9 +1,29 @@
 // Opens (and, when empty, seeds) the demo database.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { seedDemoData } from '../seed/seedDemoData';
 import { createSchema } from './schema';
 
+/** The data file and its companions hold sessions and agents' data: readable by the owner only. */
+export const DATA_FILE_MODE = 0o600;
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+function isFile(path: string): boolean {
+  return path !== ':memory:' && path !== '' && !path.startsWith('file:');
+}
+
+/**
+ * Creates the file 0600 before SQLite opens it (SQLite gives its journal and WAL files the mode
+ * of the database file), and narrows files left by an older run.
+ */
+function prepareDataFile(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'wx', DATA_FILE_MODE));
+  for (const file of [path, ...COMPANIONS.map((suffix) => `${path}${suffix}`)])
+    if (existsSync(file)) chmodSync(file, DATA_FILE_MODE);
+}
+
 export function openDemoDatabase(path: string): Database.Database {
+  if (isFile(path)) prepareDataFile(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -14,7 +14,7 @@
 //                 primary and do-not-call marks, the person's name.
 // notes           a contact's notes, times in seconds.
 // audit_trail     one entry per change an agent makes; contact_id stays after the contact is gone.
-// search_history  addresses an agent looked up, newest by id.
+// search_history  addresses an agent looked up, newest by id; only the newest few are kept.
 // dnc_cleared     numbers an agent took off the do-not-call list.
 import type Database from 'better-sqlite3';
 
@@ -94,6 +94,8 @@ export function createSchema(db: Database.Database): void {
       entry TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    -- A contact's trail is read by account and contact; the account's own entries by account.
+    CREATE INDEX IF NOT EXISTS audit_trail_account_contact ON audit_trail (account_id, contact_id, id);
 
     CREATE TABLE IF NOT EXISTS search_history (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -101,6 +103,7 @@ export function createSchema(db: Database.Database): void {
       address TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS search_history_account ON search_history (account_id, id);
 
     CREATE TABLE IF NOT EXISTS dnc_cleared (
       account_id INTEGER NOT NULL REFERENCES accounts (id),

@@ -5,6 +5,7 @@ import type { DemoContext } from '../context';
 import { sessionAccount } from '../routes/sessions';
 import { FieldError, FormError, FormReader, parseFormBody } from './formBody';
 import { writeJson } from './jsonText';
+import { refusalBody } from './requestGuard';
 
 export interface AccountRef {
   accountId: number;
@@ -20,19 +21,10 @@ export class HttpAnswer extends Error {
   }
 }
 
+const NOT_SIGNED_IN = { detail: 'Authentication credentials were not provided.' };
+
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(writeJson(body));
-}
-
-/** Registers a content-type parser that hands form bodies over as raw text. */
-export function acceptFormBodies(app: FastifyInstance): void {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, body);
-    },
-  );
 }
 
 function formOf(request: FastifyRequest): FormReader {
@@ -52,15 +44,14 @@ export function postForm(
   handler: FormHandler,
   options: { public?: boolean } = {},
 ): void {
-  app.post(path, async (request, reply) => {
+  app.post(path, { config: { body: 'form' } }, async (request, reply) => {
     let account: AccountRef = { accountId: 0 };
     if (options.public !== true) {
       const found = sessionAccount(context, request);
-      if (found === undefined)
-        return sendJson(reply, 401, { detail: 'Authentication credentials were not provided.' });
+      if (found === undefined) return sendJson(reply, 401, NOT_SIGNED_IN);
       account = found;
     }
-    return answer(reply, () => handler(formOf(request), account, request));
+    return answer(request, reply, () => handler(formOf(request), account, request));
   });
 }
 
@@ -70,22 +61,21 @@ export function getAuthed(
   path: string,
   handler: (query: Record<string, unknown>, account: AccountRef, request: FastifyRequest) => unknown,
 ): void {
-  app.get(path, async (request, reply) => {
+  app.get(path, { config: { agentData: true } }, async (request, reply) => {
     const found = sessionAccount(context, request);
-    if (found === undefined)
-      return sendJson(reply, 401, { detail: 'Authentication credentials were not provided.' });
+    if (found === undefined) return sendJson(reply, 401, NOT_SIGNED_IN);
     const query = (request.query ?? {}) as Record<string, unknown>;
-    return answer(reply, () => handler(query, found, request));
+    return answer(request, reply, () => handler(query, found, request));
   });
 }
 
-function answer(reply: FastifyReply, run: () => unknown): FastifyReply {
+function answer(request: FastifyRequest, reply: FastifyReply, run: () => unknown): FastifyReply {
   try {
     return sendJson(reply, 200, run());
   } catch (error) {
     if (error instanceof HttpAnswer) return sendJson(reply, error.status, error.body);
     if (error instanceof FieldError || error instanceof FormError) {
-      return sendJson(reply, 400, { success: false, message: error.message });
+      return sendJson(reply, 400, refusalBody(request, error.message));
     }
     throw error;
   }

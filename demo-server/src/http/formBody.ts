@@ -72,20 +72,26 @@ export class FormReader {
     return this.fields.has(key) ? this.integer(key) : undefined;
   }
 
-  /** Every value of a repeated key, each a whole number. */
-  integers(key: string): number[] {
-    return (this.fields.get(key) ?? []).map((value) => {
+  /** Every value of a repeated key, each a whole number; more than `max` values are refused. */
+  integers(key: string, max: number): number[] {
+    return this.values(key, max).map((value) => {
       if (value === null || !/^-?\d{1,15}$/.test(value.trim()))
         throw new FieldError(key, 'must be whole numbers');
       return Number(value.trim());
     });
   }
 
-  texts(key: string): string[] {
-    return (this.fields.get(key) ?? []).map((value) => {
+  texts(key: string, max: number): string[] {
+    return this.values(key, max).map((value) => {
       if (value === null) throw new FieldError(key, 'needs a value');
       return value;
     });
+  }
+
+  private values(key: string, max: number): FormValue[] {
+    const values = this.fields.get(key) ?? [];
+    if (values.length > max) throw new FieldError(key, `may be given at most ${max} times`);
+    return values;
   }
 
   boolean(key: string): boolean {

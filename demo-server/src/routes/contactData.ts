@@ -2,7 +2,7 @@
 // the columns; the rows follow. Times are whole seconds since 1970.
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context';
-import { audit, contactOf } from '../db/contacts';
+import { audit, auditTrailOf, contactOf } from '../db/contacts';
 import { postForm } from '../http/endpoint';
 import { FieldError, type FormReader } from '../http/formBody';
 
@@ -79,11 +79,7 @@ export function registerContactDataRoutes(app: FastifyInstance, context: DemoCon
       info.notes = [['id', 'content', 'created_at'], ...rows.map((r) => [r.id, r.content, r.created_at])];
     }
     if (wanted.audit_trails) {
-      const rows = db
-        .prepare(
-          'SELECT entry, created_at FROM audit_trail WHERE contact_id = ? AND account_id = ? ORDER BY id',
-        )
-        .all(contactId, accountId) as Array<{ entry: string; created_at: number }>;
+      const rows = auditTrailOf(db, accountId, contactId);
       info.audit_trails = [['entry', 'created_at'], ...rows.map((r) => [r.entry, r.created_at])];
     }
     if (wanted.misc_fields)

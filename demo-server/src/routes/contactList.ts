@@ -58,9 +58,11 @@ export function registerContactListRoutes(app: FastifyInstance, context: DemoCon
   });
 
   postForm(app, context, '/api/stoopwise/get_stoopwise_contacts/', (form, { accountId }) => {
-    const codes = form.integers('disposition');
-    for (const code of codes)
+    // At most one of each of the eight codes means anything; the list is bounded by that.
+    const given = form.integers('disposition', DISPOSITION_TEXTS.length);
+    for (const code of given)
       if (code < 0 || code > 7) throw new FieldError('disposition', 'must be codes from 0 to 7');
+    const codes = [...new Set(given)];
     const since = form.optionalInteger('create_date_from_seconds');
     if (since !== undefined && since < 0)
       throw new FieldError('create_date_from_seconds', 'must not be negative');

@@ -22,10 +22,17 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** The numbers of one contact taken off the do-not-call list at once: its owners' phones. */
+const DNC_PHONES_LIMIT = 10;
+/** Phones and e-mails in one list of one request: far more than any contact has. */
+const MEDIA_LIST_LIMIT = 50;
+
 function readEntries(form: FormReader, key: string, withId: boolean): MediaEntry[] {
   if (!form.has(key)) return [];
   const list = form.json(key);
   if (!Array.isArray(list)) throw new FieldError(key, 'must be a JSON list');
+  if (list.length > MEDIA_LIST_LIMIT)
+    throw new FieldError(key, `may hold at most ${MEDIA_LIST_LIMIT} entries`);
   return list.map((item: unknown) => {
     if (item === null || typeof item !== 'object' || Array.isArray(item))
       throw new FieldError(key, 'must hold objects');
@@ -73,7 +80,8 @@ function readIds(form: FormReader, key: string): number[] {
   ) {
     throw new FieldError(key, 'must be a JSON list of ids');
   }
-  return list;
+  if (list.length > MEDIA_LIST_LIMIT) throw new FieldError(key, `may hold at most ${MEDIA_LIST_LIMIT} ids`);
+  return [...new Set(list)];
 }
 
 // A Map, not an object literal: a "name" such as "constructor" must not find a prototype member.
@@ -176,9 +184,11 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
   });
 
   postForm(app, context, '/ajax/remove_phone_from_dnc/', (form, { accountId }) => {
-    const phones = form.texts('values[]').map((phone) => phone.replace(/\D/g, ''));
-    if (phones.length === 0 || phones.some((phone) => phone === ''))
-      throw new FieldError('values[]', 'needs phone numbers');
+    const phones = [
+      ...new Set(form.texts('values[]', DNC_PHONES_LIMIT).map((phone) => phone.replace(/\D/g, ''))),
+    ];
+    if (phones.length === 0 || phones.some((phone) => phone === '' || phone.length > 15))
+      throw new FieldError('values[]', 'needs phone numbers of up to 15 digits');
     db.transaction(() => {
       for (const phone of phones) {
         db.prepare('INSERT OR IGNORE INTO dnc_cleared (account_id, phone) VALUES (?, ?)').run(

@@ -10,7 +10,11 @@
 //          A string body is sent as it stands; any other JSON value is sent as its JSON text.
 //   DELETE /__demo/faults  removes every switch.
 //   GET    /__demo/faults  lists the switches.
-//   POST   /__demo/reset   removes every switch and reseeds the database.
+//   POST   /__demo/reset   JSON {} — removes every switch and reseeds the database.
+//
+// Every request that changes something carries the header "X-Demo-Control: 1", and a POST a JSON
+// body. A page of another site can send neither without asking first (a CORS preflight, which
+// this server never grants), so no page can reset the data or switch a fault on.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import { reseedDemoDatabase } from '../db/database';
@@ -22,6 +26,9 @@ interface Fault {
   body?: string;
   times?: number;
 }
+
+export const CONTROL_HEADER = 'x-demo-control';
+const MAX_FAULTS = 100;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -74,6 +81,10 @@ export function registerFaultRoutes(app: FastifyInstance, context: DemoContext):
     if (key.startsWith('__demo/') || isSwitchRoute(request)) {
       if (!isLoopback(request))
         return reply.code(403).send({ success: false, message: 'Fault switches are loopback only.' });
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.headers[CONTROL_HEADER] !== '1')
+        return reply
+          .code(403)
+          .send({ success: false, message: 'Demo control requests need the header "X-Demo-Control: 1".' });
       return undefined;
     }
     const fault = faults.get(key);
@@ -92,19 +103,24 @@ export function registerFaultRoutes(app: FastifyInstance, context: DemoContext):
 
   app.get('/__demo/faults', async () => ({ faults: [...faults.values()] }));
 
-  app.post('/__demo/faults', async (request, reply) => {
+  app.post('/__demo/faults', { config: { body: 'json' } }, async (request, reply) => {
     const fault = readFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ success: false, message: fault });
+    if (!faults.has(fault.path) && faults.size >= MAX_FAULTS)
+      return reply.code(400).send({ success: false, message: `At most ${MAX_FAULTS} switches at once.` });
     faults.set(fault.path, fault);
     return { success: true, fault };
   });
 
-  app.delete('/__demo/faults', async () => {
+  app.delete('/__demo/faults', { config: { body: 'json' } }, async () => {
     faults.clear();
     return { success: true };
   });
 
-  app.post('/__demo/reset', async () => {
+  app.post('/__demo/reset', { config: { body: 'json' } }, async (request, reply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      return reply.code(400).send({ success: false, message: 'the body must be a JSON object' });
     faults.clear();
     reseedDemoDatabase(context.db);
     return { success: true };

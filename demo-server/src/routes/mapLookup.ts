@@ -1,4 +1,5 @@
 // The map lookup and the agent's search history.
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context';
 import { contactForProperty } from '../db/contacts';
@@ -16,7 +17,27 @@ const EXACT_METRES = 8;
 /** Candidates offered when the exact house is not known. */
 const NEARBY_METRES = 120;
 const NEARBY_LIMIT = 3;
-const HISTORY_LIMIT = 50;
+/** Addresses shown, and kept: an agent's older searches are dropped as new ones come in. */
+export const HISTORY_LIMIT = 50;
+/** A searched address longer than any real one is cut, so the history cannot be used as storage. */
+const ADDRESS_LIMIT = 300;
+
+export const SEARCH_HISTORY_SQL =
+  'SELECT address FROM search_history WHERE account_id = ? ORDER BY id DESC LIMIT ?';
+
+function rememberSearch(db: Database.Database, accountId: number, address: string): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO search_history (account_id, address, created_at) VALUES (?, ?, ?)').run(
+      accountId,
+      address.slice(0, ADDRESS_LIMIT),
+      Math.floor(Date.now() / 1000),
+    );
+    db.prepare(
+      `DELETE FROM search_history WHERE account_id = ? AND id <= (
+         SELECT id FROM search_history WHERE account_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    ).run(accountId, accountId, HISTORY_LIMIT);
+  })();
+}
 
 function fieldError(text: string): HttpAnswer {
   return new HttpAnswer(400, { non_field_errors: [text] });
@@ -75,13 +96,7 @@ export function registerMapRoutes(app: FastifyInstance, context: DemoContext): v
     }
 
     const searched = fullAddress !== undefined && fullAddress !== '' ? fullAddress : exact?.full_address;
-    if (searched !== undefined) {
-      db.prepare('INSERT INTO search_history (account_id, address, created_at) VALUES (?, ?, ?)').run(
-        account.accountId,
-        searched,
-        Math.floor(Date.now() / 1000),
-      );
-    }
+    if (searched !== undefined) rememberSearch(db, account.accountId, searched);
 
     const withSavedState = (row: PropertyRow): Record<string, unknown> => {
       const contact = contactForProperty(db, account.accountId, row.id);
@@ -97,9 +112,9 @@ export function registerMapRoutes(app: FastifyInstance, context: DemoContext): v
   });
 
   getAuthed(app, context, '/api/stoopwise/map/search-history/', (_query, account) => {
-    const rows = db
-      .prepare('SELECT address FROM search_history WHERE account_id = ? ORDER BY id DESC LIMIT ?')
-      .all(account.accountId, HISTORY_LIMIT) as Array<{ address: string }>;
+    const rows = db.prepare(SEARCH_HISTORY_SQL).all(account.accountId, HISTORY_LIMIT) as Array<{
+      address: string;
+    }>;
     return { addresses: rows.map((row) => row.address) };
   });
 }

@@ -44,31 +44,51 @@ export function registerSignInRoutes(app: FastifyInstance, context: DemoContext)
     { public: true },
   );
 
-  app.post('/api/stoopwise/login/', async (request, reply) => {
+  app.post('/api/stoopwise/login/', { config: { body: 'form' } }, async (request, reply) => {
     // Not through postForm: this one needs the reply to set the cookie.
     return loginHandler(context, request, reply);
   });
 }
 
+export const WRONG_CREDENTIALS = 'Incorrect e-mail or password.';
+export const SUSPENDED_ACCOUNT = 'This Vorlix account is suspended. Please contact your administrator.';
+
+export function tooManyAttempts(seconds: number): string {
+  return `Too many failed sign-in attempts. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.`;
+}
+
 function loginHandler(context: DemoContext, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   try {
-    if (typeof request.body !== 'string') throw new FormError('the body must be form-encoded');
-    const form = new FormReader(parseFormBody(request.body));
+    if (request.body !== undefined && typeof request.body !== 'string')
+      throw new FormError('the body must be form-encoded');
+    const form = new FormReader(parseFormBody(request.body ?? ''));
     const username = form.text('username').trim();
     const password = form.text('password');
     const customerId = form.integer('customer_id');
     const database = form.text('database');
+    // Failures count against the e-mail (whichever of its accounts was tried) and the address.
+    const keys = [`account:${username.toLowerCase()}`, `address:${request.ip}`];
+    const wait = context.loginThrottle.waitSeconds(keys);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return sendJson(reply, 200, { success: false, message: tooManyAttempts(wait) });
+    }
     const row = context.db
       .prepare('SELECT * FROM accounts WHERE id = ? AND lower(email) = lower(?) AND database_name = ?')
       .get(customerId, username, database) as AccountRow | undefined;
     if (row === undefined || !samePassword(password, context.settings.password)) {
-      return sendJson(reply, 200, { success: false, message: 'Incorrect e-mail or password.' });
+      context.loginThrottle.recordFailure(keys);
+      return sendJson(reply, 200, { success: false, message: WRONG_CREDENTIALS });
     }
-    const now = Math.floor(Date.now() / 1000);
-    const token = startSession(context, row.id, now);
+    context.loginThrottle.forget(keys[0] ?? '');
+    // The chooser lists a suspended account with its status; it cannot be signed in to.
+    if (row.status.trim().toLowerCase() === 'suspended') {
+      return sendJson(reply, 200, { success: false, message: SUSPENDED_ACCOUNT });
+    }
+    const token = startSession(context, row.id);
     context.db
       .prepare('INSERT INTO audit_trail (account_id, contact_id, entry, created_at) VALUES (?, NULL, ?, ?)')
-      .run(row.id, 'Signed in: Stoopwise', now);
+      .run(row.id, 'Signed in: Stoopwise', Math.floor(context.now() / 1000));
     reply.header('Set-Cookie', sessionCookieHeader(token));
     return sendJson(reply, 200, {
       success: true,
