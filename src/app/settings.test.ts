@@ -15,6 +15,7 @@ describe('settings', () => {
       googleMapsApiHost: 'maps.googleapis.com',
       googleSiteHost: 'maps.googleapis.com',
       mapAdapter: 'google',
+      mapDataUrl: 'map-data/streets.json',
     });
     expect(built).toMatchObject({
       signInHost: 'lookup.example.test',

@@ -13,6 +13,8 @@ export interface AppSettings {
   /** Host the Maps JavaScript API is loaded from. */
   googleSiteHost: string;
   mapAdapter: MapAdapterName;
+  /** The offline map's street drawing, relative to the page or absolute (the demo server serves it). */
+  mapDataUrl: string;
 }
 
 const defaults: AppSettings = {
@@ -21,13 +23,20 @@ const defaults: AppSettings = {
   googleMapsApiHost: 'maps.googleapis.com',
   googleSiteHost: 'maps.googleapis.com',
   mapAdapter: 'google',
+  mapDataUrl: 'map-data/streets.json',
 };
 
 type SettingsSource = Partial<Record<keyof AppSettings, unknown>>;
 
 function pick(source: SettingsSource, into: AppSettings): AppSettings {
   const out = { ...into };
-  for (const key of ['signInHost', 'googleApiKey', 'googleMapsApiHost', 'googleSiteHost'] as const) {
+  for (const key of [
+    'signInHost',
+    'googleApiKey',
+    'googleMapsApiHost',
+    'googleSiteHost',
+    'mapDataUrl',
+  ] as const) {
     const value = source[key];
     if (typeof value === 'string' && value !== '') out[key] = value;
   }
@@ -43,6 +52,7 @@ export function settingsFromEnv(env: Record<string, unknown>): AppSettings {
       googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST,
       googleSiteHost: env.VITE_GOOGLE_SITE_HOST,
       mapAdapter: env.VITE_MAP_ADAPTER,
+      mapDataUrl: env.VITE_MAP_DATA_URL,
     },
     defaults,
   );
