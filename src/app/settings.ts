@@ -13,6 +13,8 @@ export interface AppSettings {
   /** Host the Maps JavaScript API is loaded from. */
   googleSiteHost: string;
   mapAdapter: MapAdapterName;
+  /** Map id of the Google map (advanced markers need one); empty: Google's demo id. */
+  googleMapId: string;
   /** The offline map's street drawing, relative to the page or absolute (the demo server serves it). */
   mapDataUrl: string;
 }
@@ -23,6 +25,7 @@ const defaults: AppSettings = {
   googleMapsApiHost: 'maps.googleapis.com',
   googleSiteHost: 'maps.googleapis.com',
   mapAdapter: 'google',
+  googleMapId: '',
   mapDataUrl: 'map-data/streets.json',
 };
 
@@ -52,6 +55,7 @@ export function settingsFromEnv(env: Record<string, unknown>): AppSettings {
       googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST,
       googleSiteHost: env.VITE_GOOGLE_SITE_HOST,
       mapAdapter: env.VITE_MAP_ADAPTER,
+      googleMapId: env.VITE_GOOGLE_MAP_ID,
       mapDataUrl: env.VITE_MAP_DATA_URL,
     },
     defaults,

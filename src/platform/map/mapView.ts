@@ -146,6 +146,8 @@ export interface MapSettings {
   readonly googleApiKey: string;
   /** Host the Maps JavaScript API is loaded from. */
   readonly googleSiteHost: string;
+  /** The Google map's id (its cloud style); Google's demo id when empty or absent. */
+  readonly googleMapId?: string;
   /** Street and lot drawing for the offline map, relative to the page or absolute. */
   readonly mapDataUrl: string;
 }
