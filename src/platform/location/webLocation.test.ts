@@ -4,7 +4,7 @@ import { WebLocation } from './webLocation';
 
 // A browser's geolocation as a script: each call to getCurrentPosition takes the next answer, and
 // an answer may leave the permission in a new state (what the user chose at the prompt).
-type Answer = { lat: number; lng: number; accuracy?: number } | { code: 1 | 2 | 3; then?: PermissionState };
+type Answer = { lat: number; lng: number; accuracy?: number } | { code: 1 | 2 | 3; leaves?: PermissionState };
 
 function browser(state: PermissionState | 'none', answers: Answer[] = []) {
   const calls: PositionOptions[] = [];
@@ -25,7 +25,7 @@ function browser(state: PermissionState | 'none', answers: Answer[] = []) {
       calls.push(options ?? {});
       const answer = answers.shift();
       if (answer === undefined || 'code' in answer) {
-        if (answer?.then !== undefined) permission.state = answer.then;
+        if (answer?.leaves !== undefined) permission.state = answer.leaves;
         failure?.({ code: answer?.code ?? 3, message: '' } as GeolocationPositionError);
       } else {
         if (permission.state === 'prompt') permission.state = 'granted';
@@ -71,10 +71,10 @@ describe('WebLocation', () => {
   it.each([
     { name: 'allows', answers: [{ lat: 43.14, lng: -76.21 }] as Answer[], want: 'whileInUse' },
     { name: 'dismisses the prompt', answers: [{ code: 1 }] as Answer[], want: 'denied' },
-    { name: 'blocks the site', answers: [{ code: 1, then: 'denied' }] as Answer[], want: 'deniedForever' },
+    { name: 'blocks the site', answers: [{ code: 1, leaves: 'denied' }] as Answer[], want: 'deniedForever' },
     {
       name: 'allows but no fix comes',
-      answers: [{ code: 3, then: 'granted' }] as Answer[],
+      answers: [{ code: 3, leaves: 'granted' }] as Answer[],
       want: 'whileInUse',
     },
   ])('asks once when the user $name', async ({ answers, want }) => {
