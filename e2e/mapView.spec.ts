@@ -203,3 +203,21 @@ test.describe('the offline map in the browser', () => {
     expect(counts).toEqual({ created: 80, revoked: 16 });
   });
 });
+
+test('the rating prompt\'s star dialog takes a tap on a star and hands the choice on with "OK"', async ({
+  page,
+  harnessUrl,
+}) => {
+  await openHarness(page, harnessUrl);
+  const chosen = page.evaluate(() => window.mapHarness.showRateDialog());
+  const dialog = page.getByRole('dialog', { name: 'Rate this app' });
+  await expect(dialog).toContainText(
+    'Do You like this app? Then take a little bit of your time to leave a rating :',
+  );
+  await expect(dialog.getByRole('radio')).toHaveCount(5);
+  await dialog.getByRole('radio', { name: '4 stars' }).tap();
+  await expect(dialog.getByRole('radio', { name: '4 stars' })).toBeChecked();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  expect(await chosen).toBe(4);
+  await expect(dialog).toHaveCount(0);
+});

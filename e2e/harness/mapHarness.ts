@@ -1,9 +1,12 @@
 import '@fontsource/nunito/400.css';
 import '#ui/theme/global.css';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { LatLng } from '#model/latLng';
 import { LeafletMapView } from '#platform/map/leafletMapView';
 import type { MapViewOptions } from '#platform/map/mapView';
 import { type MapEvent, type MapViewUnderTest, mapViewContract } from '#platform/map/testing/mapViewContract';
+import { RateAppDialog } from '#ui/rating/RateAppDialog';
 import './mapHarnessApi';
 
 // Test-only page: the Leaflet map adapter alone, over the demo server's street drawing. The browser
@@ -152,6 +155,21 @@ window.mapHarness = {
       pixelHeight: canvas.height,
       devicePixelRatio: ratio,
     };
+  },
+  showRateDialog() {
+    const element = host();
+    const root = createRoot(element);
+    return new Promise<number>((resolve) => {
+      root.render(
+        createElement(RateAppDialog, {
+          onOk: (stars: number) => {
+            root.unmount();
+            element.remove();
+            resolve(stars);
+          },
+        }),
+      );
+    });
   },
   pointOf(position: LatLng) {
     const point = window.mapHarness

@@ -17,6 +17,8 @@ export interface MapHarness {
   pointOf(position: LatLng): { x: number; y: number };
   /** How many distinct DOM nodes the call changed (attributes, text, added or removed). */
   touchedNodes(run: () => void): Promise<number>;
+  /** Shows the star dialog of the rating prompt; resolves with the stars chosen when "OK" is pressed. */
+  showRateDialog(): Promise<number>;
   /** Object URLs made and revoked so far. */
   objectUrls: { created: number; revoked: number };
 }
