@@ -40,7 +40,17 @@ export const test = base.extend<{ harnessUrl: string }, WorkerFixtures>({
         logLevel: 'warn',
         plugins: [react()],
         resolve: { alias: layerAliases },
-        build: { outDir, emptyOutDir: true, sourcemap: false },
+        build: {
+          outDir,
+          emptyOutDir: true,
+          sourcemap: false,
+          rollupOptions: {
+            input: {
+              index: join(root, 'e2e', 'harness', 'index.html'),
+              map: join(root, 'e2e', 'harness', 'map.html'),
+            },
+          },
+        },
       });
       const server = await startDemoServer({ port: 0, staticDir: outDir });
       await use(server);

@@ -14,6 +14,7 @@ import { registerContactListRoutes } from './routes/contactList';
 import { registerContactMediaRoutes } from './routes/contactMedia';
 import { registerFaultRoutes } from './routes/faults';
 import { registerGoogleRoutes } from './routes/googleServices';
+import { registerMapDataRoutes } from './routes/mapData';
 import { registerMapRoutes } from './routes/mapLookup';
 import { registerSignInRoutes } from './routes/signIn';
 import { type DemoSettings, readDemoSettings } from './settings';
@@ -57,6 +58,7 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
   registerContactMediaRoutes(app, context);
   registerContactDataRoutes(app, context);
   registerGoogleRoutes(app, context);
+  registerMapDataRoutes(app);
 
   app.get('/config.json', async (request, reply) => {
     const host = context.host(request.headers.host);
@@ -102,6 +104,7 @@ const ENDPOINT_PREFIXES = [
   '/ajax/',
   '/zeno_lite/',
   '/maps/',
+  '/map-data/',
   '/__demo/',
   '/check_agent_email',
   '//',

@@ -11,6 +11,20 @@ const ROW_SPACING = 0.0016; // degrees of latitude between east-west streets (~1
 const COLUMN_SPACING = 0.0024; // degrees of longitude between north-south streets (~195 m)
 const HOUSE_STEP = 0.0004; // along a street (~33-44 m)
 const SIDE_OFFSET = 0.00011; // from the street's centre line to a house (~10-12 m)
+const ROWS = 6; // east-west streets, the first six of STREETS
+const COLUMNS = 6; // north-south streets, the other six
+
+/** The grid the houses stand on, for whatever draws the neighbourhood (the offline map). */
+export const NEIGHBOURHOOD_GRID = {
+  origin: ORIGIN,
+  rows: ROWS,
+  columns: COLUMNS,
+  rowSpacing: ROW_SPACING,
+  columnSpacing: COLUMN_SPACING,
+  /** Along an east-west street; north-south streets use HOUSE_STEP itself. */
+  eastWestHouseStep: HOUSE_STEP * 1.3,
+  northSouthHouseStep: HOUSE_STEP,
+} as const;
 
 export interface GeneratedProperty {
   id: number;
@@ -43,8 +57,8 @@ export function generateNeighbourhood(seed = NEIGHBOURHOOD_SEED): GeneratedPrope
   const rng = new Prng(seed);
   mediaId = 0;
   const houses: GeneratedProperty[] = [];
-  const rows = 6;
-  const columns = 6;
+  const rows = ROWS;
+  const columns = COLUMNS;
   const gridWidth = (columns - 1) * COLUMN_SPACING;
   const gridHeight = (rows - 1) * ROW_SPACING;
   let nextId = 100001;

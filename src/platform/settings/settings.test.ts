@@ -15,6 +15,8 @@ describe('settings', () => {
       googleMapsApiHost: 'maps.googleapis.com',
       googleSiteHost: 'maps.googleapis.com',
       mapAdapter: 'google',
+      googleMapId: '',
+      mapDataUrl: 'map-data/streets.json',
     });
     expect(built).toMatchObject({
       signInHost: 'lookup.example.test',

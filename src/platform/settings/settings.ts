@@ -13,6 +13,10 @@ export interface AppSettings {
   /** Host the Maps JavaScript API is loaded from. */
   googleSiteHost: string;
   mapAdapter: MapAdapterName;
+  /** Map id of the Google map (advanced markers need one); empty: Google's demo id. */
+  googleMapId: string;
+  /** The offline map's street drawing, relative to the page or absolute (the demo server serves it). */
+  mapDataUrl: string;
 }
 
 const defaults: AppSettings = {
@@ -21,13 +25,21 @@ const defaults: AppSettings = {
   googleMapsApiHost: 'maps.googleapis.com',
   googleSiteHost: 'maps.googleapis.com',
   mapAdapter: 'google',
+  googleMapId: '',
+  mapDataUrl: 'map-data/streets.json',
 };
 
 type SettingsSource = Partial<Record<keyof AppSettings, unknown>>;
 
 function pick(source: SettingsSource, into: AppSettings): AppSettings {
   const out = { ...into };
-  for (const key of ['signInHost', 'googleApiKey', 'googleMapsApiHost', 'googleSiteHost'] as const) {
+  for (const key of [
+    'signInHost',
+    'googleApiKey',
+    'googleMapsApiHost',
+    'googleSiteHost',
+    'mapDataUrl',
+  ] as const) {
     const value = source[key];
     if (typeof value === 'string' && value !== '') out[key] = value;
   }
@@ -43,6 +55,8 @@ export function settingsFromEnv(env: Record<string, unknown>): AppSettings {
       googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST,
       googleSiteHost: env.VITE_GOOGLE_SITE_HOST,
       mapAdapter: env.VITE_MAP_ADAPTER,
+      googleMapId: env.VITE_GOOGLE_MAP_ID,
+      mapDataUrl: env.VITE_MAP_DATA_URL,
     },
     defaults,
   );

@@ -1,0 +1,129 @@
+import * as L from 'leaflet';
+import type { MapType } from './mapView';
+import { readStreetMap, type StreetMapData } from './streetMapData';
+
+// The neighbourhood drawn on the map's canvas: blocks, lots, house footprints and streets, each kind
+// one multi-shape so that a change of look restyles five layers, not thousands. Street names are
+// small text labels shown from street zoom on.
+
+interface Look {
+  block: L.PathOptions;
+  lot: L.PathOptions;
+  house: L.PathOptions;
+  casing: L.PathOptions;
+  street: L.PathOptions;
+}
+
+const LOOKS: Record<MapType, Look> = {
+  normal: {
+    block: { fillColor: '#e9e5dc', fillOpacity: 1, stroke: false },
+    lot: { fillColor: '#f7f5f0', fillOpacity: 1, color: '#d8d1c4', weight: 1 },
+    house: { fillColor: '#d9d0c7', fillOpacity: 1, color: '#bcb1a5', weight: 1 },
+    casing: { color: '#d4cdbf', opacity: 1 },
+    street: { color: '#ffffff', opacity: 1 },
+  },
+  hybrid: {
+    block: { fillColor: '#34432c', fillOpacity: 1, stroke: false },
+    lot: { fillColor: '#3f5234', fillOpacity: 1, color: '#55683f', weight: 1 },
+    house: { fillColor: '#8b8178', fillOpacity: 1, color: '#6b625a', weight: 1 },
+    casing: { color: '#3b3b3b', opacity: 1 },
+    street: { color: '#6e6e6e', opacity: 1 },
+  },
+};
+
+/** Streets are about 10 m wide; drawn no thinner than 2 px so they read at town zoom. */
+const STREET_WIDTH_METRES = 10;
+const LABEL_MIN_ZOOM = 15.5;
+
+const cache = new Map<string, Promise<StreetMapData | null>>();
+
+/** Loads and reads the drawing once per address; a failed load is tried again next time. */
+export function loadStreetMap(
+  url: string,
+  base: string,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): Promise<StreetMapData | null> {
+  const absolute = new URL(url, base).href;
+  let pending = cache.get(absolute);
+  if (pending === undefined) {
+    pending = fetchImpl(absolute, { credentials: 'same-origin' })
+      .then(async (answer) => (answer.ok ? readStreetMap(await answer.json()) : null))
+      .then((data) => {
+        if (data === null) cache.delete(absolute);
+        return data;
+      })
+      .catch((error: unknown) => {
+        cache.delete(absolute);
+        console.debug('street map not loaded', error);
+        return null;
+      });
+    cache.set(absolute, pending);
+  }
+  return pending;
+}
+
+function metresPerPixel(latitude: number, zoom: number): number {
+  return (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
+}
+
+export class StreetLayer {
+  private readonly blocks: L.Polygon;
+  private readonly lots: L.Polygon;
+  private readonly houses: L.Polygon;
+  private readonly casing: L.Polyline;
+  private readonly streets: L.Polyline;
+  private readonly labels: L.Tooltip[];
+  private readonly latitude: number;
+  private map: L.Map | undefined;
+
+  constructor(data: StreetMapData, renderer: L.Renderer, look: MapType) {
+    const rings = (list: StreetMapData['lots']) =>
+      list.map((ring) => ring.map(([lat, lng]) => L.latLng(lat, lng)));
+    const shared = { renderer, interactive: false } as const;
+    const style = LOOKS[look];
+    this.blocks = L.polygon(rings(data.blocks), { ...shared, ...style.block });
+    this.lots = L.polygon(rings(data.lots), { ...shared, ...style.lot });
+    this.houses = L.polygon(rings(data.houses), { ...shared, ...style.house });
+    const paths = data.streets.map((s) => s.path.map(([lat, lng]) => L.latLng(lat, lng)));
+    this.casing = L.polyline(paths, { ...shared, ...style.casing, lineCap: 'butt' });
+    this.streets = L.polyline(paths, { ...shared, ...style.street, lineCap: 'butt' });
+    this.latitude = (data.bounds.north + data.bounds.south) / 2;
+    this.labels = data.streets.map((street) => {
+      const first = street.path[0] ?? [0, 0];
+      const last = street.path[street.path.length - 1] ?? first;
+      const northSouth = Math.abs(last[0] - first[0]) > Math.abs(last[1] - first[1]);
+      return L.tooltip({
+        permanent: true,
+        direction: 'center',
+        interactive: false,
+        className: northSouth ? 'sw-street-label sw-street-label-ns' : 'sw-street-label',
+      })
+        .setLatLng([(first[0] + last[0]) / 2, (first[1] + last[1]) / 2])
+        .setContent(street.name);
+    });
+  }
+
+  addTo(map: L.Map): void {
+    this.map = map;
+    for (const layer of [this.blocks, this.lots, this.houses, this.casing, this.streets]) layer.addTo(map);
+    for (const label of this.labels) label.addTo(map);
+    this.fitZoom(map.getZoom());
+  }
+
+  setLook(look: MapType): void {
+    const style = LOOKS[look];
+    this.blocks.setStyle(style.block);
+    this.lots.setStyle(style.lot);
+    this.houses.setStyle(style.house);
+    this.casing.setStyle(style.casing);
+    this.streets.setStyle(style.street);
+  }
+
+  /** Streets keep their width in metres; labels show only where they fit. */
+  fitZoom(zoom: number): void {
+    const width = Math.max(2, STREET_WIDTH_METRES / metresPerPixel(this.latitude, zoom));
+    this.streets.setStyle({ weight: width });
+    this.casing.setStyle({ weight: width + 2 });
+    this.map?.getContainer().classList.toggle('sw-map-labels', zoom >= LABEL_MIN_ZOOM);
+  }
+}
