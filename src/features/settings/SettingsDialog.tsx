@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Preferences } from '#platform/preferences/preferences';
 import { useRoute } from '#ui/navigator/routeContext';
+import { BreakableEmail } from '#ui/text/BreakableEmail';
 import { elasticInOutCss } from '#ui/theme/easing';
 import { SettingsModel } from './settingsModel';
 import '#ui/infoDialog/InfoDialog.css';
@@ -43,9 +44,11 @@ export function SettingsDialog({ openPreferences, openSignInAlone }: Props) {
           Allow saving of DNC numbers
         </label>
         <div className="sw-settings-user">
-          <div>
+          <div className="sw-settings-user-name">
             <div className="sw-settings-label">Username:</div>
-            <div className="sw-settings-username">{signedIn ? model.username : 'Not Signed in'}</div>
+            <div className="sw-settings-username">
+              {signedIn ? <BreakableEmail text={model.username} /> : 'Not Signed in'}
+            </div>
           </div>
           <button
             type="button"

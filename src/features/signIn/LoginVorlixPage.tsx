@@ -1,6 +1,6 @@
 import { type FocusEvent, type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '#app/composition';
-import { assetUrl } from '#ui/assets';
+import { assetSrcSet, assetUrl } from '#ui/assets';
 import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
@@ -97,7 +97,14 @@ export function LoginVorlixPage() {
 
   return (
     <main className="sw-login" onPointerDown={onPointerDown}>
-      <img className="sw-login-street" src={assetUrl('icons/signin-bg-img.png')} alt="" />
+      <img
+        className="sw-login-street"
+        src={assetUrl('icons/signin-bg-img.png')}
+        srcSet={assetSrcSet('icons/signin-bg-img.png')}
+        width={375}
+        height={170}
+        alt=""
+      />
       <form
         className="sw-login-content"
         noValidate
@@ -106,7 +113,14 @@ export function LoginVorlixPage() {
           model.doLogin();
         }}
       >
-        <img className="sw-login-logo" src={assetUrl('icons/sign-in-logo.png')} alt="Stoopwise" />
+        <img
+          className="sw-login-logo"
+          src={assetUrl('icons/sign-in-logo.png')}
+          srcSet={assetSrcSet('icons/sign-in-logo.png')}
+          width={240}
+          height={150}
+          alt="Stoopwise"
+        />
         <h1 className="sw-login-welcome">WELCOME</h1>
         <p className="sw-login-text">Please sign in with Vorlix credentials:</p>
         <input
@@ -146,7 +160,13 @@ export function LoginVorlixPage() {
         />
         <button type="submit" className="sw-login-button">
           SIGN IN
-          <img src={assetUrl('icons/signin-next-icon.png')} alt="" />
+          <img
+            src={assetUrl('icons/signin-next-icon.png')}
+            srcSet={assetSrcSet('icons/signin-next-icon.png')}
+            width={24}
+            height={24}
+            alt=""
+          />
         </button>
       </form>
     </main>

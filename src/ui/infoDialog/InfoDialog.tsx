@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { assetUrl } from '../assets';
+import { assetSrcSet, assetUrl } from '../assets';
 import { useRoute } from '../navigator/routeContext';
 import { argbToCss, darkGrey, systemRed } from '../theme/colors';
 import { elasticInOutCss } from '../theme/easing';
@@ -100,10 +100,22 @@ export function InfoDialog(props: InfoDialogProps) {
           </h2>
         )}
         {type === InfoDialogType.info && imagePath !== '' && (
-          <img className="sw-info-dialog-image" src={assetUrl(imagePath)} alt="" />
+          <img
+            className="sw-info-dialog-image"
+            src={assetUrl(imagePath)}
+            srcSet={imagePath.startsWith('icons/') ? assetSrcSet(imagePath) : undefined}
+            alt=""
+          />
         )}
         {type === InfoDialogType.loading && (
-          <img className="sw-info-dialog-preloader" src={assetUrl(PRELOADER)} alt="" />
+          <img
+            className="sw-info-dialog-preloader"
+            src={assetUrl(PRELOADER)}
+            srcSet={assetSrcSet(PRELOADER)}
+            width={48}
+            height={48}
+            alt=""
+          />
         )}
         {(type === InfoDialogType.loading ||
           ((type === InfoDialogType.info || type === InfoDialogType.message) && text !== '')) && (
@@ -141,7 +153,13 @@ export function InfoDialog(props: InfoDialogProps) {
             aria-pressed={isPrimary}
             onClick={() => setIsPrimary((mark) => !mark)}
           >
-            <img src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)} alt="" />
+            <img
+              src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)}
+              srcSet={assetSrcSet(isPrimary ? CHECK_ON : CHECK_OFF)}
+              width={40}
+              height={40}
+              alt=""
+            />
             is primary
           </button>
         )}
