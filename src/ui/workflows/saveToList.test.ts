@@ -333,10 +333,9 @@ describe('savePhones and the do-not-call question', () => {
     { stored: undefined, dncSent: false },
     { stored: 'true', dncSent: true },
   ])('dismissed: sends with the stored choice ($stored)', async ({ stored, dncSent }) => {
-    const preferences =
-      stored === undefined
-        ? {}
-        : { 'stoopwise.addFederalDncNumbers': JSON.stringify({ t: 'bool', v: true }) };
+    const preferences: Record<string, string> = {};
+    if (stored !== undefined)
+      preferences['stoopwise.addFederalDncNumbers'] = JSON.stringify({ t: 'bool', v: true });
     const { h, transport, workflow } = await setUp({}, { answers: [undefined], preferences });
     await workflow.savePhones(dncHouse());
     const values = newMediaOf(transport)[0].map((entry: { value: string }) => entry.value);
