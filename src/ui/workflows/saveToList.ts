@@ -113,9 +113,13 @@ export function buildAddContactMedia(property: Property, pageOwner: PropertyOwne
  * digits says (its owner's name, type and primary mark); a number found nowhere is stored as the
  * property owner's primary landline.
  */
-export function plainPhoneEntry(phone: string, property: Property): MediaEntry {
+export function plainPhoneEntry(
+  phone: string,
+  property: Property,
+  searchedFirst: readonly PropertyOwner[] = [],
+): MediaEntry {
   const digits = digitsOnly(phone);
-  for (const owner of property.owners) {
+  for (const owner of [...searchedFirst, ...property.owners]) {
     for (const info of [...owner.landlines, ...owner.mobiles]) {
       if (digitsOnly(info.value) === digits) {
         return {
