@@ -353,6 +353,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
       openAddContact: (owner, shown) =>
         navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
       phones,
+      watch: (shown, listener) => properties.watch(shown, listener),
     }),
     info: new PropertyInfoTabModel(property),
     streetView: new PropertyStreetViewTabModel(property),

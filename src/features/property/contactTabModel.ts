@@ -48,6 +48,8 @@ export interface ContactTabPorts {
   /** Opens the add and edit contact page for the owner; resolves when it has closed. */
   openAddContact: (owner: PropertyOwner, property: Property) => Promise<unknown>;
   phones: PhoneActions;
+  /** Announcements of changes to shared properties: the page reloads the media this tab shows. */
+  watch: (property: Property, listener: () => void) => () => void;
 }
 
 /** The "CONTACTS" tab: owners with their phones and e-mails, tenants, adding and deleting contacts. */
@@ -57,6 +59,7 @@ export class ContactTabModel extends ScreenModel {
     private readonly ports: ContactTabPorts,
   ) {
     super();
+    this.onDispose(ports.watch(property, () => this.changed()));
   }
 
   get isSaved(): boolean {
