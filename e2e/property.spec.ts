@@ -36,12 +36,16 @@ test.beforeEach(async ({ page, request, demoServer }) => {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first()).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first(),
+  ).toBeVisible();
 });
 
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
-test('a saved property: header, tabs and the owners rebuilt from the server; back closes it', async ({ page }) => {
+test('a saved property: header, tabs and the owners rebuilt from the server; back closes it', async ({
+  page,
+}) => {
   await openSaved(page);
   await expect(page.getByRole('heading', { name: OWNER, level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove from list' })).toBeVisible();
@@ -61,10 +65,17 @@ test('call, text and mail rows open encoded addresses', async ({ page }) => {
   await openSaved(page);
   const card = page.getByRole('article', { name: 'Marisol Pemberton' });
   await card.getByRole('button', { name: 'Call or text 315-555-0130' }).click();
-  await page.getByRole('dialog', { name: 'Choose Action' }).getByRole('button', { name: 'Send Message' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose Action' })
+    .getByRole('button', { name: 'Send Message' })
+    .click();
   await card.getByRole('button', { name: 'Call 607-555-0176' }).click();
   await card.getByRole('button', { name: /^Email / }).click();
-  expect(await launched(page)).toEqual(['sms:3155550130', 'tel:6075550176', 'mailto:marisol.pemberton39@example.com']);
+  expect(await launched(page)).toEqual([
+    'sms:3155550130',
+    'tel:6075550176',
+    'mailto:marisol.pemberton39@example.com',
+  ]);
 });
 
 test('add a mobile and an e-mail; after a reload they are stored with the server ids; another primary stays', async ({
@@ -85,7 +96,9 @@ test('add a mobile and an e-mail; after a reload they are stored with the server
   await mail.getByPlaceholder('Enter here').fill('zane.new@example.com');
   await mail.getByRole('button', { name: 'ADD' }).click();
   await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByRole('status')).toHaveText('You have successfully added this contact to your Stoopwise list.');
+  await expect(page.getByRole('status')).toHaveText(
+    'You have successfully added this contact to your Stoopwise list.',
+  );
   const card = page.getByRole('article', { name: OWNER });
   await expect(card.getByText('315-555-0199')).toBeVisible();
   await expect(card.getByText('zane.new@example.com')).toBeVisible();
@@ -141,4 +154,22 @@ test('delete an owner: its numbers are gone after the reload', async ({ page }) 
   await confirm.getByRole('button', { name: 'DELETE' }).click();
   await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toHaveCount(0);
   await expect(page.getByRole('article', { name: OWNER })).toBeVisible();
+});
+
+test('a DNC number refused → warning → "REMOVE FROM DNC" → stored', async ({ page }) => {
+  await openSaved(page);
+  await page.getByRole('button', { name: `Edit ${OWNER}` }).click();
+  await page.getByRole('button', { name: 'Edit media info' }).click();
+  await page.getByRole('button', { name: 'Add mobile' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ADD MOBILE' });
+  await dialog.getByPlaceholder('Enter here').pressSequentially('3155550108');
+  await dialog.getByRole('button', { name: 'ADD' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  const warning = page.getByRole('dialog', { name: 'WARNING' });
+  await expect(warning).toContainText(
+    "Phone (315) 555-0108 marked as Do Not Call. Choose 'Remove from DNC' option to save contact data.",
+  );
+  await warning.getByRole('button', { name: 'REMOVE FROM DNC' }).click();
+  await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: OWNER }).getByText('315-555-0108')).toBeVisible();
 });
