@@ -1,4 +1,5 @@
 import { homePage } from '#features/map/HomePage';
+import { propertyPage } from '#features/property/PropertyPage';
 import { settingsDialog } from '#features/settings/SettingsDialog';
 import { loginVorlixPage } from '#features/signIn/LoginVorlixPage';
 import type { AppServices, Routes } from '#ui/services';
@@ -9,6 +10,7 @@ export function makeRoutes(services: () => AppServices): Routes {
     loginVorlixPage: () => loginVorlixPage(services()),
     homePage: () => homePage(services()),
     settingsDialog: () => settingsDialog(services()),
+    propertyPage: (property, options) => propertyPage(services(), { property, options: options ?? {} }),
     signInAlone: () => {
       const { navigator, toasts } = services();
       // A message about the session that just ended ("Successfully Signed In!") must not linger.

@@ -1,9 +1,26 @@
 import type { ApiServer } from '#api/apiServer';
+import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
+
+/** What an opener tells the property page; fixed for the life of the page. */
+export interface PropertyPageOptions {
+  /** A next property exists in the opener's list. */
+  hasNext: boolean;
+  hasPrevious: boolean;
+  /** Asked to show the next property, opened on the given tab. */
+  onNextProperty: (tab: number) => void;
+  onPreviousProperty: (tab: number) => void;
+  /** Shown in the bottom bar ("Saved List"). */
+  listTitle: string;
+  /** Shown under the title ("3 of 12"). */
+  listPosition: string;
+  /** The tab shown first, 0 to 3 (the remembered tab wins). */
+  initialTab: number;
+}
 
 /**
  * The pages and dialogs the features open in each other. Features meet only here: a screen asks the
@@ -14,6 +31,11 @@ export interface Routes {
   loginVorlixPage(): PageSpec;
   homePage(): PageSpec;
   settingsDialog(): DialogSpec;
+  /**
+   * The property screen for a shared property (push it with `SlideFromBottomRoute`). Options left
+   * out are those of the map's sheet: no list, no neighbours, the first tab.
+   */
+  propertyPage(property: Property, options?: Partial<PropertyPageOptions>): PageSpec;
   /** Replaces the whole stack (pages, dialogs) with the sign-in page alone; toasts on screen go too. */
   signInAlone(): void;
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { assetUrl } from '#ui/assets';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { HomeModel } from './homeModel';
@@ -9,6 +10,7 @@ import './HomePage.css';
 /** The interim map screen: how many properties are saved, and the settings. */
 export function HomePage({ model }: { model: HomeModel }) {
   const saved = useModel(model, (m) => m.savedCount);
+  const properties = useModel(model, (m) => m.savedProperties);
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -16,6 +18,23 @@ export function HomePage({ model }: { model: HomeModel }) {
     <main className="sw-home">
       <h1 className="sw-home-title">HomePage</h1>
       <p className="sw-home-saved">{saved === undefined ? '' : `Saved properties: ${saved}`}</p>
+      {/* Interim: the saved properties by owner, until the map's pins and sheet open them. */}
+      <ul className="sw-home-saved-list" aria-label="Saved properties">
+        {properties.map((property) => (
+          <li key={property.contactId}>
+            <button type="button" onClick={() => model.openSavedProperty(property)}>
+              {property.ownerFullName}
+            </button>
+            <button
+              type="button"
+              aria-label={`Notes of ${property.ownerFullName}`}
+              onClick={() => model.openSavedProperty(property, true)}
+            >
+              Notes
+            </button>
+          </li>
+        ))}
+      </ul>
       <button
         type="button"
         className="sw-home-settings"
@@ -35,6 +54,8 @@ export function homePage(services: AppServices): PageSpec {
     openPreferences: services.openPreferences,
     toasts: services.toasts,
     openSettings: () => void navigator.showDialogSpec(routes.settingsDialog()),
+    openPropertyPage: (property, initialTab) =>
+      navigator.push(routes.propertyPage(property, { initialTab }), SlideFromBottomRoute),
   });
   return {
     name: 'HomePage',

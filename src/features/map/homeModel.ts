@@ -1,5 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
 import { Filter } from '#model/filter';
+import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
@@ -11,12 +12,16 @@ export interface HomePorts {
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
   openSettings: () => void;
+  /** Interim, until the map's sheet opens properties: the property screen, resolved when it closes. */
+  openPropertyPage?: (property: Property, initialTab: number) => Promise<unknown>;
 }
 
 /** The map screen as far as it goes today: start defaults, the saved list's size, the settings. */
 export class HomeModel extends ScreenModel {
   /** How many properties the saved list holds; undefined until the first answer. */
   savedCount: number | undefined = undefined;
+  /** The saved list, listed by owner name until the map shows them as pins. */
+  savedProperties: Property[] = [];
 
   constructor(private readonly ports: HomePorts) {
     super();
@@ -38,10 +43,24 @@ export class HomeModel extends ScreenModel {
         new Filter(),
         (properties) => {
           this.savedCount = properties.length;
+          this.savedProperties = properties;
           this.changed();
         },
         (message) => failureToast(this.ports.toasts, message, 'centre'),
       ),
+    );
+  }
+
+  /** Interim: opens a saved property (the notes button remembers the Notes tab first), then reloads the list. */
+  openSavedProperty(property: Property, notes = false): Promise<void> {
+    const open = this.ports.openPropertyPage;
+    if (open === undefined) return Promise.resolve();
+    return this.track(
+      (async () => {
+        if (notes) await (await this.ports.openPreferences()).setInt('propertyScreenTab', 3);
+        await open(property, notes ? 3 : 0);
+        await this.getProperties();
+      })(),
     );
   }
 

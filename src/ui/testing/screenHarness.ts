@@ -92,6 +92,7 @@ export async function makeScreenHarness(
     loginVorlixPage: () => stubPage('LoginVorlixPage'),
     homePage: () => stubPage('HomePage'),
     settingsDialog: () => stubDialog('SettingsDialog'),
+    propertyPage: () => stubPage('PropertyPage'),
     signInAlone: () => {
       toasts.cancelAll();
       void navigator.replaceAll(stubPage('LoginVorlixPage'), noTransition);
