@@ -16,8 +16,7 @@ async function openSaved(page: Page, owner = OWNER, notes = false): Promise<void
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-test.beforeEach(async ({ page, request, demoServer }) => {
-  await request.post(`${demoServer.url}/__demo/reset`);
+test.beforeEach(async ({ page }) => {
   // Record the addresses handed to the phone's handlers instead of following them.
   await page.addInitScript(() => {
     (window as unknown as { launched: string[] }).launched = [];

@@ -25,12 +25,16 @@ for (const look of [
   { name: 'narrow', width: 320, zoom: 1 },
   { name: 'text200', width: 390, zoom: 2 },
 ]) {
-  test(`property screens: ${look.name}`, async ({ page, request, demoServer }) => {
-    await request.post(`${demoServer.url}/__demo/reset`);
+  test(`property screens: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
     await signIn(page);
-    if (look.zoom !== 1) await page.addStyleTag({ content: `html { font-size: ${16 * look.zoom}px; }` });
+    // Through the style property: the served policy refuses style elements added to the page.
+    if (look.zoom !== 1) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}px`;
+      }, 16 * look.zoom);
+    }
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-${look.name}.png` });
     if (look.name === 'phone')

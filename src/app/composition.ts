@@ -1,5 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
 import { PropertyChanges } from '#model/propertyChanges';
+import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
@@ -20,6 +21,7 @@ export interface AppCompositionInputs {
   /** Builds the one API client; it needs the navigator and the preference store of this object. */
   makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
   credentials: SecureCredentialStore;
+  launcher: LauncherPort;
 }
 
 export class AppComposition implements AppServices {
@@ -31,6 +33,7 @@ export class AppComposition implements AppServices {
   readonly api: ApiServer;
   readonly credentials: SecureCredentialStore;
   readonly properties = new PropertyChanges();
+  readonly launcher: LauncherPort;
 
   constructor(inputs: AppCompositionInputs) {
     this.settings = inputs.settings;
@@ -38,6 +41,7 @@ export class AppComposition implements AppServices {
     this.toasts = inputs.toasts;
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
+    this.launcher = inputs.launcher;
     this.routes = makeRoutes(() => this);
     this.api = inputs.makeApiServer(this.openPreferences, this.routes);
   }

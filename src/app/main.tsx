@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
 import { FetchTransport } from '#platform/http/fetchTransport';
+import { WebLauncher } from '#platform/launcher/webLauncher';
 import { LocalStorageBackend } from '#platform/preferences/localStorageBackend';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     toasts: new WebToasts(),
     navigator,
     credentials: credentialStore(),
+    launcher: new WebLauncher(),
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: new FetchTransport(),

@@ -1,6 +1,7 @@
 import type { ApiServer } from '#api/apiServer';
 import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
+import type { LauncherPort } from '#platform/launcher/types';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { SecureCredentialStore, ToastPort } from '#platform/types';
@@ -56,5 +57,7 @@ export interface AppServices {
   readonly credentials: SecureCredentialStore;
   /** Changes to shared property records, announced once by id. */
   readonly properties: PropertyChanges;
+  /** The phone's dialer, messaging and e-mail handlers. */
+  readonly launcher: LauncherPort;
   readonly routes: Routes;
 }

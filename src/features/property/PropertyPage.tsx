@@ -12,7 +12,6 @@ import { propertyScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList
 import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
-import { browserLauncher, type Launcher } from './launchAddress';
 import { PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { PropertyContactTab } from './PropertyContactTab';
@@ -291,7 +290,6 @@ export interface PropertyPageParams {
   property: Property;
   options: Partial<PropertyPageOptions>;
   /** Where "tel:", "sms:" and "mailto:" go; the browser's link handling by default. */
-  launcher?: Launcher;
 }
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
@@ -302,7 +300,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
   // A tap outside closes this page's loading dialog; the request goes on.
   const loading = new LoadingDialogController(navigator, { dismissible: true });
   const tabLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const phones = new PhoneActions(params.launcher ?? browserLauncher, phoneSheets(navigator));
+  const phones = new PhoneActions(services.launcher, phoneSheets(navigator));
   const save = new SaveToListWorkflow(
     { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
     propertyScreenSave,

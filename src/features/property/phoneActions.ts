@@ -1,8 +1,9 @@
 import { MediaInfoType } from '#model/enums';
+import type { LauncherScheme } from '#model/launcherAddress';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
-import { type Launcher, type LaunchScheme, launchAddress } from './launchAddress';
+import type { LauncherPort } from '#platform/launcher/types';
 
 // Calling, texting and mailing owners and tenants: the "Choose Action" chooser for mobiles, a call
 // at once for landlines, and the owner phone picker of the header's phone button.
@@ -24,13 +25,13 @@ export interface PhoneSheets {
 
 export class PhoneActions {
   constructor(
-    private readonly launcher: Launcher,
+    private readonly launcher: LauncherPort,
     private readonly sheets: PhoneSheets,
   ) {}
 
-  open(scheme: LaunchScheme, value: string): void {
-    const address = launchAddress(scheme, value);
-    if (address !== undefined) this.launcher.open(address);
+  /** Opens the address for `value`; an empty value opens nothing (never an empty "tel:"). */
+  open(scheme: LauncherScheme, value: string): void {
+    this.launcher.open(scheme, value);
   }
 
   /** A mobile offers "Call" and "Send Message"; any other phone is called at once. */

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
+import { launcherAddress } from '#model/launcherAddress';
 import { MediaInfo } from '#model/mediaInfo';
 import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { jsonResponse } from '#platform/http/fakeTransport';
+import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { InputAnswer } from '#ui/dialog/dialogs';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
@@ -18,7 +20,6 @@ import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
-import { encodeAddressValue, launchAddress } from './launchAddress';
 import { PhoneActions } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
 
@@ -42,11 +43,12 @@ async function harness(routes: Record<string, RouteHandler>, preferences: Record
       loading.dismissed += 1;
     },
   };
-  const launched: string[] = [];
-  const phones = new PhoneActions(
-    { open: (address) => launched.push(address) },
-    { chooseAction: async () => 'message', pickOwnerPhone: async (blocks) => blocks[0]?.mobile },
-  );
+  const launcher = new FakeLauncher();
+  const launched = launcher.opened;
+  const phones = new PhoneActions(launcher, {
+    chooseAction: async () => 'message',
+    pickOwnerPhone: async (blocks) => blocks[0]?.mobile,
+  });
   const workflow = (screen = propertyScreenSave) =>
     new SaveToListWorkflow(
       {
@@ -264,14 +266,14 @@ describe('PropertyPageModel', () => {
 
 describe('launch addresses', () => {
   it.each([
-    ['555-123.4567', '555-123.4567'],
-    ['a b?c&d%e#f', 'a%20b%3Fc%26d%25e%23f'],
-    ['ann+list@x.io', 'ann+list@x.io'],
-  ])('%s → %s', (value, encoded) => {
-    expect(encodeAddressValue(value)).toBe(encoded);
+    ['tel', '555-123.4567', 'tel:555-123.4567'],
+    ['sms', 'a b?c&d%e#f', 'sms:a%20b%3Fc%26d%25e%23f'],
+    ['mailto', 'ann+list@x.io', 'mailto:ann+list@x.io'],
+  ] as const)('%s %s → %s', (scheme, value, address) => {
+    expect(launcherAddress(scheme, value)).toBe(address);
   });
   it('never an empty address', () => {
-    expect(launchAddress('tel', '  ')).toBeUndefined();
+    expect(launcherAddress('tel', '  ')).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import type { ApiNavigator } from '#api/ports';
 import type { HttpTransport } from '#api/transport';
 import { PropertyChanges } from '#model/propertyChanges';
 import { FakeTransport } from '#platform/http/fakeTransport';
+import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
@@ -107,6 +108,7 @@ export async function makeScreenHarness(
     openPreferences,
     credentials: new MemorySecureStore(),
     properties: new PropertyChanges(),
+    launcher: new FakeLauncher(),
     routes,
   };
   return {
