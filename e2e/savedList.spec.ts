@@ -65,7 +65,11 @@ function countListRequests(page: Page): { count: number } {
   return seen;
 }
 
+// The worker's demo server is shared with other journeys: start from the seed and leave it so.
 test.beforeEach(async ({ request, demoServer }) => {
+  await request.post(`${demoServer.url}/__demo/reset`);
+});
+test.afterEach(async ({ request, demoServer }) => {
   await request.post(`${demoServer.url}/__demo/reset`);
 });
 
