@@ -1,5 +1,7 @@
+import { filtersDialog } from '#features/filters/FiltersPage';
 import { homePage } from '#features/map/HomePage';
 import { propertyPage } from '#features/property/PropertyPage';
+import { savedListPage } from '#features/savedList/SavedListPage';
 import { settingsDialog } from '#features/settings/SettingsDialog';
 import { loginVorlixPage } from '#features/signIn/LoginVorlixPage';
 import type { AppServices, Routes } from '#ui/services';
@@ -10,6 +12,8 @@ export function makeRoutes(services: () => AppServices): Routes {
     loginVorlixPage: () => loginVorlixPage(services()),
     homePage: () => homePage(services()),
     settingsDialog: () => settingsDialog(services()),
+    filtersDialog: (filter) => filtersDialog(services(), filter),
+    savedListPage: () => savedListPage(services()),
     propertyPage: (property, options) => propertyPage(services(), { property, options: options ?? {} }),
     signInAlone: () => {
       const { navigator, toasts } = services();

@@ -1,4 +1,5 @@
 import type { ApiServer } from '#api/apiServer';
+import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { LauncherPort } from '#platform/launcher/types';
@@ -32,6 +33,17 @@ export interface Routes {
   loginVorlixPage(): PageSpec;
   homePage(): PageSpec;
   settingsDialog(): DialogSpec;
+  /**
+   * The filters dialog over its caller, editing the caller's own `filter` until "Reset". Opened with
+   * `navigator.showDialogSpec<Filter>(…)`, which resolves with the filter ("Apply", the close button)
+   * or undefined (the back action).
+   */
+  filtersDialog(filter: Filter): DialogSpec;
+  /**
+   * The saved list. Pushed with `navigator.push<Property>(…)`: resolves with the property whose
+   * address line was tapped (to be shown on the map), or undefined when it was closed otherwise.
+   */
+  savedListPage(): PageSpec;
   /**
    * The property screen for a shared property (push it with `SlideFromBottomRoute`). Options left
    * out are those of the map's sheet: no list, no neighbours, the first tab.

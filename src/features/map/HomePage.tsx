@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
@@ -11,6 +12,7 @@ import './HomePage.css';
 export function HomePage({ model }: { model: HomeModel }) {
   const saved = useModel(model, (m) => m.savedCount);
   const properties = useModel(model, (m) => m.savedProperties);
+  const selected = useModel(model, (m) => m.selectedProperty?.address);
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -35,6 +37,15 @@ export function HomePage({ model }: { model: HomeModel }) {
           </li>
         ))}
       </ul>
+      {selected !== undefined && <p className="sw-home-selected">{`Selected: ${selected}`}</p>}
+      <button
+        type="button"
+        className="sw-home-saved-list-button"
+        aria-label="Saved list"
+        onClick={() => void model.openSavedList()}
+      >
+        <img src={assetUrl('icons/save-list-icon.png')} alt="" />
+      </button>
       <button
         type="button"
         className="sw-home-settings"
@@ -56,6 +67,7 @@ export function homePage(services: AppServices): PageSpec {
     openSettings: () => void navigator.showDialogSpec(routes.settingsDialog()),
     openPropertyPage: (property, initialTab) =>
       navigator.push(routes.propertyPage(property, { initialTab }), SlideFromBottomRoute),
+    openSavedList: () => navigator.push<Property>(routes.savedListPage()),
   });
   return {
     name: 'HomePage',

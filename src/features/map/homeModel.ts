@@ -14,6 +14,8 @@ export interface HomePorts {
   openSettings: () => void;
   /** Interim, until the map's sheet opens properties: the property screen, resolved when it closes. */
   openPropertyPage?: (property: Property, initialTab: number) => Promise<unknown>;
+  /** Pushes the saved list; resolves with the property it handed back, if any, once it has closed. */
+  openSavedList: () => Promise<Property | undefined>;
 }
 
 /** The map screen as far as it goes today: start defaults, the saved list's size, the settings. */
@@ -22,6 +24,8 @@ export class HomeModel extends ScreenModel {
   savedCount: number | undefined = undefined;
   /** The saved list, listed by owner name until the map shows them as pins. */
   savedProperties: Property[] = [];
+  /** The property the saved list last handed back. */
+  selectedProperty: Property | undefined = undefined;
 
   constructor(private readonly ports: HomePorts) {
     super();
@@ -66,5 +70,19 @@ export class HomeModel extends ScreenModel {
 
   settingsPressed(): void {
     this.ports.openSettings();
+  }
+
+  /** The saved-list button. The list may have changed there, so the count is read again either way. */
+  openSavedList(): Promise<void> {
+    return this.track(
+      this.ports.openSavedList().then((property) => {
+        if (this.disposed) return;
+        if (property !== undefined) {
+          this.selectedProperty = property;
+          this.changed();
+        }
+        return this.getProperties();
+      }),
+    );
   }
 }
