@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import { postForm, sendJson } from '../http/endpoint';
 import { FieldError, FormError, FormReader, parseFormBody } from '../http/formBody';
+import { ensureCitySavedList } from '../seed/citySavedList';
 import { sessionCookieHeader, startSession } from './sessions';
 
 interface AccountRow {
@@ -65,6 +66,7 @@ function loginHandler(context: DemoContext, request: FastifyRequest, reply: Fast
       return sendJson(reply, 200, { success: false, message: 'Incorrect e-mail or password.' });
     }
     const now = Math.floor(Date.now() / 1000);
+    ensureCitySavedList(context.db, row.id, now);
     const token = startSession(context, row.id, now);
     context.db
       .prepare('INSERT INTO audit_trail (account_id, contact_id, entry, created_at) VALUES (?, NULL, ?, ?)')
