@@ -2,8 +2,8 @@
 // Run: npm run bench   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { layerAliases } from '../config/aliases';
 import type { DrawingContext, ImagePort } from '#platform/types';
+import { layerAliases } from '../config/aliases';
 import { RecordingContext } from '../src/platform/image/recordingContext';
 import { type Figure, runClusteringBench } from './bench/clusteringBench';
 
@@ -74,25 +74,35 @@ function pad(text: string, width: number, right = false): string {
 
 const started = performance.now();
 console.log('Node…');
-const node = await runClusteringBench({ imagePort: new NodeImagePort(), log: (line) => console.log(`  ${line}`) });
+const node = await runClusteringBench({
+  imagePort: new NodeImagePort(),
+  log: (line) => console.log(`  ${line}`),
+});
 console.log('Chromium…');
 let browser: Figure[] | string;
 try {
   browser = await chromiumFigures();
 } catch (error) {
-  browser = error instanceof Error ? error.message.split('\n')[0] ?? 'failed' : String(error);
+  browser = error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error);
 }
 
 const nameWidth = Math.max(...node.map((f) => f.name.length)) + 2;
 const columns = ['median', 'anchor', 'ratio'];
 console.log();
+console.log(`${pad('figure (medians; anchor = supercluster)', nameWidth)}${pad('Node', 36)}Chromium`);
 console.log(
-  `${pad('figure (medians; anchor = supercluster)', nameWidth)}${pad('Node', 36)}Chromium`,
+  `${pad('', nameWidth)}${columns.map((c) => pad(c, 12, true)).join('')}${columns.map((c) => pad(c, 12, true)).join('')}`,
 );
-console.log(`${pad('', nameWidth)}${columns.map((c) => pad(c, 12, true)).join('')}${columns.map((c) => pad(c, 12, true)).join('')}`);
 for (const figure of node) {
   const other = typeof browser === 'string' ? undefined : browser.find((f) => f.name === figure.name);
-  const cells = [ms(figure.ours), ms(figure.anchor), ratio(figure), ms(other?.ours), ms(other?.anchor), ratio(other)];
+  const cells = [
+    ms(figure.ours),
+    ms(figure.anchor),
+    ratio(figure),
+    ms(other?.ours),
+    ms(other?.anchor),
+    ratio(other),
+  ];
   console.log(`${pad(figure.name, nameWidth)}${cells.map((c) => pad(c, 12, true)).join('')}`);
 }
 if (typeof browser === 'string') console.log(`\nChromium half not run: ${browser}`);
@@ -107,5 +117,7 @@ console.log(
     typeof browser === 'string' ? '—' : growth(browser)
   }`,
 );
-console.log('Node draws badges into a recording context (no canvas): its badge figures time the drawing logic only.');
+console.log(
+  'Node draws badges into a recording context (no canvas): its badge figures time the drawing logic only.',
+);
 console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);

@@ -74,7 +74,9 @@ function panPath(zoom: number): LatLngBounds[] {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /**
@@ -160,7 +162,10 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
       });
       figures.push({
         name: `regroup at ${zoom}, ${label} points`,
-        ours: timePerCall((i) => index.getClusters({ zoom, bounds: path[i % PAN_STEPS] as LatLngBounds }), 25),
+        ours: timePerCall(
+          (i) => index.getClusters({ zoom, bounds: path[i % PAN_STEPS] as LatLngBounds }),
+          25,
+        ),
         anchor: timePerCall(
           (i) => anchor.getClusters(boxes[i % PAN_STEPS] as [number, number, number, number], zoom),
           25,
@@ -200,7 +205,8 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
 
   log('badges');
   const keys = badgeKeys(propertiesOf(10_000), 200);
-  const drawAll = (cache: BadgeCache) => Promise.all(keys.map(([lead, none, text]) => cache.get(lead, none, text)));
+  const drawAll = (cache: BadgeCache) =>
+    Promise.all(keys.map(([lead, none, text]) => cache.get(lead, none, text)));
   const warm = new BadgeCache(options.imagePort);
   await drawAll(warm);
   figures.push({
