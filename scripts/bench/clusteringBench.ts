@@ -112,13 +112,25 @@ function timeOnce(work: () => void, runs: number): number {
   return median(times);
 }
 
-async function timeAsync(work: () => Promise<unknown>, runs: number): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let r = 0; r < runs; r++) {
+/** As `timePerCall`, for work that may wait (a regroup whose markers wait for badges). */
+async function timeAsyncPerCall(
+  work: () => Promise<unknown>,
+  samples: number,
+  minSampleMs = 4,
+): Promise<number> {
+  for (let i = 0; i < 20; i++) await work();
+  let repeats = 1;
+  for (;;) {
     const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+    for (let i = 0; i < repeats; i++) await work();
+    if (performance.now() - start >= minSampleMs) break;
+    repeats *= 2;
+  }
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const start = performance.now();
+    for (let i = 0; i < repeats; i++) await work();
+    times.push((performance.now() - start) / repeats);
   }
   return median(times);
 }
@@ -194,10 +206,10 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
         let step = 0;
         figures.push({
           name: `regroup + markers + diff at ${zoom}, ${label}`,
-          ours: await timeAsync(async () => {
+          ours: await timeAsyncPerCall(async () => {
             manager.onCameraMove({ zoom, bounds: path[step++ % PAN_STEPS] as LatLngBounds });
             await manager.updateMap();
-          }, 80),
+          }, 15),
         });
       }
     }
@@ -211,8 +223,8 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
   await drawAll(warm);
   figures.push({
     name: `${keys.length} badges, cached (anchor: drawn afresh)`,
-    ours: await timeAsync(() => drawAll(warm), 15),
-    anchor: await timeAsync(() => drawAll(new BadgeCache(options.imagePort)), 7),
+    ours: await timeAsyncPerCall(() => drawAll(warm), 15),
+    anchor: await timeAsyncPerCall(() => drawAll(new BadgeCache(options.imagePort)), 5, 1),
   });
   return figures;
 }
