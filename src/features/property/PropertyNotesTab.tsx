@@ -55,7 +55,7 @@ function NoteRow({ model, note, editMode }: { model: PropertyNotesTabModel; note
         <label className="sw-note-check">
           <input
             type="checkbox"
-            className="sw-visually-hidden"
+            className="sw-note-check-input"
             checked={selected}
             aria-labelledby={`${id}-content ${id}-date`}
             onChange={() => model.toggleSelection(note)}
