@@ -153,10 +153,15 @@ test('a note of 2000 characters is taken and the 2001st is not; a draft outlives
   await page.getByRole('tab', { name: 'NOTES' }).click();
   await expect(input).toHaveValue('x'.repeat(2000));
   await notes.getByRole('button', { name: 'Send' }).click();
-  await expect(notes.getByRole('list', { name: 'Notes' }).getByRole('listitem').first()).toContainText(
-    'x'.repeat(100),
-  );
+  const posted = notes.getByRole('list', { name: 'Notes' }).getByRole('listitem').first();
+  await expect(posted).toContainText('x'.repeat(2000));
   await expect(input).toHaveValue('');
+  // The whole note is there for a screen reader; the row shows its first nine lines.
+  const shown = await posted.locator('.sw-note-content').evaluate((element) => ({
+    lines: Math.round(element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight)),
+    cut: element.scrollHeight > element.clientHeight,
+  }));
+  expect(shown).toEqual({ lines: 9, cut: true });
 });
 
 test('the street view picture of the address loads at the capped size and follows a resize', async ({
