@@ -218,9 +218,11 @@ test('a card opens its property page; the arrows and a 50-pixel swipe step throu
   await expect(owner(1)).toBeVisible();
   await expect(bar).toContainText('2 of 40');
 
-  const box = await bar.boundingBox();
-  if (box === null) throw new Error('the bottom bar is not on screen');
   const swipe = async (dx: number) => {
+    // The page a step opened slides in: swipe once it is in place, where the bar is now.
+    await expect(page.locator('[data-entry="PropertyPage"].sw-phase-active')).toHaveCount(1);
+    const box = await bar.boundingBox();
+    if (box === null) throw new Error('the bottom bar is not on screen');
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();

@@ -59,15 +59,36 @@ describe('Google stand-ins', () => {
     ]).toEqual(['101', 'Birchwood Avenue', '13095', 'New York']);
   });
 
-  it('draw a street view image of the requested size', async () => {
+  it.each([
+    { size: '411x640', status: 200 },
+    { size: '640x640', status: 200 },
+    { size: '411x7587', status: 400 },
+    { size: '641x300', status: 400 },
+    { size: '0x300', status: 400 },
+    { size: '411', status: 400 },
+  ])('draw a street view picture of size $size: $status', async ({ size, status }) => {
     const location = encodeURIComponent('101 Birchwood Avenue, Maple Hollow, NY 13095');
     const answer = await app.inject({
       method: 'GET',
-      url: `/maps/api/streetview?size=411x7587&location=${location}&key=${KEY}`,
+      url: `/maps/api/streetview?size=${size}&location=${location}&key=${KEY}`,
     });
+    expect(answer.statusCode).toBe(status);
+    if (status !== 200) {
+      expect(answer.headers['content-type']).toContain('text/plain');
+      return;
+    }
+    const [width, height] = size.split('x');
     expect(answer.headers['content-type']).toContain('image/svg+xml');
-    expect(answer.body).toContain('width="411" height="7587"');
+    expect(answer.body).toContain(`width="${width}" height="${height}"`);
     expect(answer.body).toContain('101 Birchwood Avenue');
+  });
+
+  it('refuse a street view picture for a wrong key', async () => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/maps/api/streetview?size=400x640&location=101%20Birchwood%20Avenue&key=wrong',
+    });
+    expect(answer.statusCode).toBe(403);
   });
 });
 

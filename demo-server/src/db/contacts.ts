@@ -114,14 +114,52 @@ export function createContact(
       ownerName,
       property.lat,
       property.lng,
-      JSON.stringify(extraFields(object)),
+      JSON.stringify(extraFields(object, property.id, now)),
       includeFederalDnc ? 1 : 0,
     );
   return Number(result.lastInsertRowid);
 }
 
+/** Facts whose values are numbers; the CRM's copies of them are sometimes 0 or words instead. */
+const NUMERIC_FIELDS = new Set([
+  'tax_value',
+  'tax_amount',
+  'beds',
+  'baths',
+  'number_of_units',
+  'square_feet',
+  'length_of_ownership',
+  'last_sale_amount',
+  'mortgage_value',
+  'loan_to_value',
+]);
+
+const NOT_NUMBERS = ['N/A', 'Unknown', 'see county record'];
+
+/**
+ * How one fact of one house is kept, as imported data really is: now and then the key is missing,
+ * the value is empty or null, a number is 0 or a word. Fixed by the house and the key, so every run
+ * (and every test) sees the same facts.
+ */
+function quirkOf(
+  propertyId: number,
+  keyIndex: number,
+): 'missing' | 'empty' | 'null' | 'zero' | 'word' | 'kept' {
+  const roll = (propertyId * 31 + keyIndex * 17 + ((propertyId * keyIndex) % 7)) % 29;
+  if (roll === 0) return 'missing';
+  if (roll === 1) return 'empty';
+  if (roll === 2) return 'null';
+  if (roll === 3 || roll === 4) return 'zero';
+  if (roll === 5) return 'word';
+  return 'kept';
+}
+
 /** The CRM's own copy of the property facts, each as {"value": text}. */
-function extraFields(object: Record<string, unknown>): Record<string, { value: string }> {
+export function extraFields(
+  object: Record<string, unknown>,
+  propertyId: number,
+  now: number,
+): Record<string, { value: string | null }> {
   const text = (key: string): string => {
     const value = object[key];
     if (typeof value === 'string') return value;
@@ -131,6 +169,7 @@ function extraFields(object: Record<string, unknown>): Record<string, { value: s
   };
   const style = text('style');
   const saleYear = Number(text('sale_date').slice(0, 4));
+  const thisYear = new Date(now * 1000).getUTCFullYear();
   const ltv = object.deed_purchase_current_ltv;
   const ltvText =
     typeof ltv === 'number'
@@ -154,14 +193,25 @@ function extraFields(object: Record<string, unknown>): Record<string, { value: s
     property_style: STYLE_CODES[style] ?? style.toUpperCase(),
     square_feet: text('universal_building_square_feet'),
     acres: text('acres'),
-    length_of_ownership: Number.isFinite(saleYear) && saleYear > 0 ? String(2025 - saleYear) : '',
+    length_of_ownership: Number.isFinite(saleYear) && saleYear > 0 ? String(thisYear - saleYear) : '',
     last_sold: text('sale_date'),
     last_sale_amount: text('sale_amount'),
     mortgage_value: text('first_mortgage_amount'),
     mortgage_company: text('first_lender_name').toUpperCase(),
     loan_to_value: ltvText,
   };
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { value }]));
+  const out: Record<string, { value: string | null }> = {};
+  Object.entries(fields).forEach(([key, value], index) => {
+    const quirk = quirkOf(propertyId, index);
+    if (quirk === 'missing') return;
+    if (quirk === 'empty') out[key] = { value: '' };
+    else if (quirk === 'null') out[key] = { value: null };
+    else if (quirk === 'zero' && NUMERIC_FIELDS.has(key)) out[key] = { value: '0' };
+    else if (quirk === 'word' && NUMERIC_FIELDS.has(key))
+      out[key] = { value: NOT_NUMBERS[(propertyId + index) % NOT_NUMBERS.length] ?? 'N/A' };
+    else out[key] = { value };
+  });
+  return out;
 }
 
 export interface MediaInput {

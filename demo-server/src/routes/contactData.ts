@@ -22,6 +22,12 @@ function flag(form: FormReader, key: string): boolean {
   return value === 1;
 }
 
+/** The start of a note, as the history quotes it: one line, at most 60 characters. */
+function noteExcerpt(content: string): string {
+  const characters = Array.from(content.replace(/\s+/g, ' ').trim());
+  return characters.length <= 60 ? characters.join('') : `${characters.slice(0, 59).join('')}…`;
+}
+
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
@@ -103,7 +109,7 @@ export function registerContactDataRoutes(app: FastifyInstance, context: DemoCon
       const result = db
         .prepare('INSERT INTO notes (contact_id, content, created_at) VALUES (?, ?, ?)')
         .run(contactId, content, now);
-      audit(db, accountId, contactId, `Note added: ${content.slice(0, 60)}`, now);
+      audit(db, accountId, contactId, `Note added: ${noteExcerpt(content)}`, now);
       return Number(result.lastInsertRowid);
     })();
     return { success: true, note_id: noteId, contact_id: contactId, created_at: now };
@@ -114,13 +120,13 @@ export function registerContactDataRoutes(app: FastifyInstance, context: DemoCon
     form.optionalText('device');
     const note = db
       .prepare(
-        'SELECT notes.id, notes.contact_id FROM notes JOIN contacts ON contacts.id = notes.contact_id WHERE notes.id = ? AND contacts.account_id = ?',
+        'SELECT notes.id, notes.contact_id, notes.content FROM notes JOIN contacts ON contacts.id = notes.contact_id WHERE notes.id = ? AND contacts.account_id = ?',
       )
-      .get(noteId, accountId) as { id: number; contact_id: number } | undefined;
+      .get(noteId, accountId) as { id: number; contact_id: number; content: string } | undefined;
     if (note === undefined) return { success: false, message: 'Note not found.' };
     db.transaction(() => {
       db.prepare('DELETE FROM notes WHERE id = ?').run(noteId);
-      audit(db, accountId, note.contact_id, 'Note deleted', nowSeconds());
+      audit(db, accountId, note.contact_id, `Note deleted: ${noteExcerpt(note.content)}`, nowSeconds());
     })();
     return { success: true, note_id: noteId };
   });

@@ -86,6 +86,15 @@ function readIds(form: FormReader, key: string): number[] {
   return [...new Set(list)];
 }
 
+/** How the history names a changed contact field. */
+const FIELD_LABELS: ReadonlyMap<string, string> = new Map([
+  ['full_name', 'Name'],
+  ['address', 'Address'],
+  ['city', 'City'],
+  ['state', 'State'],
+  ['zip_code', 'Zip code'],
+]);
+
 // A Map, not an object literal: a "name" such as "constructor" must not find a prototype member.
 const CONTACT_FIELDS: ReadonlyMap<string, string> = new Map([
   ['full_name', 'owner_name'],
@@ -174,8 +183,18 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
         );
       }
       for (const id of deleted) {
+        const gone = db
+          .prepare('SELECT value, type_code FROM media WHERE id = ? AND contact_id = ?')
+          .get(id, contactId) as { value: string; type_code: number } | undefined;
         db.prepare('DELETE FROM media WHERE id = ? AND contact_id = ?').run(id, contactId);
-        audit(db, accountId, contactId, 'Phone or email deleted', now);
+        if (gone !== undefined)
+          audit(
+            db,
+            accountId,
+            contactId,
+            `${gone.type_code === 4 ? 'Email' : 'Phone'} deleted: ${gone.value}`,
+            now,
+          );
       }
       return ids;
     })();
@@ -197,7 +216,7 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
     db.transaction(() => {
       // `column` comes from the fixed table above, never from the request.
       db.prepare(`UPDATE contacts SET ${column} = ? WHERE id = ?`).run(value, contactId);
-      audit(db, accountId, contactId, `Field changed: ${name}`, nowSeconds());
+      audit(db, accountId, contactId, `${FIELD_LABELS.get(name) ?? name} changed: ${value}`, nowSeconds());
     })();
     return { success: true, contact_id: contactId, name, value };
   });
@@ -225,15 +244,21 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
       const id = form.integer(key);
       const row = db
         .prepare(
-          `SELECT media.id, media.contact_id FROM media JOIN contacts ON contacts.id = media.contact_id
+          `SELECT media.id, media.contact_id, media.value FROM media JOIN contacts ON contacts.id = media.contact_id
            WHERE media.id = ? AND contacts.account_id = ? AND ${email ? 'media.type_code = 4' : 'media.type_code <> 4'}`,
         )
-        .get(id, accountId) as { id: number; contact_id: number } | undefined;
+        .get(id, accountId) as { id: number; contact_id: number; value: string } | undefined;
       if (row === undefined)
         return { success: false, message: email ? 'E-mail not found.' : 'Phone not found.' };
       db.transaction(() => {
         db.prepare('DELETE FROM media WHERE id = ?').run(id);
-        audit(db, accountId, row.contact_id, email ? 'Email deleted' : 'Phone deleted', nowSeconds());
+        audit(
+          db,
+          accountId,
+          row.contact_id,
+          `${email ? 'Email' : 'Phone'} deleted: ${row.value}`,
+          nowSeconds(),
+        );
       })();
       return { success: true, id };
     });

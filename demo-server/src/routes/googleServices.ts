@@ -13,7 +13,7 @@ import {
   townComponents,
   viewport,
 } from './reverseGeocoding';
-import { drawStreetView } from './streetViewImage';
+import { drawStreetView, STREET_VIEW_MAX_SIDE } from './streetViewImage';
 
 type Query = Record<string, unknown>;
 
@@ -246,9 +246,17 @@ export function registerGoogleRoutes(app: FastifyInstance, context: DemoContext)
         .code(400)
         .type('text/plain')
         .send('Invalid request. The "size" parameter is missing or wrong.');
+    const width = Number(size[1]);
+    const height = Number(size[2]);
+    // The service draws at most 640 on a side and refuses a larger picture instead of shrinking it.
+    if (width < 1 || height < 1 || width > STREET_VIEW_MAX_SIDE || height > STREET_VIEW_MAX_SIDE)
+      return reply
+        .code(400)
+        .type('text/plain')
+        .send(`Invalid request. Each side of "size" must be from 1 to ${STREET_VIEW_MAX_SIDE} pixels.`);
     const location = param(query, 'location') ?? '';
     const row = propertyByFullAddress(db, location);
-    const svg = drawStreetView(Number(size[1]), Number(size[2]), location, row);
+    const svg = drawStreetView(width, height, location, row);
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
   });
 }

@@ -12,14 +12,17 @@ function escapeXml(text: string): string {
   );
 }
 
+/** The largest side the image service draws. */
+export const STREET_VIEW_MAX_SIDE = 640;
+
 export function drawStreetView(
   width: number,
   height: number,
   location: string,
   row: PropertyRow | undefined,
 ): string {
-  const w = Math.min(Math.max(width, 1), 8192);
-  const h = Math.min(Math.max(height, 1), 65536);
+  const w = Math.min(Math.max(width, 1), STREET_VIEW_MAX_SIDE);
+  const h = Math.min(Math.max(height, 1), STREET_VIEW_MAX_SIDE);
   const seed = row?.id ?? 0;
   const wall = WALLS[seed % WALLS.length] ?? '#ddd';
   const roof = ROOFS[seed % ROOFS.length] ?? '#555';

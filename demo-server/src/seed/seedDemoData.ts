@@ -78,7 +78,7 @@ function seedSavedList(db: Database.Database, accountId: number, propertyIds: nu
       accountId,
       contactId,
       `Disposition changed: ${DISPOSITION_TEXTS[disposition] ?? 'None'}`,
-      created + 60,
+      Math.min(created + 60, now),
     );
     const owners = (JSON.parse(property.json) as { plotbank_data?: OwnerJson[] }).plotbank_data ?? [];
     const seen = new Set<string>();
@@ -102,11 +102,18 @@ function seedSavedList(db: Database.Database, accountId: number, propertyIds: nu
         }
       }
     }
+    // Nothing is dated after the moment of seeding: a note "from the future" would stay on top of
+    // every note written in the next hour.
+    const spoke = Math.min(created + 120, now);
+    const flyer = Math.min(created + 3600, now);
     if (index % 3 === 0) {
-      insertNote.run(contactId, 'Spoke with the owner at the door; follow up next month.', created + 120);
-      audit(db, accountId, contactId, 'Note added: Spoke with the owner at the door', created + 120);
+      insertNote.run(contactId, 'Spoke with the owner at the door; follow up next month.', spoke);
+      audit(db, accountId, contactId, 'Note added: Spoke with the owner at the door', spoke);
     }
-    if (index % 5 === 0) insertNote.run(contactId, 'Left a flyer in the door.', created + 3600);
+    if (index % 5 === 0) {
+      insertNote.run(contactId, 'Left a flyer in the door.', flyer);
+      audit(db, accountId, contactId, 'Note added: Left a flyer in the door.', flyer);
+    }
   });
   const insertSearch = db.prepare(
     'INSERT INTO search_history (account_id, address, created_at) VALUES (?, ?, ?)',

@@ -1,10 +1,83 @@
-import type { PropertyInfoTabModel } from './infoTabModel';
+import { useEffect } from 'react';
+import { assetSrcSet, assetUrl } from '#ui/assets';
+import { useModel } from '#ui/screen/useModel';
+import { HISTORY_TITLE, type PropertyInfoTabModel, VIEW_HISTORY } from './infoTabModel';
+import './PropertyInfoTab.css';
 
-/** The "INFORMATION" tab of the property page. */
+/** The "INFORMATION" tab: the facts, or the contact's history after "View history". */
 export function PropertyInfoTab({ model }: { model: PropertyInfoTabModel }) {
+  const historyShown = useModel(model, (m) => m.historyShown);
+  useEffect(() => {
+    void model.start();
+  }, [model]);
   return (
-    <section className="sw-tab-empty" aria-label="INFORMATION" data-property-id={model.property.propertyId}>
-      <h2 className="sw-visually-hidden">INFORMATION</h2>
+    <section className="sw-info" aria-label="INFORMATION">
+      {historyShown ? <HistoryView model={model} /> : <FactsView model={model} />}
     </section>
+  );
+}
+
+function FactsView({ model }: { model: PropertyInfoTabModel }) {
+  useModel(model, (m) => m.getVersion());
+  const rows = model.buildFullInfo();
+  return (
+    <div className="sw-info-scroll">
+      <button type="button" className="sw-history-button" onClick={() => model.viewHistoryPressed()}>
+        <img
+          src={assetUrl('icons/history-btn-icon.png')}
+          srcSet={assetSrcSet('icons/history-btn-icon.png')}
+          width={20}
+          height={20}
+          alt=""
+        />
+        {VIEW_HISTORY}
+      </button>
+      {rows.length > 0 && (
+        <ul className="sw-facts" aria-label="Facts">
+          {rows.map((row) => (
+            <li key={row.label} className="sw-fact">
+              <span className="sw-fact-label">{row.label}: </span>
+              <span className="sw-fact-value">{row.value}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function HistoryView({ model }: { model: PropertyInfoTabModel }) {
+  useModel(model, (m) => m.getVersion());
+  const rows = model.historyRows();
+  return (
+    <div className="sw-history">
+      <div className="sw-history-header">
+        <button
+          type="button"
+          className="sw-history-back"
+          aria-label="Back"
+          onClick={() => model.backPressed()}
+        >
+          <img
+            src={assetUrl('icons/back-icon.png')}
+            srcSet={assetSrcSet('icons/back-icon.png')}
+            width={24}
+            height={24}
+            alt=""
+          />
+        </button>
+        <h2>{HISTORY_TITLE}</h2>
+      </div>
+      <ul className="sw-history-list" aria-label="History">
+        {rows.map((row, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id and may repeat
+          <li key={index} className="sw-history-row">
+            <span className="sw-history-title">{row.title}</span>
+            {row.detail !== '' && <span className="sw-history-detail">{row.detail}</span>}
+            <span className="sw-history-date">{row.date}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
+import { WebScreenSize } from '#platform/screen/screenSize';
 import { assetUrl } from '#ui/assets';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
@@ -8,11 +9,12 @@ import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { argbToCss } from '#ui/theme/colors';
-import { propertyScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
+import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
-import { PropertyNotesTabModel } from './notesTabModel';
+import { noteDrafts } from './noteDrafts';
+import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { PropertyContactTab } from './PropertyContactTab';
 import { propertyEditInfoPage } from './PropertyEditInfo';
@@ -28,6 +30,7 @@ import {
   TAB_TITLES,
 } from './propertyModel';
 import { confirmed, dispositionList, ownerActions, phoneSheets } from './propertySheets';
+import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
 import './PropertyPage.css';
 
@@ -300,6 +303,9 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
   // A tap outside closes this page's loading dialog; the request goes on.
   const loading = new LoadingDialogController(navigator, { dismissible: true });
   const tabLoading = new LoadingDialogController(navigator, { dismissible: true });
+  // Each tab has its own loading dialog and flag, as the page has.
+  const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
+  const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
   const phones = new PhoneActions(services.launcher, phoneSheets(navigator));
   const save = new SaveToListWorkflow(
     { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
@@ -313,8 +319,22 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
       for (const tab of Object.values(tabs)) tab.dispose();
     },
   };
+  const unfocus = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+  };
+  const updateState = () => properties.changed(property);
+  const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
+  // The page and its information tab ask for the fields at the same moment: one request serves both.
+  const fieldsApi = sharedFieldsRequest(api);
+  const pageApi = {
+    getPropertyFields: fieldsApi.getPropertyFields,
+    getMediaInfo: api.getMediaInfo.bind(api),
+    changeDisposition: api.changeDisposition.bind(api),
+    deleteContact: api.deleteContact.bind(api),
+  };
   const model = new PropertyPageModel(property, options, {
-    api,
+    api: pageApi,
     toasts,
     openPreferences,
     properties,
@@ -327,10 +347,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
     phones,
     openEditInfo: (shown) => navigator.push(propertyEditInfoPage(services, shown), SlideFromBottomRoute),
     close: () => navigator.closeBuilt(page.build),
-    unfocus: () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    },
+    unfocus,
   });
   const tabs: TabModels = {
     contacts: new ContactTabModel(property, {
@@ -353,9 +370,48 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
       phones,
       watch: (shown, listener) => properties.watch(shown, listener),
     }),
-    info: new PropertyInfoTabModel(property),
-    streetView: new PropertyStreetViewTabModel(property),
-    notes: new PropertyNotesTabModel(property),
+    info: new PropertyInfoTabModel(property, {
+      api: {
+        getPropertyFields: fieldsApi.getPropertyFields,
+        getContactHistory: api.getContactHistory.bind(api),
+      },
+      toasts,
+      loading: infoLoading,
+      updateState,
+      watch,
+    }),
+    streetView: new PropertyStreetViewTabModel(property, {
+      settings: services.settings,
+      screen: new WebScreenSize(),
+      watch,
+    }),
+    notes: new PropertyNotesTabModel(property, {
+      api,
+      toasts,
+      loading: notesLoading,
+      save: new SaveToListWorkflow(
+        {
+          api,
+          toasts,
+          openPreferences,
+          properties,
+          loading: notesLoading,
+          askFederalDnc: () => askFederalDnc(navigator),
+        },
+        notesTabSave,
+      ),
+      updateState,
+      confirmDelete: (count) =>
+        confirmed(navigator, {
+          title: 'CONFIRM',
+          text: confirmDeleteText(count),
+          confirmText: 'DELETE',
+          cancelText: 'CANCEL',
+        }),
+      unfocus,
+      watch,
+      drafts: noteDrafts,
+    }),
   };
   return page;
 }

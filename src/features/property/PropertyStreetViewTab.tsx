@@ -1,10 +1,23 @@
+import { useModel } from '#ui/screen/useModel';
 import type { PropertyStreetViewTabModel } from './streetViewTabModel';
+import './PropertyStreetViewTab.css';
 
-/** The "STREET VIEW" tab of the property page. */
+/** The "STREET VIEW" tab: the picture stretched over the whole tab, named by the address. */
 export function PropertyStreetViewTab({ model }: { model: PropertyStreetViewTabModel }) {
+  const url = useModel(model, (m) => m.buildUrl());
+  const shown = useModel(model, (m) => m.imageShown);
+  const address = useModel(model, (m) => m.property.address);
   return (
-    <section className="sw-tab-empty" aria-label="STREET VIEW" data-property-id={model.property.propertyId}>
-      <h2 className="sw-visually-hidden">STREET VIEW</h2>
+    <section className="sw-street-view" aria-label="STREET VIEW">
+      <img
+        key={url}
+        className={shown ? 'sw-street-view-image' : 'sw-street-view-image sw-loading'}
+        src={url}
+        alt={address === '' ? 'Street view' : address}
+        decoding="async"
+        onLoad={() => model.imageLoaded(url)}
+        onError={() => model.imageFailed(url)}
+      />
     </section>
   );
 }

@@ -1,9 +1,296 @@
+import type { ApiServer } from '#api/apiServer';
+import { formatNoteDate } from '#model/dateFormats';
+import { Disposition } from '#model/disposition';
+import type { Note } from '#model/note';
+import { limitNoteText, noteCounter } from '#model/noteText';
 import type { Property } from '#model/property';
+import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
+import { failureToast } from '#ui/toast/failureToast';
+import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
+import { processMedia } from './contactMedia';
+import type { NoteDrafts } from './noteDrafts';
 
-/** The model of the property page's Notes tab; the tab owns it, the page only hands over the property. */
+export const NOTE_HINT = 'Enter note';
+export const SEND_IMAGE = 'icons/note-send-icon.png';
+export const SEND_DISABLED_IMAGE = 'icons/note-send-disable-icon.png';
+export const EDIT_IMAGE = 'icons/edit-note-icon.png';
+export const SAVE_EDIT_IMAGE = 'icons/save-note-icon.png';
+export const DELETE_IMAGE = 'icons/delete-note-icon.png';
+export const CHECKED_IMAGE = 'icons/chk-btn-active.png';
+export const UNCHECKED_IMAGE = 'icons/chk-btn.png';
+
+export const confirmDeleteText = (count: number): string =>
+  `Are you sure you want to delete ${count} note(s)`;
+
+/** Newest first; notes of the same moment keep the order the server sent them in. */
+export function newestFirst(notes: readonly Note[]): Note[] {
+  return [...notes].sort((a, b) => b.createDate.getTime() - a.createDate.getTime());
+}
+
+export interface NotesTabPorts {
+  api: Pick<ApiServer, 'getContactNotes' | 'newPostNote' | 'newDeleteNote' | 'getMediaInfo'>;
+  toasts: ToastPort;
+  /** This tab's own loading dialog (the save workflow shows it while the contact is created). */
+  loading: { showLoadingDialog(): void; dismissDialog(): void };
+  /** The one save-to-list workflow, with the notes tab's settings. */
+  save: SaveToListWorkflow;
+  /** The page's `updateState`: announces the property after notes or phones were reloaded. */
+  updateState: () => void;
+  /** "CONFIRM": resolves true for "DELETE". */
+  confirmDelete: (count: number) => Promise<boolean>;
+  /** Takes the keyboard focus away (the keyboard closes). */
+  unfocus: () => void;
+  watch: (property: Property, listener: () => void) => () => void;
+  drafts: NoteDrafts;
+}
+
+/** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
 export class PropertyNotesTabModel extends ScreenModel {
-  constructor(readonly property: Property) {
+  /** The text of the note input. */
+  input: string;
+  editMode = false;
+  /** Ids of the selected notes, in the order selected. */
+  selectedNoteIds: number[] = [];
+  /** A send of this tab runs (the save, the phones, the post): another send is ignored. */
+  sending = false;
+  private deleting = false;
+  private started = false;
+
+  constructor(
+    readonly property: Property,
+    private readonly ports: NotesTabPorts,
+  ) {
     super();
+    this.input = ports.drafts.get(property);
+    this.onDispose(ports.watch(property, () => this.changed()));
+  }
+
+  get notes(): readonly Note[] {
+    return this.property.notes;
+  }
+
+  get counter(): string {
+    return noteCounter(this.input);
+  }
+
+  get sendImage(): string {
+    return this.input === '' ? SEND_DISABLED_IMAGE : SEND_IMAGE;
+  }
+
+  get editButtonShown(): boolean {
+    return this.editMode || this.property.notes.length > 0;
+  }
+
+  get editImage(): string {
+    return this.editMode ? SAVE_EDIT_IMAGE : EDIT_IMAGE;
+  }
+
+  get deleteButtonShown(): boolean {
+    return this.editMode && this.selectedNoteIds.length > 0;
+  }
+
+  isSelected(note: Note): boolean {
+    return this.selectedNoteIds.includes(note.id);
+  }
+
+  noteDate(note: Note): string {
+    return formatNoteDate(note.createDate);
+  }
+
+  /** Runs once, after the tab was first drawn. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.loadNotes();
+  }
+
+  /** Every change of the input; more than 2000 characters are refused. */
+  inputChanged(text: string): void {
+    const next = limitNoteText(this.input, text);
+    if (next === this.input) {
+      // Refused: the field is drawn again with what it held.
+      this.changed();
+      return;
+    }
+    this.input = next;
+    this.ports.drafts.set(this.property, next);
+    this.changed();
+  }
+
+  /** A tap on the tab that no control took. */
+  backgroundTapped(): void {
+    this.ports.unfocus();
+  }
+
+  loadNotes(): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return Promise.resolve();
+    const { api, toasts } = this.ports;
+    return this.track(
+      api.getContactNotes(
+        property.contactId,
+        (notes) => {
+          property.notes = newestFirst(notes);
+          this.changed();
+          this.ports.updateState();
+        },
+        (text) => {
+          if (!this.disposed) failureToast(toasts, text, 'centre');
+        },
+      ),
+    );
+  }
+
+  /**
+   * The send button. A saved property gets the note at once; an unsaved one is saved first (with no
+   * disposition), then its phones are stored and the note posted to the new contact. While a send
+   * runs, another is ignored: the loading dialog can be closed by a tap outside, and a second tap
+   * would post the note twice.
+   */
+  addNotePressed(): Promise<void> {
+    const text = this.input;
+    if (text === '' || this.sending) return Promise.resolve();
+    this.sending = true;
+    this.changed();
+    return this.track(
+      this.send(text).finally(() => {
+        this.sending = false;
+        this.changed();
+      }),
+    );
+  }
+
+  private async send(text: string): Promise<void> {
+    const { property } = this;
+    if (property.contactId !== 0) {
+      await this.newPostNote(text, true);
+      return;
+    }
+    const result = await this.ports.save.savePropertyToList(property, Disposition.NONE);
+    if (result.kind !== 'saved') return;
+    this.ports.drafts.saved(property);
+    this.changed();
+    // The phones and the note go side by side; both are stored even if the tab has gone meanwhile.
+    await Promise.all([this.savePhones(), this.newPostNote(text, false)]);
+  }
+
+  /** Posts `text`; the input is emptied only when it still holds what was posted. */
+  private async newPostNote(text: string, withLoadingDialog: boolean): Promise<void> {
+    const { property } = this;
+    const { api, loading, toasts, drafts } = this.ports;
+    const dialog = withLoadingDialog && !this.disposed;
+    if (dialog) loading.showLoadingDialog();
+    let posted = false;
+    let failure: string | undefined;
+    await api.newPostNote(
+      property.contactId,
+      text,
+      () => {
+        posted = true;
+      },
+      (message) => {
+        failure = message;
+      },
+    );
+    if (dialog) loading.dismissDialog();
+    if (!posted) {
+      // The text stays in the input (and in the drafts, for a tab that has gone).
+      if (failure !== undefined && !this.disposed) failureToast(toasts, failure, 'centre');
+      return;
+    }
+    if (this.input === text) {
+      this.input = '';
+      drafts.set(property, '');
+    }
+    this.ports.unfocus();
+    this.changed();
+    await this.loadNotes();
+  }
+
+  /** The owners' phones and e-mails of the property just saved, then what the server stored. */
+  async savePhones(): Promise<void> {
+    await this.ports.save.savePhones(this.property);
+    await this.loadMediaInfo();
+  }
+
+  loadMediaInfo(): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return Promise.resolve();
+    const { api, loading, toasts } = this.ports;
+    const dialog = !this.disposed;
+    if (dialog) loading.showLoadingDialog();
+    return this.track(
+      api
+        .getMediaInfo(
+          property.contactId,
+          (media) => {
+            property.mediaInfos = media;
+            processMedia(property);
+            this.changed();
+            this.ports.updateState();
+          },
+          (text) => {
+            if (!this.disposed) failureToast(toasts, text, 'centre');
+          },
+        )
+        .then(() => {
+          if (dialog) loading.dismissDialog();
+        }),
+    );
+  }
+
+  /** The edit button: in or out of edit mode, with nothing selected either way. */
+  editPressed(): void {
+    this.editMode = !this.editMode;
+    this.selectedNoteIds = [];
+    this.changed();
+  }
+
+  toggleSelection(note: Note): void {
+    this.selectedNoteIds = this.isSelected(note)
+      ? this.selectedNoteIds.filter((id) => id !== note.id)
+      : [...this.selectedNoteIds, note.id];
+    this.changed();
+  }
+
+  /** Asks, then deletes the selected notes side by side; each answer removes its own note. */
+  deleteNotesPressed(): Promise<void> {
+    const ids = [...this.selectedNoteIds];
+    if (ids.length === 0 || this.deleting) return Promise.resolve();
+    return this.track(this.deleteNotes(ids));
+  }
+
+  private async deleteNotes(ids: number[]): Promise<void> {
+    if (!(await this.ports.confirmDelete(ids.length))) return;
+    // A second "DELETE" while these run would only fail with "not found" for every note.
+    if (this.deleting) return;
+    this.deleting = true;
+    const { api, loading, toasts } = this.ports;
+    const { property } = this;
+    loading.showLoadingDialog();
+    try {
+      await Promise.all(
+        ids.map((id) =>
+          api.newDeleteNote(
+            id,
+            () => {
+              loading.dismissDialog();
+              property.notes = property.notes.filter((note) => note.id !== id);
+              this.editMode = false;
+              this.changed();
+              this.ports.updateState();
+            },
+            (text) => {
+              loading.dismissDialog();
+              if (!this.disposed) failureToast(toasts, text, 'centre');
+            },
+          ),
+        ),
+      );
+    } finally {
+      this.deleting = false;
+      loading.dismissDialog();
+    }
   }
 }

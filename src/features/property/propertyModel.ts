@@ -143,6 +143,8 @@ export class PropertyPageModel extends ScreenModel {
       (fields) => {
         property.propertyFields = fields;
         this.changed();
+        // The information tab draws the facts as soon as they are here, before the media.
+        this.ports.properties.changed(property);
       },
       (text) => {
         failure = text;

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expect, test } from './fixtures';
+
+// Screenshots of the Information (facts and history), Notes and Street View tabs at the phone size,
+// at 320 px wide and with 200 % text, into test-results/screens; the README's goes to docs/screenshots.
+
+const OUT = 'test-results/screens';
+
+test.use({ timezoneId: 'America/New_York' });
+
+async function openProperty(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
+  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page
+    .getByRole('list', { name: 'Saved properties' })
+    .getByRole('button', { name: 'Zane Calloway', exact: true })
+    .click();
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+}
+
+const shot = (page: Page, path: string) => page.screenshot({ animations: 'disabled', path });
+
+for (const look of [
+  { name: 'phone', width: 390, zoom: 1 },
+  { name: 'narrow', width: 320, zoom: 1 },
+  { name: 'text200', width: 390, zoom: 2 },
+]) {
+  test(`property tabs: ${look.name}`, async ({ page }) => {
+    mkdirSync(OUT, { recursive: true });
+    await page.setViewportSize({ width: look.width, height: 844 });
+    await openProperty(page);
+    // Through the style property: the served policy refuses style elements added to the page.
+    if (look.zoom !== 1) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}px`;
+      }, 16 * look.zoom);
+    }
+    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+
+    await page.getByRole('tab', { name: 'INFORMATION' }).click();
+    const info = page.getByRole('region', { name: 'INFORMATION' });
+    await expect(info.getByRole('listitem').first()).toHaveText('Occupancy: Owner occupied');
+    await shot(page, `${OUT}/info-${look.name}.png`);
+    if (look.name === 'phone') await shot(page, 'docs/screenshots/property-information.png');
+    await info.getByRole('button', { name: 'View history' }).click();
+    await expect(info.getByRole('list', { name: 'History' }).getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shot(page, `${OUT}/history-${look.name}.png`);
+    await info.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'NOTES' }).click();
+    const notes = page.getByRole('region', { name: 'NOTES' });
+    await expect(notes.getByRole('list', { name: 'Notes' }).getByRole('listitem')).toHaveCount(2);
+    await notes
+      .getByRole('textbox', { name: 'Enter note' })
+      .fill('Owner asked for a call back on Tuesday.\nGate code is on the mailbox.\nDog in the yard.');
+    await notes.getByRole('button', { name: 'Edit' }).click();
+    await notes.getByRole('checkbox').first().check();
+    await shot(page, `${OUT}/notes-${look.name}.png`);
+
+    await page.getByRole('tab', { name: 'STREET VIEW' }).click();
+    const picture = page.getByRole('region', { name: 'STREET VIEW' }).getByRole('img');
+    await expect(picture).not.toHaveClass(/sw-loading/);
+    await shot(page, `${OUT}/street-view-${look.name}.png`);
+  });
+}
