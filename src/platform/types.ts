@@ -33,9 +33,32 @@ export interface ToastPort {
   cancelAll(): void;
 }
 
-/** Off-screen drawing: decodes an asset and renders it scaled into a PNG. */
+/** The 2D drawing calls the app's own pictures use: the part of a canvas context they rely on. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  | 'fillStyle'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'direction'
+  | 'beginPath'
+  | 'moveTo'
+  | 'arc'
+  | 'closePath'
+  | 'fill'
+  | 'fillText'
+  | 'measureText'
+>;
+
+/** Off-screen drawing: decodes an asset and renders it scaled into a PNG, or draws a picture of its own. */
 export interface ImagePort {
   devicePixelRatio(): number;
   /** Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into width×height pixels. */
   renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
+  /** Runs `paint` on an empty width×height canvas and returns the picture as PNG. */
+  renderDrawingToPng(
+    width: number,
+    height: number,
+    paint: (context: DrawingContext) => void,
+  ): Promise<Uint8Array>;
 }

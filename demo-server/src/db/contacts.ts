@@ -72,7 +72,9 @@ export function auditTrailOf(
 }
 
 /** The full address line the list and the lookup share: "112 Birchwood Avenue, Maple Hollow, NY 13095". */
-export function contactAddressLine(row: ContactRow): string | null {
+export function contactAddressLine(
+  row: Pick<ContactRow, 'address' | 'city' | 'state' | 'zip_code'>,
+): string | null {
   if (row.address === null) return null;
   const tail = [row.city, [row.state, row.zip_code].filter((part) => part !== null && part !== '').join(' ')]
     .filter((part) => part !== null && part !== '')

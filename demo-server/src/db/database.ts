@@ -1,6 +1,7 @@
 // Opens (and, when empty, seeds) the demo database.
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { seedDemoData } from '../seed/seedDemoData';
 import { createSchema } from './schema';
 
@@ -30,7 +31,16 @@ export function openDemoDatabase(path: string): Database.Database {
   createSchema(db);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (seeded.n === 0) seedDemoData(db);
+  else addMissingDemoAccounts(db);
   return db;
+}
+
+/** A data file from before an account was added gets the account (its data follows on sign-in). */
+function addMissingDemoAccounts(db: Database.Database): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO accounts (id, email, company, name, pin, status, database_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const a of DEMO_ACCOUNTS) insert.run(a.id, a.email, a.company, a.name, a.pin, a.status, a.database);
 }
 
 /** Empties every table and seeds again (the loopback reset switch). */
@@ -51,6 +61,7 @@ const RESET_ORDER = [
   'audit_trail',
   'search_history',
   'dnc_cleared',
+  'lazy_seeds',
   'contacts',
   'properties',
   'accounts',

@@ -16,6 +16,7 @@
 // audit_trail     one entry per change an agent makes; contact_id stays after the contact is gone.
 // search_history  addresses an agent looked up, newest by id; only the newest few are kept.
 // dnc_cleared     numbers an agent took off the do-not-call list.
+// lazy_seeds      accounts whose large saved list has been generated (on first sign-in).
 import type Database from 'better-sqlite3';
 
 export function createSchema(db: Database.Database): void {
@@ -104,6 +105,10 @@ export function createSchema(db: Database.Database): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS search_history_account ON search_history (account_id, id);
+
+    CREATE TABLE IF NOT EXISTS lazy_seeds (
+      account_id INTEGER PRIMARY KEY REFERENCES accounts (id)
+    );
 
     CREATE TABLE IF NOT EXISTS dnc_cleared (
       account_id INTEGER NOT NULL REFERENCES accounts (id),

@@ -66,7 +66,9 @@ export function registerContactListRoutes(app: FastifyInstance, context: DemoCon
     const since = form.optionalInteger('create_date_from_seconds');
     if (since !== undefined && since < 0)
       throw new FieldError('create_date_from_seconds', 'must not be negative');
-    let sql = 'SELECT * FROM contacts WHERE account_id = ?';
+    // Only the columns the list shows: an account may hold ten thousand rows.
+    let sql =
+      'SELECT id, address, city, state, zip_code, owner_name, lat, lng, disposition FROM contacts WHERE account_id = ?';
     const params: number[] = [accountId];
     if (codes.length > 0) {
       sql += ` AND disposition IN (${codes.map(() => '?').join(', ')})`;
@@ -77,7 +79,12 @@ export function registerContactListRoutes(app: FastifyInstance, context: DemoCon
       params.push(nowSeconds() - since);
     }
     sql += ' ORDER BY created_at DESC, id DESC';
-    const rows = db.prepare(sql).all(...params) as ContactRow[];
+    const rows = db.prepare(sql).all(...params) as Array<
+      Pick<
+        ContactRow,
+        'id' | 'address' | 'city' | 'state' | 'zip_code' | 'owner_name' | 'lat' | 'lng' | 'disposition'
+      >
+    >;
     return {
       success: true,
       data_list: [

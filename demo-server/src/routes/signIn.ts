@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import { postForm, sendJson } from '../http/endpoint';
 import { FieldError, FormError, FormReader, parseFormBody } from '../http/formBody';
+import { ensureCitySavedList } from '../seed/citySavedList';
 import { sessionCookieHeader, startSession } from './sessions';
 
 interface AccountRow {
@@ -85,6 +86,7 @@ function loginHandler(context: DemoContext, request: FastifyRequest, reply: Fast
     if (row.status.trim().toLowerCase() === 'suspended') {
       return sendJson(reply, 200, { success: false, message: SUSPENDED_ACCOUNT });
     }
+    ensureCitySavedList(context.db, row.id, Math.floor(context.now() / 1000));
     const token = startSession(context, row.id);
     context.db
       .prepare('INSERT INTO audit_trail (account_id, contact_id, entry, created_at) VALUES (?, NULL, ?, ?)')

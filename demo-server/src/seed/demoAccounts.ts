@@ -9,6 +9,10 @@ export const SINGLE_ACCOUNT_EMAIL = 'alex.rivera@example.com';
 /** An e-mail with three accounts, listed in this order by the account lookup. */
 export const MULTI_ACCOUNT_EMAIL = 'jordan.blake@example.com';
 
+/** An e-mail with one account holding ten thousand saved properties over a city. */
+export const CITY_ACCOUNT_EMAIL = 'casey.morgan@example.com';
+export const CITY_ACCOUNT_ID = 3001;
+
 export interface DemoAccountSeed {
   /** Row id; also the "id" the lookup hands out and the login gets back as "customer_id". */
   id: number;
@@ -56,5 +60,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSeed[] = [
     pin: '7312',
     status: 'Suspended',
     database: 'cobble_creek',
+  },
+  {
+    id: CITY_ACCOUNT_ID,
+    email: CITY_ACCOUNT_EMAIL,
+    company: 'Harbor Falls Homes',
+    name: 'Casey Morgan',
+    pin: '5194',
+    status: 'Active',
+    database: 'harbor_falls',
   },
 ];

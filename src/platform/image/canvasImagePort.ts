@@ -1,4 +1,4 @@
-import type { ImagePort } from '../types';
+import type { DrawingContext, ImagePort } from '../types';
 
 /**
  * Web adapter for off-screen drawing: fetches an asset of the app, decodes its first frame and draws
@@ -35,5 +35,30 @@ export class CanvasImagePort implements ImagePort {
     } finally {
       bitmap.close();
     }
+  }
+
+  async renderDrawingToPng(
+    width: number,
+    height: number,
+    paint: (context: DrawingContext) => void,
+  ): Promise<Uint8Array> {
+    // An off-screen canvas where there is one: it needs no document and encodes without a callback.
+    const Offscreen = (this.view as Window & { OffscreenCanvas?: typeof OffscreenCanvas }).OffscreenCanvas;
+    if (Offscreen !== undefined) {
+      const canvas = new Offscreen(width, height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('No 2D canvas available');
+      paint(context);
+      return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    }
+    const canvas = this.view.document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D canvas available');
+    paint(context);
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (png === null) throw new Error('The picture could not be encoded');
+    return new Uint8Array(await png.arrayBuffer());
   }
 }

@@ -1,10 +1,17 @@
-import type { ImagePort } from '../types';
+import type { DrawingContext, ImagePort } from '../types';
+import { RecordingContext } from './recordingContext';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Test double: a fixed pixel ratio and a record of every render, answering with a tiny PNG signature. */
 export class FakeImagePort implements ImagePort {
   readonly renders: Array<{ assetPath: string; width: number; height: number }> = [];
+  /** Every picture drawn with `renderDrawingToPng`, with its recorded calls. */
+  readonly drawings: Array<{ width: number; height: number; context: RecordingContext }> = [];
   /** Asset paths that fail as if missing. */
   readonly missing = new Set<string>();
+  /** When set, drawings fail as a canvas without a 2D context would. */
+  failDrawings = false;
 
   constructor(public ratio = 1) {}
 
@@ -16,6 +23,18 @@ export class FakeImagePort implements ImagePort {
     if (this.missing.has(assetPath))
       throw new Error(`Image asset ${assetPath} could not be loaded (HTTP 404)`);
     this.renders.push({ assetPath, width, height });
-    return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    return new Uint8Array([...PNG_SIGNATURE, this.renders.length & 0xff]);
+  }
+
+  async renderDrawingToPng(
+    width: number,
+    height: number,
+    paint: (context: DrawingContext) => void,
+  ): Promise<Uint8Array> {
+    if (this.failDrawings) throw new Error('No 2D canvas available');
+    const context = new RecordingContext();
+    paint(context);
+    this.drawings.push({ width, height, context });
+    return new Uint8Array([...PNG_SIGNATURE, this.drawings.length & 0xff]);
   }
 }

@@ -1,0 +1,560 @@
+// Grouping of map items by geohash prefix. Everything that depends only on the items is done once,
+// when a list is loaded: each item's 40-bit geohash code, the items sorted by code, and running sums
+// (count per category, latitude, longitude) along that order. Items sharing a prefix are then one
+// contiguous run of the sorted list, so a regroup:
+//   1. covers the region with a handful of coarse cells, each found by one binary search;
+//   2. walks the runs of the grouping prefix inside them, jumping from run to run by galloping
+//      search, so its cost follows the number of groups, not of items;
+//   3. sums a run whose cell lies wholly in the region in constant time from the running sums,
+//      skips one wholly outside, and splits one on the region's edge into finer runs until they
+//      are wholly in or out or small enough to look at item by item.
+
+import type { LatLng } from '../latLng';
+import {
+  AXIS_BITS,
+  axisBits,
+  codeHigh,
+  codeLow,
+  codeToGeohash,
+  INDEX_PRECISION,
+  type LatLngBounds,
+  latCell,
+  lngCell,
+  wrapLongitude,
+} from './geohash';
+import { enlargedRegion, type Region } from './region';
+
+/** Camera zoom levels at which the grouping gets one geohash character finer. */
+export const CLUSTER_ZOOM_LEVELS: readonly number[] = [1, 4.25, 6.75, 8.25, 11.5, 14.5, 16.5, 19];
+
+/** Share of the visible width and height added on every side before items are grouped. */
+export const REGION_MARGIN = 0.2;
+
+export interface ClusterView {
+  /** Camera zoom, fractional. */
+  readonly zoom: number;
+  /** The visible region of the map. */
+  readonly bounds: LatLngBounds;
+}
+
+export interface Cluster<T> {
+  /**
+   * "cluster_" and the cell's geohash, stable while the grouping precision stays; from the last zoom
+   * level on (every item alone) the item's place in the index follows.
+   */
+  readonly id: string;
+  /** The shared geohash prefix of the items. */
+  readonly geohash: string;
+  /** A lone item's own position; otherwise the mean position of the items. */
+  readonly position: LatLng;
+  readonly size: number;
+  /** The items, in geohash order (made on first read). */
+  readonly items: readonly T[];
+  /** How many of the items are of the category (see `GeohashIndexOptions.category`). */
+  countOf(category: number): number;
+}
+
+export interface GeohashIndexOptions<T> {
+  /** The item's map position; undefined (or a non-finite value) leaves the item off the map. */
+  position(item: T): LatLng | undefined;
+  /** A whole number below `categories`, counted per cluster (e.g. a disposition). */
+  category?(item: T): number;
+  categories?: number;
+  /** Zoom levels; one to eight, rising. Defaults to `CLUSTER_ZOOM_LEVELS`. */
+  levels?: readonly number[];
+}
+
+/** Grouping precision (geohash characters) at a zoom: the number of levels not above it, at least 1. */
+export function precisionForZoom(zoom: number, levels: readonly number[] = CLUSTER_ZOOM_LEVELS): number {
+  let n = 0;
+  for (const level of levels) if (level <= zoom) n++;
+  return Math.max(1, Math.min(INDEX_PRECISION, n));
+}
+
+const HALF = 2 ** AXIS_BITS;
+/** A coarse cover of at most this many cells is used for the first binary searches. */
+const COVER_CELLS = 12;
+/** An edge run this short is looked at item by item rather than split further. */
+const SMALL_RUN = 24;
+
+/** Where a cell lies against the region. */
+const OUTSIDE = 0;
+const INSIDE = 1;
+const EDGE = 2;
+
+/** The arrays a cluster reads lazily; shared by every cluster of one index. */
+interface Store<T> {
+  readonly sorted: readonly T[];
+  readonly codes: Float64Array;
+  readonly catSums: Int32Array;
+  readonly categories: number;
+}
+
+class GeohashCluster<T> implements Cluster<T> {
+  private cachedItems: readonly T[] | undefined;
+  private cachedHash: string | undefined;
+
+  constructor(
+    private readonly store: Store<T>,
+    private readonly precision: number,
+    /** Sorted position of the index's first item, for the hash and for numbered ids. */
+    private readonly first: number,
+    readonly position: LatLng,
+    readonly size: number,
+    /** Ranges [start, end) of sorted positions, flat; undefined: the one range first..first+size. */
+    private readonly ranges: readonly number[] | undefined,
+    /** Counts per category when the items are not one range. */
+    private readonly counts: readonly number[] | undefined,
+    private readonly numbered: boolean,
+  ) {}
+
+  get geohash(): string {
+    this.cachedHash ??= codeToGeohash(this.store.codes[this.first] as number, this.precision);
+    return this.cachedHash;
+  }
+
+  get id(): string {
+    return this.numbered ? `cluster_${this.geohash}_${this.first}` : `cluster_${this.geohash}`;
+  }
+
+  get items(): readonly T[] {
+    if (this.cachedItems === undefined) {
+      const { sorted } = this.store;
+      const ranges = this.ranges;
+      if (ranges === undefined) this.cachedItems = sorted.slice(this.first, this.first + this.size);
+      else {
+        const items: T[] = [];
+        for (let r = 0; r < ranges.length; r += 2)
+          for (let i = ranges[r] as number; i < (ranges[r + 1] as number); i++) items.push(sorted[i] as T);
+        this.cachedItems = items;
+      }
+    }
+    return this.cachedItems;
+  }
+
+  countOf(category: number): number {
+    if (this.counts !== undefined) return this.counts[category] ?? 0;
+    const { catSums, categories } = this.store;
+    if (!Number.isInteger(category) || category < 0 || category >= categories) return 0;
+    const end = this.first + this.size;
+    return (
+      (catSums[end * categories + category] as number) -
+      (catSums[this.first * categories + category] as number)
+    );
+  }
+}
+
+/** The items of one cluster on the region's edge, gathered from several runs. */
+class Gathered {
+  count = 0;
+  latSum = 0;
+  lngSum = 0;
+  first = -1;
+  readonly ranges: number[] = [];
+  readonly counts: number[];
+
+  constructor(categories: number) {
+    this.counts = new Array<number>(categories).fill(0);
+  }
+}
+
+export class GeohashClusterIndex<T> {
+  private readonly store: Store<T>;
+  private readonly sorted: T[];
+  private readonly codes: Float64Array;
+  /** Index column and row (20 bits each) of every sorted item. */
+  private readonly xs: Uint32Array;
+  private readonly ys: Uint32Array;
+  private readonly lats: Float64Array;
+  private readonly lngs: Float64Array;
+  private readonly cats: Uint8Array;
+  private readonly latSums: Float64Array;
+  private readonly lngSums: Float64Array;
+  private readonly catSums: Int32Array;
+  private readonly categories: number;
+  private readonly levels: readonly number[];
+
+  constructor(items: readonly T[], options: GeohashIndexOptions<T>) {
+    const levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
+    if (levels.length < 1 || levels.length > INDEX_PRECISION)
+      throw new RangeError(`Between 1 and ${INDEX_PRECISION} zoom levels are needed`);
+    this.levels = levels;
+    const categories = options.categories ?? 1;
+    if (!Number.isInteger(categories) || categories < 1 || categories > 256)
+      throw new RangeError('categories must be a whole number from 1 to 256');
+    this.categories = categories;
+
+    const kept: T[] = [];
+    const keptLat: number[] = [];
+    const keptLng: number[] = [];
+    for (const item of items) {
+      const p = options.position(item);
+      if (p === undefined || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
+      kept.push(item);
+      keptLat.push(Math.min(90, Math.max(-90, p.latitude)));
+      keptLng.push(wrapLongitude(p.longitude));
+    }
+    const n = kept.length;
+    const rawX = new Uint32Array(n);
+    const rawY = new Uint32Array(n);
+    const high = new Uint32Array(n);
+    const low = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      const x = lngCell(keptLng[i] as number);
+      const y = latCell(keptLat[i] as number);
+      rawX[i] = x;
+      rawY[i] = y;
+      high[i] = codeHigh(x, y);
+      low[i] = codeLow(x, y);
+    }
+    const order = sortByCode(high, low);
+
+    this.sorted = new Array<T>(n);
+    this.codes = new Float64Array(n);
+    this.xs = new Uint32Array(n);
+    this.ys = new Uint32Array(n);
+    this.lats = new Float64Array(n);
+    this.lngs = new Float64Array(n);
+    this.cats = new Uint8Array(n);
+    this.latSums = new Float64Array(n + 1);
+    this.lngSums = new Float64Array(n + 1);
+    this.catSums = new Int32Array((n + 1) * categories);
+    const category = options.category;
+    let latSum = 0;
+    let lngSum = 0;
+    for (let k = 0; k < n; k++) {
+      const i = order[k] as number;
+      const item = kept[i] as T;
+      this.sorted[k] = item;
+      this.codes[k] = (high[i] as number) * HALF + (low[i] as number);
+      this.xs[k] = rawX[i] as number;
+      this.ys[k] = rawY[i] as number;
+      const lat = keptLat[i] as number;
+      const lng = keptLng[i] as number;
+      this.lats[k] = lat;
+      this.lngs[k] = lng;
+      latSum += lat;
+      lngSum += lng;
+      this.latSums[k + 1] = latSum;
+      this.lngSums[k + 1] = lngSum;
+      let c = category === undefined ? 0 : category(item);
+      if (!Number.isInteger(c) || c < 0 || c >= categories) c = 0;
+      this.cats[k] = c;
+      const base = k * categories;
+      this.catSums.copyWithin(base + categories, base, base + categories);
+      this.catSums[base + categories + c] = (this.catSums[base + categories + c] as number) + 1;
+    }
+    this.store = { sorted: this.sorted, codes: this.codes, catSums: this.catSums, categories };
+  }
+
+  /** Items that have a position (and so can be shown). */
+  get size(): number {
+    return this.sorted.length;
+  }
+
+  /**
+   * The clusters for a camera: the items inside the visible region enlarged by `REGION_MARGIN`,
+   * grouped by the geohash precision of the zoom; from the last zoom level on, every item alone.
+   */
+  getClusters(view: ClusterView): Cluster<T>[] {
+    const region = enlargedRegion(view.bounds, REGION_MARGIN);
+    const last = this.levels[this.levels.length - 1] ?? Number.POSITIVE_INFINITY;
+    const ungrouped = view.zoom >= last;
+    const precision = ungrouped ? INDEX_PRECISION : precisionForZoom(view.zoom, this.levels);
+    const out: Cluster<T>[] = [];
+    const n = this.sorted.length;
+    if (n === 0 || !(region.south <= region.north)) return out;
+
+    // The finest precision whose cells covering the region are few.
+    let cover = precision;
+    while (cover > 1 && coverCount(region, cover) > COVER_CELLS) cover--;
+    const cells = coverCells(region, cover);
+    const span = 2 ** (5 * (INDEX_PRECISION - cover));
+    const { lonBits, latBits } = axisBits(cover);
+    const xShift = AXIS_BITS - lonBits;
+    const yShift = AXIS_BITS - latBits;
+    for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
+      for (const [firstColumn, lastColumn] of cells.columns) {
+        for (let column = firstColumn; column <= lastColumn; column++) {
+          const low =
+            codeHigh(column << xShift, row << yShift) * HALF + codeLow(column << xShift, row << yShift);
+          const start = lowerBound(this.codes, low, 0, n);
+          if (start >= n || (this.codes[start] as number) >= low + span) continue;
+          const end = gallop(this.codes, low + span, start, n);
+          const where = this.classify(region, cover, start);
+          if (where === OUTSIDE) continue;
+          if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
+          else this.groups(region, start, end, precision, where === INSIDE, out);
+        }
+      }
+    }
+    return out;
+  }
+
+  /** The runs of `precision` within [start, end), each one cluster. */
+  private groups(
+    region: Region,
+    start: number,
+    end: number,
+    precision: number,
+    allInside: boolean,
+    out: Cluster<T>[],
+  ): void {
+    const span = RUN_SPAN[precision] as number;
+    let i = start;
+    while (i < end) {
+      const runEnd = gallop(this.codes, (Math.floor((this.codes[i] as number) / span) + 1) * span, i, end);
+      const where = allInside ? INSIDE : this.classify(region, precision, i);
+      if (where === INSIDE) out.push(this.whole(i, runEnd, precision));
+      else if (where === EDGE) {
+        const inside = runEnd - i <= SMALL_RUN ? this.countInside(region, i, runEnd) : -1;
+        if (inside === runEnd - i) out.push(this.whole(i, runEnd, precision));
+        else if (inside !== 0) {
+          const gathered = new Gathered(this.categories);
+          this.gather(region, i, runEnd, precision + 1, gathered);
+          out.push(this.fromGathered(gathered, precision));
+        }
+      }
+      i = runEnd;
+    }
+  }
+
+  /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
+  private gather(region: Region, start: number, end: number, precision: number, into: Gathered): void {
+    if (precision > INDEX_PRECISION || end - start <= SMALL_RUN) {
+      for (let i = start; i < end; i++) if (this.contains(region, i)) this.addRange(into, i, i + 1);
+      return;
+    }
+    const span = RUN_SPAN[precision] as number;
+    let i = start;
+    while (i < end) {
+      const runEnd = gallop(this.codes, (Math.floor((this.codes[i] as number) / span) + 1) * span, i, end);
+      const where = this.classify(region, precision, i);
+      if (where === INSIDE) this.addRange(into, i, runEnd);
+      else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
+      i = runEnd;
+    }
+  }
+
+  private addRange(into: Gathered, start: number, end: number): void {
+    if (into.first < 0) into.first = start;
+    const last = into.ranges.length - 1;
+    if (last > 0 && into.ranges[last] === start) into.ranges[last] = end;
+    else into.ranges.push(start, end);
+    into.count += end - start;
+    into.latSum += (this.latSums[end] as number) - (this.latSums[start] as number);
+    into.lngSum += (this.lngSums[end] as number) - (this.lngSums[start] as number);
+    const c = this.categories;
+    if (end - start === 1) {
+      const cat = this.cats[start] as number;
+      into.counts[cat] = (into.counts[cat] as number) + 1;
+    } else
+      for (let j = 0; j < c; j++)
+        into.counts[j] =
+          (into.counts[j] as number) +
+          (this.catSums[end * c + j] as number) -
+          (this.catSums[start * c + j] as number);
+  }
+
+  private fromGathered(gathered: Gathered, precision: number): Cluster<T> {
+    const [start, end] = gathered.ranges;
+    if (gathered.ranges.length === 2 && start !== undefined && end !== undefined)
+      return this.whole(start, end, precision);
+    const position = {
+      latitude: gathered.latSum / gathered.count,
+      longitude: gathered.lngSum / gathered.count,
+    };
+    return new GeohashCluster(
+      this.store,
+      precision,
+      gathered.first,
+      position,
+      gathered.count,
+      gathered.ranges,
+      gathered.counts,
+      false,
+    );
+  }
+
+  /** One run of the sorted items as a cluster. */
+  private whole(start: number, end: number, precision: number): Cluster<T> {
+    const size = end - start;
+    const position =
+      size === 1
+        ? { latitude: this.lats[start] as number, longitude: this.lngs[start] as number }
+        : {
+            latitude: ((this.latSums[end] as number) - (this.latSums[start] as number)) / size,
+            longitude: ((this.lngSums[end] as number) - (this.lngSums[start] as number)) / size,
+          };
+    return new GeohashCluster(this.store, precision, start, position, size, undefined, undefined, false);
+  }
+
+  /** Every item of the range inside the region, each a cluster of its own. */
+  private singles(region: Region, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
+    for (let i = start; i < end; i++) {
+      if (!allInside && !this.contains(region, i)) continue;
+      const position = { latitude: this.lats[i] as number, longitude: this.lngs[i] as number };
+      out.push(new GeohashCluster(this.store, INDEX_PRECISION, i, position, 1, undefined, undefined, true));
+    }
+  }
+
+  /** Where the cell of `precision` holding sorted item `i` lies against the region. */
+  private classify(region: Region, precision: number, i: number): number {
+    const latShift = LAT_SHIFT[precision] as number;
+    const height = CELL_HEIGHT[precision] as number;
+    const south = ((this.ys[i] as number) >>> latShift) * height - 90;
+    const north = south + height;
+    if (north < region.south || south > region.north) return OUTSIDE;
+    const latInside = south >= region.south && north <= region.north;
+    const width = CELL_WIDTH[precision] as number;
+    const west = ((this.xs[i] as number) >>> (LON_SHIFT[precision] as number)) * width - 180;
+    const east = west + width;
+    const longitudes = region.longitudes;
+    let touches = false;
+    for (let k = 0; k < longitudes.length; k++) {
+      const interval = longitudes[k] as readonly [number, number];
+      const a = interval[0];
+      const b = interval[1];
+      if (west >= a && east <= b) return latInside ? INSIDE : EDGE;
+      if (east >= a && west <= b) touches = true;
+    }
+    return touches ? EDGE : OUTSIDE;
+  }
+
+  private countInside(region: Region, start: number, end: number): number {
+    let inside = 0;
+    for (let i = start; i < end; i++) if (this.contains(region, i)) inside++;
+    return inside;
+  }
+
+  private contains(region: Region, i: number): boolean {
+    const lat = this.lats[i] as number;
+    if (lat < region.south || lat > region.north) return false;
+    const lng = this.lngs[i] as number;
+    const longitudes = region.longitudes;
+    for (let k = 0; k < longitudes.length; k++) {
+      const interval = longitudes[k] as readonly [number, number];
+      if (lng >= interval[0] && lng <= interval[1]) return true;
+    }
+    return false;
+  }
+}
+
+// Per precision 0..8: shifts from index columns and rows to cells, cell sizes and run lengths.
+const LON_SHIFT: number[] = [];
+const LAT_SHIFT: number[] = [];
+const CELL_WIDTH: number[] = [];
+const CELL_HEIGHT: number[] = [];
+const RUN_SPAN: number[] = [];
+for (let precision = 0; precision <= INDEX_PRECISION; precision++) {
+  const { lonBits, latBits } = axisBits(precision);
+  LON_SHIFT.push(AXIS_BITS - lonBits);
+  LAT_SHIFT.push(AXIS_BITS - latBits);
+  CELL_WIDTH.push(360 / 2 ** lonBits);
+  CELL_HEIGHT.push(180 / 2 ** latBits);
+  RUN_SPAN.push(2 ** (5 * (INDEX_PRECISION - precision)));
+}
+
+interface CoverCells {
+  rowFirst: number;
+  rowLast: number;
+  columns: Array<[number, number]>;
+  count: number;
+}
+
+/** About how many cells of `precision` meet the region (an interval's columns counted apart). */
+function coverCount(region: Region, precision: number): number {
+  const width = CELL_WIDTH[precision] as number;
+  const height = CELL_HEIGHT[precision] as number;
+  const rows = Math.floor((region.north + 90) / height) - Math.floor((region.south + 90) / height) + 1;
+  let columns = 0;
+  for (const interval of region.longitudes)
+    columns += Math.floor((interval[1] + 180) / width) - Math.floor((interval[0] + 180) / width) + 1;
+  return rows * columns;
+}
+
+/** The cells of `precision` that meet the region: a row range and merged column ranges. */
+function coverCells(region: Region, precision: number): CoverCells {
+  const { lonBits, latBits } = axisBits(precision);
+  const width = 360 / 2 ** lonBits;
+  const height = 180 / 2 ** latBits;
+  const rowFirst = clampCell(Math.floor((region.south + 90) / height), latBits);
+  const rowLast = clampCell(Math.floor((region.north + 90) / height), latBits);
+  const ranges: Array<[number, number]> = region.longitudes.map(([a, b]) => [
+    clampCell(Math.floor((a + 180) / width), lonBits),
+    clampCell(Math.floor((b + 180) / width), lonBits),
+  ]);
+  ranges.sort((p, q) => p[0] - q[0]);
+  const columns: Array<[number, number]> = [];
+  for (const range of ranges) {
+    const previous = columns[columns.length - 1];
+    if (previous !== undefined && range[0] <= previous[1] + 1) previous[1] = Math.max(previous[1], range[1]);
+    else columns.push(range);
+  }
+  let columnCount = 0;
+  for (const [a, b] of columns) columnCount += b - a + 1;
+  return { rowFirst, rowLast, columns, count: columnCount * (rowLast - rowFirst + 1) };
+}
+
+function clampCell(cell: number, bits: number): number {
+  const max = 2 ** bits - 1;
+  return Math.max(0, Math.min(cell, max));
+}
+
+/** First position in [from, to) whose code is not below `value`. */
+function lowerBound(codes: Float64Array, value: number, from: number, to: number): number {
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((codes[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The same as `lowerBound` for a value known to lie at or after `from`, found by doubling steps:
+ * logarithmic in the distance covered, so short runs cost almost nothing.
+ */
+function gallop(codes: Float64Array, value: number, from: number, to: number): number {
+  let step = 1;
+  let lo = from;
+  while (lo + step < to && (codes[lo + step] as number) < value) {
+    lo += step;
+    step *= 2;
+  }
+  return lowerBound(codes, value, lo, Math.min(to, lo + step));
+}
+
+/** Item positions ordered by (high, low) code, stable: four counting-sort passes of ten bits. */
+function sortByCode(high: Uint32Array, low: Uint32Array): Uint32Array {
+  const n = high.length;
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let next = new Uint32Array(n);
+  const counts = new Uint32Array(1025);
+  const passes: Array<[Uint32Array, number]> = [
+    [low, 0],
+    [low, 10],
+    [high, 0],
+    [high, 10],
+  ];
+  for (const [keys, shift] of passes) {
+    counts.fill(0);
+    for (let k = 0; k < n; k++) {
+      const digit = ((keys[order[k] as number] as number) >>> shift) & 1023;
+      counts[digit + 1] = (counts[digit + 1] as number) + 1;
+    }
+    for (let d = 0; d < 1024; d++) counts[d + 1] = (counts[d + 1] as number) + (counts[d] as number);
+    for (let k = 0; k < n; k++) {
+      const item = order[k] as number;
+      const digit = ((keys[item] as number) >>> shift) & 1023;
+      const slot = counts[digit] as number;
+      next[slot] = item;
+      counts[digit] = slot + 1;
+    }
+    [order, next] = [next, order];
+  }
+  return order;
+}

@@ -1,0 +1,26 @@
+// The clustering facility set up for the map screen's saved properties (`initClusterManager`).
+
+import { ClusterManager } from '#model/clustering/clusterManager';
+import type { MapMarker } from '#model/clustering/mapMarker';
+import { propertyClusterItems } from '#model/clustering/propertyItems';
+import type { Property } from '#model/property';
+import type { BadgeCache } from './badgeCache';
+import { clusterMarker } from './markerBuilders';
+import type { PinImages } from './pinImages';
+
+export interface PropertyClusterManagerOptions {
+  /** The pins in use now (placeholders until the images are loaded). */
+  pins(): PinImages;
+  badges: BadgeCache;
+  updateMarkers(markers: MapMarker[]): void;
+}
+
+export function createPropertyClusterManager(
+  options: PropertyClusterManagerOptions,
+): ClusterManager<Property, MapMarker> {
+  return new ClusterManager<Property, MapMarker>({
+    ...propertyClusterItems,
+    markerBuilder: (cluster) => clusterMarker(cluster, options.pins(), options.badges),
+    updateMarkers: options.updateMarkers,
+  });
+}
