@@ -1,4 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
+import type { Filter } from '#model/filter';
+import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
@@ -14,8 +16,36 @@ export interface Routes {
   loginVorlixPage(): PageSpec;
   homePage(): PageSpec;
   settingsDialog(): DialogSpec;
+  /**
+   * The filters dialog over its caller, editing the caller's own `filter` until "Reset". Opened with
+   * `navigator.showDialogSpec<Filter>(…)`, which resolves with the filter ("Apply", the close button)
+   * or undefined (the back action).
+   */
+  filtersDialog(filter: Filter): DialogSpec;
+  /**
+   * The saved list. Pushed with `navigator.push<Property>(…)`: resolves with the property whose
+   * address line was tapped (to be shown on the map), or undefined when it was closed otherwise.
+   */
+  savedListPage(): PageSpec;
+  /** The full page of one property; `options` says which list it was opened from, if any. */
+  propertyPage(property: Property, options: PropertyPageOptions): PageSpec;
   /** Replaces the whole stack (pages, dialogs) with the sign-in page alone; toasts on screen go too. */
   signInAlone(): void;
+}
+
+/** How a property page sits in the list that opened it. */
+export interface PropertyPageOptions {
+  /** A next or previous property exists in the opener's list. */
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  /** Asks the opener to show the next (previous) property, opened on the given tab. */
+  readonly onNext: (tab: number) => void;
+  readonly onPrevious: (tab: number) => void;
+  /** Shown in the page's bottom bar: the list's title ("Saved List") and the position ("3 of 12"). */
+  readonly listTitle: string;
+  readonly listPosition: string;
+  /** The tab shown first: 0 contacts, 1 information, 2 street view, 3 notes. */
+  readonly initialTab: number;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
@@ -9,6 +10,7 @@ import './HomePage.css';
 /** The interim map screen: how many properties are saved, and the settings. */
 export function HomePage({ model }: { model: HomeModel }) {
   const saved = useModel(model, (m) => m.savedCount);
+  const selected = useModel(model, (m) => m.selectedProperty?.address);
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -16,6 +18,15 @@ export function HomePage({ model }: { model: HomeModel }) {
     <main className="sw-home">
       <h1 className="sw-home-title">HomePage</h1>
       <p className="sw-home-saved">{saved === undefined ? '' : `Saved properties: ${saved}`}</p>
+      {selected !== undefined && <p className="sw-home-selected">{`Selected: ${selected}`}</p>}
+      <button
+        type="button"
+        className="sw-home-saved-list"
+        aria-label="Saved list"
+        onClick={() => void model.openSavedList()}
+      >
+        <img src={assetUrl('icons/save-list-icon.png')} alt="" />
+      </button>
       <button
         type="button"
         className="sw-home-settings"
@@ -35,6 +46,7 @@ export function homePage(services: AppServices): PageSpec {
     openPreferences: services.openPreferences,
     toasts: services.toasts,
     openSettings: () => void navigator.showDialogSpec(routes.settingsDialog()),
+    openSavedList: () => navigator.push<Property>(routes.savedListPage()),
   });
   return {
     name: 'HomePage',

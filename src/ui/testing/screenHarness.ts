@@ -92,6 +92,9 @@ export async function makeScreenHarness(
     loginVorlixPage: () => stubPage('LoginVorlixPage'),
     homePage: () => stubPage('HomePage'),
     settingsDialog: () => stubDialog('SettingsDialog'),
+    filtersDialog: () => ({ build: () => null, options: { dismissible: false, name: 'FiltersPage' } }),
+    savedListPage: () => stubPage('SavedListPage'),
+    propertyPage: () => stubPage('PropertyPage'),
     signInAlone: () => {
       toasts.cancelAll();
       void navigator.replaceAll(stubPage('LoginVorlixPage'), noTransition);

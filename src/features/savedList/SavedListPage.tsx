@@ -1,0 +1,171 @@
+import { useCallback, useEffect } from 'react';
+import { DispositionExtension } from '#model/disposition';
+import type { Filter } from '#model/filter';
+import type { Property } from '#model/property';
+import { assetUrl } from '#ui/assets';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { VirtualList } from '#ui/list/VirtualList';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
+import { argbToCss } from '#ui/theme/colors';
+import { EMPTY_LIST, SAVED_LIST_TITLE, SavedListModel } from './savedListModel';
+import './SavedListPage.css';
+
+/** What the agent reads for an owner-less row. */
+function ownerOrAddress(property: Property): string {
+  return property.ownerFullName !== '' ? property.ownerFullName : property.address;
+}
+
+/**
+ * One card: the disposition's gradient shows as the card's left edge, the address line goes back to
+ * the map, and the rest of the card opens the property page (its owner button stretches over it).
+ */
+function PropertyCard({
+  model,
+  property,
+  index,
+}: {
+  model: SavedListModel;
+  property: Property;
+  index: number;
+}) {
+  const [top, bottom] = DispositionExtension.gradient(property.disposition);
+  const status = DispositionExtension.text(property.disposition);
+  return (
+    <div
+      className="sw-saved-card"
+      style={{ background: `linear-gradient(to bottom, ${argbToCss(top)}, ${argbToCss(bottom)})` }}
+    >
+      <div className="sw-saved-panel">
+        <button
+          type="button"
+          className="sw-saved-address"
+          aria-label={`Show on map: ${property.address}`}
+          onClick={() => model.closeWithSelectedProperty(property)}
+        >
+          <img src={assetUrl('icons/pin-icon.png')} alt="" />
+          <span>{`  ${property.address}`}</span>
+        </button>
+        <hr className="sw-saved-divider" />
+        <div className="sw-saved-contact">
+          <button
+            type="button"
+            className="sw-saved-owner"
+            aria-label={`Open ${ownerOrAddress(property)}`}
+            onClick={() => void model.openPropertyPage(index, 0)}
+          >
+            {property.ownerFullName}
+          </button>
+          <span className="sw-saved-status">
+            <span
+              className="sw-saved-status-dot"
+              style={{ backgroundColor: argbToCss(DispositionExtension.color(property.disposition)) }}
+              aria-hidden="true"
+            />
+            {status}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TopBar({ model }: { model: SavedListModel }) {
+  return (
+    <header className="sw-saved-top">
+      <h1 className="sw-saved-title">{SAVED_LIST_TITLE}</h1>
+      <button
+        type="button"
+        className="sw-saved-close"
+        aria-label="Close"
+        onClick={() => model.closePressed()}
+      >
+        <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
+      </button>
+    </header>
+  );
+}
+
+function FiltersBar({ model }: { model: SavedListModel }) {
+  const integrated = useModel(model, (m) => m.isVorlixIntegrated);
+  return (
+    <div className="sw-saved-filters">
+      {integrated && (
+        <button
+          type="button"
+          className="sw-saved-sync"
+          aria-label="Sync"
+          onClick={() => void model.syncPressed()}
+        >
+          <img src={assetUrl('icons/properties-sync-btn.png')} alt="" />
+        </button>
+      )}
+      <button type="button" className="sw-saved-filter" onClick={() => void model.filtersPressed()}>
+        <img src={assetUrl('icons/filter-icon.png')} alt="" />
+        Filter
+      </button>
+    </div>
+  );
+}
+
+const cardKey = (property: Property): number => property.contactId;
+
+function PropertyList({ model }: { model: SavedListModel }) {
+  const properties = useModel(model, (m) => m.properties);
+  const showEmpty = useModel(model, (m) => m.loaded && m.properties.length === 0);
+  const renderCard = useCallback(
+    (property: Property, index: number) => <PropertyCard model={model} property={property} index={index} />,
+    [model],
+  );
+  if (showEmpty) {
+    return (
+      <div className="sw-saved-area sw-saved-empty">
+        <p>{EMPTY_LIST}</p>
+      </div>
+    );
+  }
+  return (
+    <VirtualList
+      className="sw-saved-area"
+      label={SAVED_LIST_TITLE}
+      items={properties}
+      itemKey={cardKey}
+      renderItem={renderCard}
+      estimatedHeight={104}
+    />
+  );
+}
+
+/** The saved list: top bar, filters bar, and the cards. */
+export function SavedListPage({ model }: { model: SavedListModel }) {
+  useEffect(() => {
+    // After the first frame, as the list is loaded once the page is drawn.
+    const frame = requestAnimationFrame(() => void model.start());
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
+  return (
+    <main className="sw-saved">
+      <TopBar model={model} />
+      <FiltersBar model={model} />
+      <PropertyList model={model} />
+    </main>
+  );
+}
+
+/** The saved list over the map. Closes with the property whose address line was tapped, or nothing. */
+export function savedListPage(services: AppServices): PageSpec {
+  const { navigator, routes } = services;
+  const loading = new LoadingDialogController(navigator);
+  const model = new SavedListModel({
+    api: services.api,
+    openPreferences: services.openPreferences,
+    toasts: services.toasts,
+    loading,
+    openFilters: (filter) => navigator.showDialogSpec<Filter>(routes.filtersDialog(filter)),
+    openPropertyPage: (property, options) => navigator.pushRoute(routes.propertyPage(property, options)),
+    close: (property) => navigator.closeBuilt(build, property),
+  });
+  const build = () => <SavedListPage model={model} />;
+  return { name: 'SavedListPage', build, dispose: () => model.dispose() };
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { RowOffsets, rowsToDraw } from './windowing';
+
+describe('RowOffsets', () => {
+  // Rows a, b, c, d: b measured at 100, the others estimated at 50.
+  const offsets = new RowOffsets(['a', 'b', 'c', 'd'], new Map([['b', 100]]), 50);
+
+  it('places rows by measured heights and the estimate', () => {
+    expect([0, 1, 2, 3, 4].map((i) => offsets.top(i))).toEqual([0, 50, 150, 200, 250]);
+    expect(offsets.total).toBe(250);
+  });
+
+  it.each([
+    { y: -10, row: 0 },
+    { y: 0, row: 0 },
+    { y: 49.9, row: 0 },
+    { y: 50, row: 1 },
+    { y: 149, row: 1 },
+    { y: 150, row: 2 },
+    { y: 249, row: 3 },
+    { y: 1000, row: 3 },
+  ])('the point $y lies on row $row', ({ y, row }) => {
+    expect(offsets.indexAt(y)).toBe(row);
+  });
+
+  it.each([
+    { top: 0, height: 60, range: { start: 0, end: 2 } },
+    { top: 0, height: 50, range: { start: 0, end: 1 } },
+    { top: 60, height: 100, range: { start: 1, end: 3 } },
+    { top: 200, height: 500, range: { start: 3, end: 4 } },
+    { top: 0, height: 0, range: { start: 0, end: 0 } },
+  ])('a viewport of $height at $top shows rows $range.start to $range.end', ({ top, height, range }) => {
+    expect(offsets.visible(top, height)).toEqual(range);
+  });
+
+  it('an empty list shows nothing', () => {
+    const empty = new RowOffsets([], new Map(), 50);
+    expect(empty.total).toBe(0);
+    expect(empty.visible(0, 800)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('rowsToDraw', () => {
+  it.each([
+    {
+      name: 'first draw',
+      drawn: { start: 0, end: 0 },
+      visible: { start: 0, end: 10 },
+      want: { start: 0, end: 15 },
+    },
+    {
+      name: 'still inside',
+      drawn: { start: 0, end: 15 },
+      visible: { start: 3, end: 13 },
+      want: { start: 0, end: 15 },
+    },
+    {
+      name: 'past the end',
+      drawn: { start: 0, end: 15 },
+      visible: { start: 6, end: 16 },
+      want: { start: 1, end: 21 },
+    },
+    {
+      name: 'above the start',
+      drawn: { start: 20, end: 40 },
+      visible: { start: 18, end: 28 },
+      want: { start: 13, end: 33 },
+    },
+    {
+      name: 'clamped at the end',
+      drawn: { start: 0, end: 15 },
+      visible: { start: 95, end: 100 },
+      want: { start: 90, end: 100 },
+    },
+    {
+      name: 'the list shrank',
+      drawn: { start: 0, end: 15 },
+      visible: { start: 0, end: 3 },
+      want: { start: 0, end: 3 },
+      count: 3,
+    },
+  ])('$name', ({ drawn, visible, want, count = 100 }) => {
+    expect(rowsToDraw(drawn, visible, count, 5)).toEqual(want);
+  });
+});
