@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImagePort } from '../types';
 import { getMarkerImageBytes } from './markerImageBytes';
 
-class FakeImagePort implements ImagePort {
+class FakeImagePort implements Pick<ImagePort, 'devicePixelRatio' | 'renderAssetToPng'> {
   readonly calls: Array<[string, number, number]> = [];
   constructor(private readonly ratio: number) {}
   devicePixelRatio(): number {
@@ -31,7 +31,7 @@ describe('getMarkerImageBytes', () => {
   });
 
   it('fails when the asset cannot be loaded', async () => {
-    const port: ImagePort = {
+    const port: Pick<ImagePort, 'devicePixelRatio' | 'renderAssetToPng'> = {
       devicePixelRatio: () => 2,
       renderAssetToPng: () => Promise.reject(new Error('missing asset')),
     };

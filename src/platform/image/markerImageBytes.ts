@@ -8,7 +8,10 @@ export const PIN_HEIGHT = 71;
  * The PNG of a map pin at the device's density, drawn from the sharpest asset variant for it.
  * Rejects when the asset is missing or cannot be decoded.
  */
-export function getMarkerImageBytes(imagePort: ImagePort, name: string): Promise<Uint8Array> {
+export function getMarkerImageBytes(
+  imagePort: Pick<ImagePort, 'devicePixelRatio' | 'renderAssetToPng'>,
+  name: string,
+): Promise<Uint8Array> {
   const ratio = imagePort.devicePixelRatio();
   const whole = Math.trunc(ratio);
   const folder = whole >= 2 && whole <= 4 ? `icons/${whole}x/` : 'icons/';
