@@ -3,7 +3,8 @@
 
 import type { MarkerIcon } from '#model/clustering/mapMarker';
 import { allDispositions, Disposition } from '#model/disposition';
-import { type ImagePort, Utility } from '#model/utility';
+import { getMarkerImageBytes } from '#platform/image/markerImageBytes';
+import type { ImagePort } from '#platform/types';
 
 /** Logical size every pin is shown at. */
 export const PIN_SIZE = { width: 58, height: 71 } as const;
@@ -61,7 +62,7 @@ export async function loadPinImages(imagePort: ImagePort): Promise<PinImages> {
   const load = async (spec: PinSpec): Promise<MarkerIcon> => {
     if (!drawn.has(spec.asset)) {
       try {
-        const bytes = await Utility.getMarkerImageBytes(imagePort, spec.asset);
+        const bytes = await getMarkerImageBytes(imagePort, spec.asset);
         drawn.set(spec.asset, { kind: 'png', key: `pin:${spec.asset}`, bytes, ...PIN_SIZE });
       } catch {
         drawn.set(spec.asset, undefined);
