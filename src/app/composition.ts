@@ -4,7 +4,7 @@ import { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
-import type { AppServices, Routes } from '#ui/services';
+import type { AppServices, DeviceServices, GoogleServices, Routes } from '#ui/services';
 import type { WebToasts } from '#ui/toast/WebToasts';
 import { makeRoutes } from './routes';
 
@@ -20,6 +20,9 @@ export interface AppCompositionInputs {
   /** Builds the one API client; it needs the navigator and the preference store of this object. */
   makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
   credentials: SecureCredentialStore;
+  /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
+  device: DeviceServices;
+  google?: GoogleServices;
 }
 
 export class AppComposition implements AppServices {
@@ -31,6 +34,8 @@ export class AppComposition implements AppServices {
   readonly api: ApiServer;
   readonly credentials: SecureCredentialStore;
   readonly properties = new PropertyChanges();
+  readonly device: DeviceServices;
+  readonly google: GoogleServices | undefined;
 
   constructor(inputs: AppCompositionInputs) {
     this.settings = inputs.settings;
@@ -38,6 +43,8 @@ export class AppComposition implements AppServices {
     this.toasts = inputs.toasts;
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
+    this.device = inputs.device;
+    this.google = inputs.google;
     this.routes = makeRoutes(() => this);
     this.api = inputs.makeApiServer(this.openPreferences, this.routes);
   }
