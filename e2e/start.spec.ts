@@ -12,7 +12,7 @@ async function storeToken(page: Page, token: string): Promise<void> {
 }
 
 const signIn = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const map = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+const map = (page: Page) => page.getByRole('region', { name: 'Map' });
 
 test('first launch shows the white start screen under the sign-in page', async ({ page }) => {
   await page.goto('/');

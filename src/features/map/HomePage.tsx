@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
-import type { MapView, MapViewOptions } from '#platform/map/mapView';
+import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
 import { assetUrl } from '#ui/assets';
 import { infoDialog } from '#ui/dialog/dialogs';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
@@ -27,10 +27,23 @@ function MapCanvas({ model, openMap }: { model: HomeModel; openMap: OpenMap }) {
     if (element === null) return;
     let gone = false;
     let map: MapView | undefined;
+    const { mapCallbacks } = model;
+    // Where the camera came to rest is written on the container, for tests and measurements.
+    const rested = (camera: CameraPosition) => {
+      element.dataset.zoom = String(Math.round(camera.zoom * 100) / 100);
+      element.dataset.latitude = camera.target.latitude.toFixed(5);
+      element.dataset.longitude = camera.target.longitude.toFixed(5);
+    };
     openMap(element, {
       initialCamera: model.cameraPosition,
       mapType: model.mapType,
-      callbacks: model.mapCallbacks,
+      callbacks: {
+        ...mapCallbacks,
+        onCameraIdle: (camera) => {
+          rested(camera);
+          mapCallbacks.onCameraIdle?.(camera);
+        },
+      },
     }).then(
       (made) => {
         if (gone) {
@@ -49,7 +62,7 @@ function MapCanvas({ model, openMap }: { model: HomeModel; openMap: OpenMap }) {
       map?.dispose();
     };
   }, [model, openMap]);
-  return <div ref={container} className="sw-home-map" />;
+  return <div ref={container} className="sw-home-map" data-testid="home-map" />;
 }
 
 function RoundButton({

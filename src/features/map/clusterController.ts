@@ -71,6 +71,7 @@ export class ClusterController {
   private map: MapView | undefined;
   private items: readonly Property[] = [];
   private regroupStarted = 0;
+  private firstPinsShown = false;
 
   constructor(private readonly ports: ClusterControllerPorts) {
     this.badges = new BadgeCache(ports.imagePort);
@@ -150,7 +151,13 @@ export class ClusterController {
   updateMarkers(markers: PinMarker[]): void {
     if (this.isClusteringPaused) return;
     this.replaceAll(markers);
-    this.onRegroup?.({ markers: markers.length, ms: now() - this.regroupStarted });
+    const end = now();
+    this.onRegroup?.({ markers: markers.length, ms: end - this.regroupStarted });
+    measure(REGROUP_MEASURE, this.regroupStarted, end);
+    if (markers.length > 0 && !this.firstPinsShown && this.map !== undefined) {
+      this.firstPinsShown = true;
+      mark(FIRST_PINS_MARK);
+    }
   }
 
   /** The selected property's pin, alone on the map. */
@@ -238,6 +245,36 @@ export class ClusterController {
   /** The properties last loaded (the lookup compares addresses against them). */
   get savedProperties(): readonly Property[] {
     return this.items;
+  }
+}
+
+/** Performance timeline entries: each regroup with its marker update, and the first pins on the map. */
+export const REGROUP_MEASURE = 'map-regroup';
+export const FIRST_PINS_MARK = 'map-first-pins';
+
+/** Kept on the timeline at most; an agent pans for hours. */
+const MEASURES_KEPT = 1000;
+let measures = 0;
+
+function measure(name: string, start: number, end: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    if (++measures > MEASURES_KEPT) {
+      performance.clearMeasures(name);
+      measures = 1;
+    }
+    performance.measure(name, { start, end });
+  } catch {
+    // A timeline that refuses entries costs nothing.
+  }
+}
+
+function mark(name: string): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  try {
+    performance.mark(name);
+  } catch {
+    // As above.
   }
 }
 

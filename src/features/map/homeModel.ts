@@ -181,7 +181,7 @@ export class HomeModel extends ScreenModel {
     return this.clusters.isClusteringPaused;
   }
 
-  /** The map view's callbacks; the view hands them to the map it makes. */
+  /** The map view's callbacks; the view hands them to the map it makes, before `mapCreated`. */
   readonly mapCallbacks: MapViewCallbacks = {
     onCameraMove: (camera) => {
       this.screenCameraPosition = camera;
@@ -239,7 +239,6 @@ export class HomeModel extends ScreenModel {
   mapCreated(map: MapView): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.googleMapController = map;
-    map.setCallbacks(this.mapCallbacks);
     if (this.currentPosition !== undefined)
       map.setMyLocation(this.currentPosition, this.currentPosition.accuracyMetres);
     // A move asked for before the map existed is made now.
