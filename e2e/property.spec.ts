@@ -1,19 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list that the map page
 // lists for now. The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
 
 const OWNER = 'Zane Calloway';
 
-async function openSaved(page: Page, owner = OWNER, notes = false): Promise<void> {
-  const list = page.getByRole('list', { name: 'Saved properties' });
-  const button = notes
-    ? list.getByRole('button', { name: `Notes of ${owner}` })
-    : list.getByRole('button', { name: owner, exact: true });
-  await button.first().click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+async function openSaved(page: Page, owner = OWNER): Promise<void> {
+  await openSavedProperty(page, owner);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -35,9 +31,7 @@ test.beforeEach(async ({ page }) => {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(
-    page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first(),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
 
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
@@ -57,7 +51,7 @@ test('a saved property: header, tabs and the owners rebuilt from the server; bac
   await expect(page.getByRole('button', { name: `Edit ${OWNER}` })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SAVED LIST' })).toBeVisible();
 });
 
 test('call, text and mail rows open encoded addresses', async ({ page }) => {
@@ -139,8 +133,11 @@ test('the remembered tab is used on the next opening; the notes button opens Not
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await openSaved(page);
   await expect(page.getByRole('tab', { name: 'INFORMATION' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await openSaved(page, OWNER, true);
+});
+
+// The notes button is on the map's property sheet, which comes with the address search and lookup.
+test.fixme('the notes button opens Notes', async ({ page }) => {
+  await openSaved(page);
   await expect(page.getByRole('tab', { name: 'NOTES' })).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { openSavedProperty } from './openProperty';
 
 // Screenshots of the property screens at the phone size, at 320 px wide and with 200 % text, into
 // test-results/screens (the one for the README goes to docs/screenshots).
@@ -13,10 +14,7 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page
-    .getByRole('list', { name: 'Saved properties' })
-    .getByRole('button', { name: 'Zane Calloway', exact: true })
-    .click();
+  await openSavedProperty(page, 'Zane Calloway');
   await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
 }
 

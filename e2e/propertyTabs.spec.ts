@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { openSavedProperty } from './openProperty';
 
 // The property screen's Information, Notes and Street View tabs against the demo server, on the
 // first saved house: 101 Birchwood Avenue, owned by Zane Calloway, with two notes of its own.
@@ -28,10 +29,7 @@ function today(): { note: string; history: string } {
 }
 
 async function openSaved(page: Page, tab: 'INFORMATION' | 'NOTES' | 'STREET VIEW'): Promise<void> {
-  await page
-    .getByRole('list', { name: 'Saved properties' })
-    .getByRole('button', { name: OWNER, exact: true })
-    .click();
+  await openSavedProperty(page, OWNER);
   await page.getByRole('tab', { name: tab }).click();
   await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
 }
@@ -43,9 +41,7 @@ test.beforeEach(async ({ page }) => {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(
-    page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first(),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
 
 test('the facts of a saved property arrive in their formats, gaps shown as "None"', async ({ page }) => {

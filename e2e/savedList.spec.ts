@@ -51,7 +51,7 @@ async function signInAndOpenList(page: Page): Promise<void> {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByText('Saved properties: 40')).toBeVisible();
+  await expect(page.getByTestId('home-map')).toBeVisible();
   await page.getByRole('button', { name: 'Saved list' }).click();
   await expect(savedList(page)).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
@@ -194,8 +194,9 @@ test('browser back closes the filters dialog without a result, then the list wit
   expect(requests.count).toBe(0);
   await page.goBack();
   await expect(savedList(page)).toHaveCount(0);
-  await expect(page.getByText('Saved properties: 40')).toBeVisible();
-  await expect(page.getByText(/^Selected: /)).toHaveCount(0);
+  // Back on the map, where nothing was chosen: the camera stays where it was.
+  await expect(page.getByTestId('home-map')).toBeVisible();
+  await expect(page.getByTestId('home-map')).not.toHaveAttribute('data-zoom', '19');
   // The map reads the list again when it comes back.
   await expect.poll(() => requests.count).toBe(1);
 });
@@ -281,7 +282,8 @@ test('the address line returns that property to the map', async ({ page }) => {
   const [first] = await serverRows(page);
   await page.getByRole('button', { name: `Show on map: ${first?.address}` }).click();
   await expect(savedList(page)).toHaveCount(0);
-  await expect(page.getByText(`Selected: ${first?.address}`)).toBeVisible();
+  // The map centres on it at zoom 19.
+  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
 });
 
 test('a failed load says so and keeps the rows; the sync button shows for an integrated account', async ({

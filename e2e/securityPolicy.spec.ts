@@ -47,6 +47,9 @@ test('the built shell has no inline script, style or handler', () => {
 
 test('the app signs in and draws the map with no policy violation and no console error', async ({ page }) => {
   const { consoleErrors } = await watchViolations(page);
+  // In front of the first saved houses of Maple Hollow, so that pins are drawn too.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 43.1403, longitude: -76.2163 });
   const shell = await page.goto('/');
   const policy = shell?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self';");
@@ -56,8 +59,10 @@ test('the app signs in and draws the map with no policy violation and no console
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
-  await expect(page.getByText('Saved properties: 40')).toBeVisible();
+  const map = page.getByRole('region', { name: 'Map' });
+  await expect(map).toBeVisible();
+  await expect(map.getByRole('button', { name: /Maple Hollow, NY \d+, / }).first()).toBeVisible();
+  await expect(map.locator('img[src^="blob:"]').first()).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
@@ -15,7 +15,12 @@ import { seedPreferences, storedPreference } from './preferences';
 const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
 const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const mapPage = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+const mapPage = (page: Page) => page.getByRole('region', { name: 'Map' });
+/** Rows of the saved list the map screen loads (the answer's first element is not a row). */
+async function savedRows(answer: Promise<Response>): Promise<number> {
+  const body = (await (await answer).json()) as { data_list?: unknown[] };
+  return (body.data_list?.length ?? 1) - 1;
+}
 /** After the stack was replaced: the pages that were removed have finished leaving. */
 async function onlySignInPage(page: Page): Promise<void> {
   await expect(signInPage(page)).toBeVisible();
@@ -42,10 +47,11 @@ test('first start: empty form; one account signs in, and the form is filled in a
   await expect(passwordField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveAttribute('type', 'password');
 
+  const savedList = page.waitForResponse((r) => r.url().includes('get_stoopwise_contacts'));
   await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
   await expect(toast(page)).toHaveText('Successfully Signed In!');
   await expect(mapPage(page)).toBeVisible();
-  await expect(page.getByText('Saved properties: 40')).toBeVisible();
+  expect(await savedRows(savedList)).toBe(40);
 
   // The password never sits in plain storage.
   const plain = await page.evaluate(() => Object.values({ ...window.localStorage }).join('\n'));

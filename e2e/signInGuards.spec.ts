@@ -11,7 +11,7 @@ import { DEMO_CONTROL, expect, test } from './fixtures';
 
 const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
 const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
-const mapPage = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+const mapPage = (page: Page) => page.getByRole('region', { name: 'Map' });
 const loadingDialog = (page: Page) =>
   page.getByText('This may take a few moments. Thank you for your patience.');
 

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { seedPreferences } from './preferences';
 
 const signIn = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const map = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+const map = (page: Page) => page.getByRole('region', { name: 'Map' });
 
 test('first launch shows the white start screen under the sign-in page', async ({ page }) => {
   await page.goto('/');

@@ -5,7 +5,7 @@ import { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
-import type { AppServices, Routes } from '#ui/services';
+import type { AppServices, DeviceServices, GoogleServices, Routes } from '#ui/services';
 import type { WebToasts } from '#ui/toast/WebToasts';
 import { makeRoutes } from './routes';
 
@@ -22,6 +22,9 @@ export interface AppCompositionInputs {
   makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
   credentials: SecureCredentialStore;
   launcher: LauncherPort;
+  /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
+  device: DeviceServices;
+  google?: GoogleServices;
 }
 
 export class AppComposition implements AppServices {
@@ -34,6 +37,8 @@ export class AppComposition implements AppServices {
   readonly credentials: SecureCredentialStore;
   readonly properties = new PropertyChanges();
   readonly launcher: LauncherPort;
+  readonly device: DeviceServices;
+  readonly google: GoogleServices | undefined;
 
   constructor(inputs: AppCompositionInputs) {
     this.settings = inputs.settings;
@@ -42,6 +47,8 @@ export class AppComposition implements AppServices {
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
     this.launcher = inputs.launcher;
+    this.device = inputs.device;
+    this.google = inputs.google;
     this.routes = makeRoutes(() => this);
     this.api = inputs.makeApiServer(this.openPreferences, this.routes);
   }

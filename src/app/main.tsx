@@ -7,9 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
 import { FetchTransport } from '#platform/http/fetchTransport';
+import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { WebLauncher } from '#platform/launcher/webLauncher';
+import { VisualViewportKeyboard, WebAppLifecycle, WebOrientation } from '#platform/lifecycle/webLifecycle';
+import { WebLocation } from '#platform/location/webLocation';
+import { createMapView } from '#platform/map/createMapView';
 import { LocalStorageBackend } from '#platform/preferences/localStorageBackend';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { AppRating } from '#platform/rating/appRating';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { WebCryptoSecureStore } from '#platform/secureStore/webCryptoSecureStore';
 import { loadSettings } from '#platform/settings/settings';
@@ -54,13 +59,24 @@ async function main(): Promise<void> {
   const navigator = new AppNavigator();
   // The browser's back button walks the stack; a native shell calls navigator.handleBack() instead.
   bindBrowserHistory(navigator, window.history, window);
+  const backend = preferencesBackend();
   const composition = new AppComposition({
     settings,
-    preferencesBackend: preferencesBackend(),
+    preferencesBackend: backend,
     toasts: new WebToasts(),
     navigator,
     credentials: credentialStore(),
     launcher: new WebLauncher(),
+    device: {
+      location: new WebLocation(),
+      lifecycle: new WebAppLifecycle(),
+      keyboard: new VisualViewportKeyboard(),
+      orientation: new WebOrientation(),
+      // The rating prompt's counters live in the same store, under a prefix of their own.
+      rating: new AppRating({ backend }),
+      images: new CanvasImagePort(),
+      openMap: (container, options) => createMapView(settings, container, options),
+    },
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: new FetchTransport(),

@@ -2,10 +2,15 @@ import type { ApiServer } from '#api/apiServer';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
+import type { GeocodingPort, PlacesPort, ReverseGeocoderPort } from '#platform/google/ports';
 import type { LauncherPort } from '#platform/launcher/types';
+import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
+import type { LocationPort } from '#platform/location/location';
+import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
+import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { AppSettings } from '#platform/settings/settings';
-import type { SecureCredentialStore, ToastPort } from '#platform/types';
+import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
 
 /** What an opener tells the property page; fixed for the life of the page. */
@@ -53,6 +58,26 @@ export interface Routes {
   signInAlone(): void;
 }
 
+/** The device facilities of the map screen. */
+export interface DeviceServices {
+  readonly location: LocationPort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly keyboard: KeyboardPort;
+  readonly orientation: OrientationPort;
+  readonly rating: RatingPromptPort;
+  /** Off-screen drawing: pin images and count badges. */
+  readonly images: ImagePort;
+  /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
+  openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}
+
+/** Google's place and geocoding services as the map screen's lookup uses them. */
+export interface GoogleServices {
+  readonly places: PlacesPort;
+  readonly reverseGeocoder: ReverseGeocoderPort;
+  readonly geocoder: GeocodingPort;
+}
+
 /**
  * What every page factory gets: the adapters the composition root picked, alive for the whole run.
  * It holds only interfaces of the layers below the features.
@@ -72,4 +97,7 @@ export interface AppServices {
   /** The phone's dialer, messaging and e-mail handlers. */
   readonly launcher: LauncherPort;
   readonly routes: Routes;
+  readonly device: DeviceServices;
+  /** Absent where no Google services are set up; the map then looks nothing up on a tap. */
+  readonly google?: GoogleServices;
 }

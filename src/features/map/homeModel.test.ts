@@ -1,75 +1,469 @@
-import { describe, expect, it } from 'vitest';
-import type { Property } from '#model/property';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '#api/transport';
+import { Disposition } from '#model/disposition';
+import { Filter } from '#model/filter';
 import { makeProperty } from '#model/testing/makeProperty';
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
-import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { homePage } from './HomePage';
-import { HomeModel } from './homeModel';
+import { fix } from '#platform/location/fakeLocation';
+import { LocationError } from '#platform/location/location';
+import type { FakeMapView } from '#platform/map/fakeMapView';
+import { SlideFromBottomRoute } from '#ui/navigator/transitions';
+import { makeScreenHarness, type ScreenHarness } from '#ui/testing/screenHarness';
+import { homePageWithModel } from './HomePage';
+import type { HomeModel } from './homeModel';
+import { START_CAMERA } from './homeModel';
 
-async function setUp(answer: () => ReturnType<typeof jsonResponse>) {
-  const h = await makeScreenHarness({ transport: new FakeTransport(answer) });
-  const model = new HomeModel({
-    api: h.services.api,
-    openPreferences: h.services.openPreferences,
-    toasts: h.toasts,
-    openSettings: () => void h.navigator.showDialogSpec(h.services.routes.settingsDialog()),
-    openSavedList: () => h.navigator.push<Property>(h.services.routes.savedListPage()),
-  });
-  return { h, model };
+// The map screen's model, driven through the real page factory over the harness' fakes: a fake
+// transport answering the saved list and the search history, a recording map, fake location,
+// lifecycle and drawing.
+
+const MAPLE_HOLLOW = { latitude: 43.0987, longitude: -76.1452 };
+
+type Row = [number, string, string, number, number, string];
+
+/** A saved-list row near Maple Hollow: contact id, address, owner, position, disposition code. */
+function row(id: number, disposition: number, dLat = 0, dLng = 0): Row {
+  return [
+    id,
+    `${100 + id} Birchwood Avenue, Maple Hollow, NY 13095`,
+    `Owner ${id}`,
+    MAPLE_HOLLOW.latitude + dLat,
+    MAPLE_HOLLOW.longitude + dLng,
+    String(disposition),
+  ];
 }
 
-describe('HomeModel (interim map screen)', () => {
-  it('writes the start defaults and shows how many properties are saved', async () => {
-    const { h, model } = await setUp(() => jsonResponse(200, { success: true, data_list: [] }));
-    await model.start();
-    expect(model.savedCount).toBe(0);
-    expect(h.preferences.getInt('lookupType')).toBe(3);
-    expect(h.toasts.messages).toEqual([]);
-  });
+interface Server {
+  rows: Row[];
+  /** Answer with this status instead (a server error). */
+  listStatus?: number;
+  history: string[];
+  listRequests: HttpRequest[];
+}
 
-  it('a failed load says so in the long centre toast', async () => {
-    const { h, model } = await setUp(() => jsonResponse(500, {}));
-    await model.start();
-    expect(model.savedCount).toBeUndefined();
-    expect(h.toasts.shown).toEqual([
-      expect.objectContaining({ message: 'Error occured', duration: 'long', gravity: 'center' }),
+async function setUp(options: { preferences?: Record<string, string> } = {}) {
+  const server: Server = {
+    rows: [row(1, Disposition.LEAD), row(2, Disposition.NONE)],
+    history: [],
+    listRequests: [],
+  };
+  const transport = new FakeTransport((request) => {
+    if (request.url.includes('search-history')) return jsonResponse(200, { addresses: server.history });
+    server.listRequests.push(request);
+    if (server.listStatus !== undefined) return jsonResponse(server.listStatus, {});
+    return jsonResponse(200, { success: true, data_list: [['head'], ...server.rows] });
+  });
+  const h = await makeScreenHarness({ transport, preferences: options.preferences });
+  // The agent says no unless a test says otherwise.
+  h.location.answerToRequest = 'deniedForever';
+  const { page, model } = homePageWithModel(h.services);
+  void h.navigator.push(page);
+  return { h, model, page, server };
+}
+
+/** The screen as the view starts it: creation, first frame, and the map reporting its creation. */
+async function open(h: ScreenHarness, model: HomeModel): Promise<FakeMapView> {
+  void model.start();
+  void model.firstFrameDrawn();
+  const map = await h.services.device.openMap({} as HTMLElement, {
+    initialCamera: model.cameraPosition,
+    mapType: model.mapType,
+    callbacks: model.mapCallbacks,
+  });
+  await model.mapCreated(map);
+  await model.whenIdle();
+  return map as FakeMapView;
+}
+
+const shownIds = (map: FakeMapView) => [...map.getMarkers().keys()].sort();
+const labels = (map: FakeMapView) => [...map.getMarkers().values()].map((m) => m.label).sort();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeModel: creation and start-up', () => {
+  it('starts at the start position with every field at its initial value', async () => {
+    const { model } = await setUp();
+    expect(model.cameraPosition).toEqual({
+      target: { latitude: 39.0349355, longitude: -103.054243 },
+      zoom: 5,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(model.screenCameraPosition).toBe(model.cameraPosition);
+    expect(model.mapType).toBe('hybrid');
+    expect(model.filter).toEqual(new Filter());
+    expect([model.isSheetShown, model.loadingShown, model.saving, model.isClusteringPaused]).toEqual([
+      false,
+      false,
+      false,
+      false,
     ]);
+    expect(model.savedListButtonLift).toBe(16);
+    expect(model.selectedProperty).toBeUndefined();
+    expect(model.savedProperties).toEqual([]);
+    expect(model.searchHistory).toEqual([]);
   });
 
-  it('the settings button opens the settings dialog from the routes', async () => {
-    const { h, model } = await setUp(() => jsonResponse(200, { success: true, data_list: [] }));
-    model.settingsPressed();
-    expect(h.stackNames()).toEqual(['SplashPage', 'SettingsDialog']);
+  it('writes the three defaults only where absent and copies the do-not-call answers', async () => {
+    const { h, model } = await setUp({
+      preferences: {
+        'stoopwise.lookupType': JSON.stringify({ t: 'int', v: 1 }),
+        'stoopwise.askedFederalDnc': JSON.stringify({ t: 'bool', v: true }),
+      },
+    });
+    await open(h, model);
+    const prefs = await h.services.openPreferences();
+    expect([
+      prefs.getBool('strictAddressVerification'),
+      prefs.getInt('lookupType'),
+      prefs.getBool('dynamicStreetView'),
+    ]).toEqual([false, 1, true]);
+    expect([model.askedFederalDnc, model.addFederalDncNumbers]).toEqual([true, false]);
   });
 
-  it.each([
-    { name: 'without a property', handedBack: undefined, selected: undefined },
-    { name: 'with a property', handedBack: '12 Elm St', selected: '12 Elm St' },
-  ])('back from the saved list $name, the saved count is read again', async ({ handedBack, selected }) => {
-    let rows = 2;
-    const { h, model } = await setUp(() =>
-      jsonResponse(200, {
-        success: true,
-        data_list: [
-          ['head'],
-          ...Array.from({ length: rows }, (_, i) => [i + 1, `${i} Elm St`, 'O', 1, 2, '5']),
-        ],
-      }),
-    );
-    await model.start();
-    const back = model.openSavedList();
-    expect(h.stackNames()).toEqual(['SplashPage', 'SavedListPage']);
-    rows = 1;
-    h.navigator.pop(handedBack === undefined ? undefined : makeProperty({ address: handedBack }));
-    await back;
-    expect(model.savedCount).toBe(1);
-    expect(model.selectedProperty?.address).toBe(selected);
+  it('loads the pin images in order, then the saved pins once; the loading dialog opens and closes', async () => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    expect(h.images.renders.map((r) => r.assetPath)).toEqual([
+      'icons/map-pin-grey-icon.png',
+      'icons/map-pin-icon.png',
+      'icons/map-pin-orange-icon.png',
+      'icons/map-pin-purple-icon.png',
+      'icons/map-pin-blue-icon.png',
+      'icons/map-pin-darkgrey-icon.png',
+      'icons/map-pin-green-icon.png',
+      'icons/map-pin-yellow-icon.png',
+    ]);
+    expect(server.listRequests).toHaveLength(1);
+    expect(model.savedProperties).toHaveLength(2);
+    expect(model.loadingShown).toBe(false);
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+    // Maple Hollow lies far off the start view; over it, the two neighbours are one badge.
+    expect(labels(map)).toEqual([]);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 12 });
+    await model.whenIdle();
+    expect(labels(map)).toEqual(['2 saved properties']);
+  });
+
+  it('one pin image that cannot be loaded keeps its placeholder; the others load and the pins come anyway', async () => {
+    const { h, model } = await setUp();
+    h.images.missing.add('icons/map-pin-green-icon.png');
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const icons = Object.fromEntries([...map.getMarkers().values()].map((m) => [m.id, m.icon]));
+    // The LEAD pin stands in with the standard marker; the NONE pin has its picture.
+    expect(icons['1']).toEqual({ kind: 'hue', hue: 270 });
+    expect(icons['2']).toMatchObject({ kind: 'png', key: 'pin:map-pin-grey-icon.png' });
+  });
+
+  it('a failed load says so in the long centre toast and keeps the pins shown', async () => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    const before = shownIds(map);
+    server.listStatus = 500;
+    await model.getProperties();
+    await model.whenIdle();
+    expect(h.toasts.shown.at(-1)).toMatchObject({
+      message: 'Error occured',
+      duration: 'long',
+      gravity: 'center',
+    });
+    expect(shownIds(map)).toEqual(before);
+    expect(model.savedProperties).toHaveLength(2);
+    expect(model.loadingShown).toBe(false);
+  });
+
+  it('fetches the search history two seconds after the first layout, closing a loading dialog still open', async () => {
+    vi.useFakeTimers();
+    const { h, model, server } = await setUp();
+    server.history = ['12 Elm St, Maple Hollow, NY 13095, USA'];
+    void model.start();
+    void model.firstFrameDrawn();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(model.searchHistory).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await model.whenIdle();
+    expect(model.searchHistory).toEqual(['12 Elm St, Maple Hollow, NY 13095, USA']);
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+  });
+});
+
+describe('HomeModel: location', () => {
+  it('granted: follows the stream and moves to the last known position at zoom 19', async () => {
+    const { h, model } = await setUp();
+    h.location.permission = 'whileInUse';
+    h.location.current = fix(43.1, -76.14);
+    const map = await open(h, model);
+    expect(h.location.streams.map((s) => s.options)).toEqual([
+      { highAccuracy: true, distanceFilterMetres: 30 },
+    ]);
+    h.location.lastKnown = fix(43.1, -76.14);
+    await model.getLastKnownPosition();
+    expect(map.getCamera()).toEqual({
+      target: { latitude: 43.1, longitude: -76.14 },
+      zoom: 19,
+      bearing: 0,
+      tilt: 0,
+    });
+    h.location.emit(fix(43.2, -76.14));
+    expect(model.currentPosition).toMatchObject({ latitude: 43.2 });
+    expect(map.myLocation?.position).toMatchObject({ latitude: 43.2 });
+  });
+
+  it('refused: the map stays at zoom 5 and my location finds nothing', async () => {
+    const { h, model } = await setUp();
+    h.location.answerToRequest = 'deniedForever';
+    h.location.current = new LocationError('permissionDenied', 'denied');
+    const map = await open(h, model);
+    await model.goToMyLocation();
+    expect(map.getCamera().zoom).toBe(5);
+    expect(map.callsOf('animateCamera')).toEqual([]);
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+  });
+
+  it('a late grant puts a fresh map screen in its place, sliding up, and the old one lets go of everything', async () => {
+    const { h, model } = await setUp();
+    h.location.permission = 'denied';
+    h.location.answerToRequest = 'whileInUse';
+    h.location.current = fix(43.1, -76.14);
+    await open(h, model);
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+    const top = h.navigator.top;
+    expect(top?.name).toBe('HomePage');
+    expect(top?.transition).toBe(SlideFromBottomRoute);
+    expect(model.disposed).toBe(true);
+    expect(h.location.openStreams).toBe(0);
+    expect(h.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('HomeModel: camera, buttons and screens', () => {
+  it('my location moves there at zoom 19, north up and flat', async () => {
+    const { h, model } = await setUp();
+    h.location.permission = 'whileInUse';
+    const map = await open(h, model);
+    h.location.current = fix(43.0991, -76.1448);
+    await model.goToMyLocation();
+    expect(map.callsOf('animateCamera').at(-1)).toEqual([
+      { target: { latitude: 43.0991, longitude: -76.1448 }, zoom: 19, bearing: 0, tilt: 0 },
+    ]);
+    expect(model.cameraPosition.zoom).toBe(19);
+  });
+
+  it('the map type goes hybrid → normal → hybrid on the map', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    model.changeMapType();
+    expect([model.mapType, map.getMapType()]).toEqual(['normal', 'normal']);
+    model.changeMapType();
+    expect([model.mapType, map.getMapType()]).toEqual(['hybrid', 'hybrid']);
   });
 
   it('refuses the back action', async () => {
-    const { h } = await setUp(() => jsonResponse(200, { success: true, data_list: [] }));
-    void h.navigator.push(homePage(h.services));
+    const { h } = await setUp();
     expect(h.navigator.handleBack()).toBe(true);
     expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+  });
+
+  it('settings: reads the preferences again once the dialog has closed', async () => {
+    const { h, model } = await setUp();
+    await open(h, model);
+    const done = model.showSettings();
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage', 'SettingsDialog']);
+    await h.preferences.setBool('addFederalDncNumbers', true);
+    h.navigator.pop();
+    await done;
+    expect(model.addFederalDncNumbers).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a filter',
+      returned: new Filter({ dispositions: [Disposition.LEAD] }),
+      loads: 2,
+      disposition: ['5'],
+    },
+    { name: 'nothing', returned: undefined, loads: 1, disposition: [] },
+  ])('filters returning $name', async ({ returned, loads, disposition }) => {
+    const { h, model, server } = await setUp();
+    await open(h, model);
+    const before = model.filter;
+    const done = model.filtersPressed();
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage', 'FiltersPage']);
+    h.navigator.pop(returned);
+    await done;
+    await model.whenIdle();
+    expect(server.listRequests).toHaveLength(loads);
+    expect(model.filter).toBe(returned ?? before);
+    const body = new URLSearchParams(
+      server.listRequests.at(-1)?.body ?? server.listRequests.at(-1)?.url.split('?')[1],
+    );
+    expect(body.getAll('disposition')).toEqual(disposition);
+  });
+
+  it.each([
+    { name: 'without a property', handedBack: undefined, camera: START_CAMERA.target },
+    {
+      name: 'with a property',
+      handedBack: makeProperty({ contactId: 1, latitude: 43.1, longitude: -76.1 }),
+      camera: { latitude: 43.1, longitude: -76.1 },
+    },
+    {
+      name: 'with a property at 0, 0',
+      handedBack: makeProperty({ contactId: 9 }),
+      camera: START_CAMERA.target,
+    },
+  ])('back from the saved list $name the pins reload', async ({ handedBack, camera }) => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    const done = model.openSavedList();
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage', 'SavedListPage']);
+    server.rows = [row(1, Disposition.LEAD)];
+    h.navigator.pop(handedBack);
+    await done;
+    await model.whenIdle();
+    expect(server.listRequests).toHaveLength(2);
+    expect(model.savedProperties).toHaveLength(1);
+    expect(model.selectedProperty).toBe(handedBack);
+    expect(map.getCamera().target).toEqual(camera);
+    expect(model.isSheetShown).toBe(false);
+  });
+
+  it('the loading dialog pair: two shows open one dialog, a dismiss without one pops nothing', async () => {
+    const { h, model } = await setUp();
+    model.showLoadingDialog();
+    model.showLoadingDialog();
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage', 'InfoDialog']);
+    model.dismissDialog();
+    model.dismissDialog();
+    expect(h.stackNames()).toEqual(['SplashPage', 'HomePage']);
+    expect(model.loadingShown).toBe(false);
+  });
+
+  it('lifecycle: with the keyboard up at creation, a pause takes the focus and the resume gives it back', async () => {
+    const { h, model } = await setUp();
+    h.keyboard.visible = true;
+    const calls: string[] = [];
+    (model as unknown as { ports: { focus: unknown } }).ports.focus = {
+      requestFocus: () => calls.push('focus'),
+      unfocus: () => calls.push('unfocus'),
+    };
+    await model.start();
+    h.lifecycle.emit('inactive');
+    h.lifecycle.emit('paused');
+    expect(model.refocusOnResume).toBe(true);
+    h.lifecycle.emit('resumed');
+    expect(calls).toEqual(['unfocus', 'focus']);
+    expect(model.refocusOnResume).toBe(false);
+  });
+});
+
+describe('ClusterController through the screen', () => {
+  it('zooming in splits a badge into lone pins named by address and status', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 16 });
+    await model.whenIdle();
+    expect(labels(map)).toEqual(['2 saved properties']);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    expect(shownIds(map)).toEqual(['1', '2']);
+    expect(labels(map)).toEqual([
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+      '102 Birchwood Avenue, Maple Hollow, NY 13095, None',
+    ]);
+  });
+
+  it('a lone pin tap opens the sheet for it without moving the camera or the pins; closing goes back to clusters', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const moves = map.callsOf('animateCamera').length;
+    map.tapMarker('1');
+    expect(model.selectedProperty?.contactId).toBe(1);
+    expect(model.isSheetShown).toBe(true);
+    expect(model.bottomSheetController.isShown).toBe(true);
+    // Both addresses are longer than 40 characters.
+    expect(model.savedListButtonLift).toBe(228);
+    expect(map.callsOf('animateCamera')).toHaveLength(moves);
+    expect(shownIds(map)).toEqual(['1', '2']);
+    map.tapMarker('2');
+    expect(model.selectedProperty?.contactId).toBe(2);
+    await model.closeBottomSheet();
+    expect([model.isSheetShown, model.savedListButtonLift]).toEqual([false, 16]);
+  });
+
+  it('paused: the lookup pins stay, camera moves and late loads do not regroup, and closing the sheet brings the clusters back', async () => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const found = makeProperty({ propertyId: 77, address: '9 Oak Lane' });
+    model.showLookupOutcome({ kind: 'houseFound', property: found, point: MAPLE_HOLLOW, moveCamera: false });
+    expect(shownIds(map)).toEqual(['property_77']);
+    expect(model.isClusteringPaused).toBe(true);
+    server.rows = [row(1, Disposition.LEAD), row(2, Disposition.NONE), row(3, Disposition.RENTER)];
+    await model.getProperties();
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 18 });
+    await model.whenIdle();
+    expect(shownIds(map)).toEqual(['property_77']);
+    await model.closeBottomSheet();
+    await model.whenIdle();
+    expect(model.isClusteringPaused).toBe(false);
+    expect(map.getMarkers().has('property_77')).toBe(false);
+    expect([...map.getMarkers().values()].length).toBeGreaterThan(0);
+  });
+
+  it('nearby: the grey pin and a red pin per candidate; the lift is 312; the grey pin does nothing', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    const candidate = makeProperty({ propertyId: 5, address: '5 Oak Lane' });
+    model.showLookupOutcome({
+      kind: 'nearbyHousesFound',
+      point: MAPLE_HOLLOW,
+      nearby: [{ property: candidate, point: { latitude: 43.099, longitude: -76.145 } }],
+      address: '5 Oak',
+      text: 'We could not find that exact address: 5 Oak. Here are the closest properties we have for that location based on gps:',
+    });
+    expect(shownIds(map)).toEqual(['default', 'nearby_5']);
+    expect(model.selectedProperty).toBeUndefined();
+    expect(model.savedListButtonLift).toBe(312);
+    map.tapMarker('default');
+    expect(model.selectedProperty).toBeUndefined();
+    expect(map.getCamera()).toMatchObject({ target: MAPLE_HOLLOW, zoom: 19 });
+  });
+
+  it('the lift with a property sheet whose address line and received address both have 41 characters is 228', async () => {
+    const { model } = await setUp();
+    const long = 'x'.repeat(41);
+    model.markerPressed(makeProperty({ address: long, mailingAddress: long }));
+    expect(model.savedListButtonLift).toBe(228);
+  });
+
+  it('a saved property with contact id 0 is pinned under its property id', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    await model.clusters.setItems([makeProperty({ contactId: 0, propertyId: 4242, ...MAPLE_HOLLOW })]);
+    map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    expect(shownIds(map)).toEqual(['4242']);
+  });
+
+  it('before the images are loaded a NONE pin is the standard red marker', async () => {
+    const { h, model } = await setUp();
+    const map = (await h.services.device.openMap({} as HTMLElement, {
+      initialCamera: { ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 },
+      mapType: 'hybrid',
+      callbacks: model.mapCallbacks,
+    })) as FakeMapView;
+    await model.mapCreated(map);
+    await model.clusters.setItems([
+      makeProperty({ contactId: 3, disposition: Disposition.NONE, ...MAPLE_HOLLOW }),
+    ]);
+    expect(map.getMarkers().get('3')?.icon).toEqual({ kind: 'hue', hue: 0 });
   });
 });

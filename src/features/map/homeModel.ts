@@ -1,88 +1,639 @@
+import type { ReactNode } from 'react';
 import type { ApiServer } from '#api/apiServer';
 import { Filter } from '#model/filter';
+import type { LatLng } from '#model/latLng';
+import { debug } from '#model/log';
 import type { Property } from '#model/property';
+import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
+import {
+  type DevicePosition,
+  isLocationGranted,
+  type LocationPort,
+  MAP_POSITION_STREAM,
+  type PositionSubscription,
+} from '#platform/location/location';
+import type { CameraPosition, MapType, MapView, MapViewCallbacks } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
-import type { ToastPort } from '#platform/types';
+import type { RatingPromptPort, StarDialogPresenter } from '#platform/rating/appRating';
+import type { ImagePort, ToastPort } from '#platform/types';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { ScreenModel } from '#ui/screen/ScreenModel';
+import { BottomSheetController } from '#ui/sheet/BottomSheetController';
 import { failureToast } from '#ui/toast/failureToast';
+import { ClusterController } from './clusterController';
+import type { LookupOutcome, NearbyHouse } from './locationLookup';
 import { writeMapScreenDefaults } from './mapScreenDefaults';
 
-export interface HomePorts {
-  api: Pick<ApiServer, 'getStoopwiseListContacts'>;
-  openPreferences: () => Promise<Preferences>;
-  toasts: ToastPort;
-  openSettings: () => void;
-  /** Interim, until the map's sheet opens properties: the property screen, resolved when it closes. */
-  openPropertyPage?: (property: Property, initialTab: number) => Promise<unknown>;
-  /** Pushes the saved list; resolves with the property it handed back, if any, once it has closed. */
-  openSavedList: () => Promise<Property | undefined>;
+// The map screen's orchestration: its state, its start-up, location, the camera rule, the loading
+// dialog, the buttons and the screens they open. The pins are the cluster controller's, which
+// drives the map port directly; the lookup and the sheets plug in through the ports below.
+
+/** Where the map starts: the middle of the country, far out. */
+export const START_CAMERA: CameraPosition = {
+  target: { latitude: 39.0349355, longitude: -103.054243 },
+  zoom: 5,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** Every move the screen makes goes this close. */
+export const MOVE_ZOOM = 19;
+
+/** How long after the first layout the search history is fetched. */
+export const SEARCH_HISTORY_DELAY_MS = 2000;
+
+export const NOT_FOUND_IMAGE = 'icons/not-found-img.png';
+export const PROPERTY_NOT_FOUND_TEXT = 'Property Not Found';
+export const MAP_LOAD_FAILED = 'The map could not be loaded';
+
+/** Bottom margins of the saved-list button, so it stays above an open sheet. */
+export const LIST_BUTTON_LIFT = {
+  noSheet: 16,
+  sheet: 196,
+  longAddressLine: 212,
+  longReceivedAddress: 16,
+  nearby: 116,
+  /** Addresses longer than this wrap onto a second line of the sheet. */
+  longAfter: 40,
+} as const;
+
+/** The point-to-property lookup (`LocationLookup`), as the screen drives it. */
+export interface MapLookupPort {
+  placeSelectedBySearch(point: LatLng, isMapClick: boolean, address: string): Promise<LookupOutcome>;
+  houseFound(isMapClick: boolean, rawJson: unknown): LookupOutcome;
+  cancel(): void;
 }
 
-/** The map screen as far as it goes today: start defaults, the saved list's size, the settings. */
+/** The contents of the page's persistent sheet; the screen decides when each one shows. */
+export interface HomeSheets {
+  /** The property sheet for `selectedProperty`. */
+  property(model: HomeModel): { label: string; build: () => ReactNode };
+  /** The sheet of nearby candidates. */
+  nearby(model: HomeModel): { label: string; build: () => ReactNode };
+}
+
+/** The search field's focus, as far as this screen uses it. */
+export interface SearchFocus {
+  requestFocus(): void;
+  unfocus(): void;
+}
+
+export interface HomeTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: HomeTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+export interface HomePorts {
+  api: Pick<ApiServer, 'getStoopwiseListContacts' | 'getSearchHistory' | 'cancelCurrentRequest'>;
+  openPreferences: () => Promise<Preferences>;
+  toasts: ToastPort;
+  navigator: AppNavigator;
+  location: LocationPort;
+  lifecycle: AppLifecyclePort;
+  keyboard: KeyboardPort;
+  orientation: OrientationPort;
+  rating: RatingPromptPort;
+  /** Shows the star dialog; resolves "rate" for "OK". */
+  presentStarDialog: StarDialogPresenter;
+  imagePort: ImagePort;
+  /** Opens the settings dialog; resolves when it has closed. */
+  openSettings: () => Promise<unknown>;
+  /** Opens the filters dialog on the screen's own filter; resolves with its filter or undefined. */
+  openFilters: (filter: Filter) => Promise<Filter | undefined>;
+  /** Pushes the saved list; resolves with the property it handed back, if any, once it has closed. */
+  openSavedList: () => Promise<Property | undefined>;
+  /** Puts a fresh map screen in this one's place, sliding up from the bottom. */
+  replaceWithFreshHomePage: () => void;
+  /** Shows the "Property Not Found" message. */
+  showPropertyNotFound: () => Promise<unknown>;
+  focus: SearchFocus;
+  /** The search bar's `clearInput`, once the bar exists. */
+  clearSearchInput?: () => void;
+  lookup?: MapLookupPort;
+  sheets?: HomeSheets;
+  timers?: HomeTimers;
+}
+
 export class HomeModel extends ScreenModel {
-  /** How many properties the saved list holds; undefined until the first answer. */
-  savedCount: number | undefined = undefined;
-  /** The saved list, listed by owner name until the map shows them as pins. */
-  savedProperties: Property[] = [];
-  /** The property the saved list last handed back. */
+  // ---- The screen's state, with its initial values ----
+  /** The map, once it has reported its creation. */
+  googleMapController: MapView | undefined = undefined;
+  /** The camera position the screen last asked for; the map starts here. */
+  cameraPosition: CameraPosition = START_CAMERA;
+  /** Where the map last reported its camera; its target biases the search predictions. */
+  screenCameraPosition: CameraPosition = START_CAMERA;
+  currentPosition: DevicePosition | undefined = undefined;
+  filter = new Filter();
+  mapType: MapType = 'hybrid';
+  savedProperties: readonly Property[] = [];
   selectedProperty: Property | undefined = undefined;
+  nearbyProperties: Property[] = [];
+  /** The address text of the nearby sheet. */
+  nearbyText = '';
+  nearbyHouses: NearbyHouse[] = [];
+  searchHistory: readonly string[] = [];
+  isSheetShown = false;
+  saving = false;
+  askedFederalDnc = false;
+  addFederalDncNumbers = false;
+  keyboardWasVisible = false;
+  refocusOnResume = false;
+  savedListButtonLift: number = LIST_BUTTON_LIFT.noSheet;
+  /** The page's persistent sheet. */
+  readonly bottomSheetController = new BottomSheetController();
+  readonly clusters: ClusterController;
+  readonly loading: LoadingDialogController;
+
+  private started = false;
+  private firstFrame = false;
+  private positionStream: PositionSubscription | undefined;
+  private readonly timers: HomeTimers;
 
   constructor(private readonly ports: HomePorts) {
     super();
+    this.timers = ports.timers ?? realTimers;
+    this.loading = new LoadingDialogController(ports.navigator, {
+      onCancel: () => {
+        // "CANCEL" gives up on the request under way; a lookup stops wherever it is.
+        if (ports.lookup !== undefined) ports.lookup.cancel();
+        else ports.api.cancelCurrentRequest();
+      },
+    });
+    this.clusters = new ClusterController({
+      imagePort: ports.imagePort,
+      onPropertyTap: (property) => this.markerPressed(property),
+      onNearbyTap: (property) => this.nearbyPropertyPressed(property),
+    });
+    this.onDispose(() => this.clusters.detach());
   }
 
-  /** What the screen does once it is laid out. */
+  get loadingShown(): boolean {
+    return this.loading.loadingShown;
+  }
+
+  get isClusteringPaused(): boolean {
+    return this.clusters.isClusteringPaused;
+  }
+
+  /** The map view's callbacks; the view hands them to the map it makes, before `mapCreated`. */
+  readonly mapCallbacks: MapViewCallbacks = {
+    onCameraMove: (camera) => {
+      this.screenCameraPosition = camera;
+      this.clusters.onCameraMove(camera);
+    },
+    onCameraIdle: (camera) => {
+      this.screenCameraPosition = camera;
+      void this.track(this.clusters.onCameraIdle(camera));
+    },
+    onMapTap: (position) => void this.mapTapped(position),
+    onMarkerTap: (id) => this.clusters.markerTapped(id),
+  };
+
+  // ---- Creation ----
+
+  /**
+   * The screen's creation, in its order: the preferences (not waited for), the clustering facility
+   * (made with the model), location (not waited for), the rating prompt, the keyboard's visibility,
+   * the lifecycle handler. Runs once.
+   */
   start(): Promise<void> {
-    return this.track(
-      Promise.all([
-        this.ports.openPreferences().then((prefs) => writeMapScreenDefaults(prefs)),
-        this.getProperties(),
-      ]).then(() => {}),
-    );
+    if (this.started || this.disposed) return Promise.resolve();
+    this.started = true;
+    const preferences = this.initSharedPreferences();
+    const location = this.initGeoLocations();
+    this.initAppRateLibrary();
+    this.keyboardWasVisible = this.ports.keyboard.isVisible();
+    this.onDispose(this.ports.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
+    void this.ports.orientation.lockPortrait();
+    return this.track(Promise.all([preferences, location]).then(() => {}));
   }
 
-  getProperties(): Promise<void> {
+  /**
+   * After the first frame: the pin images and the saved-list pins, and the search history two
+   * seconds after the first layout. Runs once.
+   */
+  firstFrameDrawn(): Promise<void> {
+    if (this.firstFrame || this.disposed) return Promise.resolve();
+    this.firstFrame = true;
+    const handle = this.timers.setTimeout(() => void this.getSearchHistory(), SEARCH_HISTORY_DELAY_MS);
+    this.onDispose(() => this.timers.clearTimeout(handle));
+    // The saved list is asked for while the pictures are drawn: the pins come up with the
+    // placeholders if the list is first and take the pictures when they are ready, and a picture
+    // that cannot be drawn never holds the pins back.
+    const images = this.clusters.loadPinImages().then(
+      (failed) => {
+        if (failed.length > 0) debug('map', `pin images kept their placeholders: ${failed.join(', ')}`);
+      },
+      () => debug('map', 'pin images could not be drawn'),
+    );
+    return this.track(Promise.all([images, this.getProperties()]).then(() => {}));
+  }
+
+  /** The map reported its creation. */
+  mapCreated(map: MapView): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.googleMapController = map;
+    if (this.currentPosition !== undefined)
+      map.setMyLocation(this.currentPosition, this.currentPosition.accuracyMetres);
+    // A move asked for before the map existed is made now, at once.
+    if (this.cameraPosition !== START_CAMERA) map.moveCamera(this.cameraPosition);
+    this.changed();
+    return this.track(this.clusters.attach(map));
+  }
+
+  /** The map could not be loaded (Google's script unreachable). */
+  mapFailed(): void {
+    failureToast(this.ports.toasts, MAP_LOAD_FAILED, 'centre');
+  }
+
+  // ---- Preferences ----
+
+  initSharedPreferences(): Promise<void> {
     return this.track(
-      this.ports.api.getStoopwiseListContacts(
-        new Filter(),
-        (properties) => {
-          this.savedCount = properties.length;
-          this.savedProperties = properties;
-          this.changed();
+      this.ports.openPreferences().then(
+        async (preferences) => {
+          await writeMapScreenDefaults(preferences);
+          if (preferences.containsKey('askedFederalDnc'))
+            this.askedFederalDnc = preferences.getBool('askedFederalDnc') ?? this.askedFederalDnc;
+          if (preferences.containsKey('addFederalDncNumbers'))
+            this.addFederalDncNumbers =
+              preferences.getBool('addFederalDncNumbers') ?? this.addFederalDncNumbers;
         },
-        (message) => failureToast(this.ports.toasts, message, 'centre'),
+        () => undefined,
       ),
     );
   }
 
-  /** Interim: opens a saved property (the notes button remembers the Notes tab first), then reloads the list. */
-  openSavedProperty(property: Property, notes = false): Promise<void> {
-    const open = this.ports.openPropertyPage;
-    if (open === undefined) return Promise.resolve();
+  // ---- Location ----
+
+  initGeoLocations(): Promise<void> {
+    const { location } = this.ports;
     return this.track(
       (async () => {
-        if (notes) await (await this.ports.openPreferences()).setInt('propertyScreenTab', 3);
-        await open(property, notes ? 3 : 0);
-        await this.getProperties();
+        try {
+          if (isLocationGranted(await location.checkPermission())) {
+            await this.initCurrentPositionUpdates();
+            void this.getLastKnownPosition();
+            this.changed();
+            return;
+          }
+          if (!isLocationGranted(await location.requestPermission())) return;
+          await this.initCurrentPositionUpdates();
+          if (this.disposed) return;
+          this.changed();
+          // A fresh map screen starts with location available.
+          this.ports.replaceWithFreshHomePage();
+        } catch {
+          // The map stays at the start position.
+        }
       })(),
     );
   }
 
-  settingsPressed(): void {
-    this.ports.openSettings();
+  async initCurrentPositionUpdates(): Promise<void> {
+    const { location } = this.ports;
+    try {
+      this.setCurrentPosition(await location.getCurrentPosition());
+    } catch {
+      // No fix now; the stream may still bring one.
+    }
+    if (this.disposed || this.positionStream !== undefined) return;
+    const stream = location.watchPosition(MAP_POSITION_STREAM, (position) =>
+      this.setCurrentPosition(position),
+    );
+    this.positionStream = stream;
+    this.onDispose(() => stream.cancel());
   }
 
-  /** The saved-list button. The list may have changed there, so the count is read again either way. */
+  getLastKnownPosition(): Promise<void> {
+    return this.track(
+      this.ports.location.getLastKnownPosition().then(
+        (position) => {
+          if (position === null || this.disposed) return;
+          // From the country-wide start view the map jumps: a flight across the country only
+          // keeps the agent from the pins around them.
+          return this.moveCameraTo(position, this.cameraPosition === START_CAMERA ? 'jump' : 'fly');
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  private setCurrentPosition(position: DevicePosition): void {
+    if (this.disposed) return;
+    this.currentPosition = position;
+    this.googleMapController?.setMyLocation(position, position.accuracyMetres);
+  }
+
+  // ---- Camera ----
+
+  /** The camera rule: every move the screen makes goes to zoom 19, north up, flat. */
+  moveCameraTo(target: LatLng, how: 'fly' | 'jump' = 'fly'): Promise<void> {
+    this.cameraPosition = {
+      target: { latitude: target.latitude, longitude: target.longitude },
+      zoom: MOVE_ZOOM,
+      bearing: 0,
+      tilt: 0,
+    };
+    const map = this.googleMapController;
+    if (map === undefined) return Promise.resolve();
+    if (how === 'jump') {
+      map.moveCamera(this.cameraPosition);
+      return Promise.resolve();
+    }
+    return this.track(map.animateCamera(this.cameraPosition));
+  }
+
+  // ---- Rating ----
+
+  initAppRateLibrary(): void {
+    const { rating, presentStarDialog } = this.ports;
+    void this.track(
+      rating.init().then(
+        async () => {
+          if (!this.disposed && rating.shouldOpenDialog()) await rating.showRateDialog(presentStarDialog);
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  // ---- Lifecycle ----
+
+  private lifecycleChanged(state: string): void {
+    if (state === 'paused') {
+      if (this.keyboardWasVisible) {
+        this.refocusOnResume = true;
+        this.ports.focus.unfocus();
+      }
+    } else if (state === 'resumed') {
+      if (this.refocusOnResume) {
+        this.refocusOnResume = false;
+        this.ports.focus.requestFocus();
+      }
+    }
+  }
+
+  // ---- The loading dialog ----
+
+  showLoadingDialog(): void {
+    this.loading.showLoadingDialog();
+  }
+
+  dismissDialog(): void {
+    this.loading.dismissDialog();
+  }
+
+  // ---- Loads ----
+
+  /**
+   * Reloads the saved-list pins with the filter. A failure says so in the long centre toast and the
+   * map keeps the pins it has, so old pins are never taken for the new filter's without a word.
+   */
+  getProperties(): Promise<void> {
+    this.showLoadingDialog();
+    let answered = false;
+    return this.track(
+      this.ports.api
+        .getStoopwiseListContacts(
+          this.filter,
+          (properties) => {
+            answered = true;
+            this.dismissDialog();
+            this.savedProperties = properties;
+            void this.track(this.clusters.setItems(properties));
+            this.changed();
+          },
+          (text) => {
+            answered = true;
+            this.dismissDialog();
+            failureToast(this.ports.toasts, text, 'centre');
+          },
+        )
+        .then(() => {
+          // Cancelled: nothing was said, but the dialog must not stay.
+          if (!answered) this.dismissDialog();
+        }),
+    );
+  }
+
+  getSearchHistory(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.ports.focus.requestFocus();
+    this.ports.focus.unfocus();
+    this.dismissDialog();
+    return this.track(
+      this.ports.api.getSearchHistory(
+        (addresses) => {
+          if (this.disposed) return;
+          this.searchHistory = addresses;
+          this.changed();
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  // ---- Buttons ----
+
+  goToMyLocation(): Promise<void> {
+    return this.track(
+      this.ports.location.getCurrentPosition().then(
+        (position) => {
+          if (this.disposed) return;
+          this.setCurrentPosition(position);
+          return this.moveCameraTo(position);
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  changeMapType(): void {
+    this.mapType = this.mapType === 'normal' ? 'hybrid' : 'normal';
+    this.googleMapController?.setMapType(this.mapType);
+    this.changed();
+  }
+
+  showSettings(): Promise<void> {
+    return this.track(this.ports.openSettings().then(() => this.initSharedPreferences()));
+  }
+
+  filtersPressed(): Promise<void> {
+    return this.track(
+      this.ports.openFilters(this.filter).then((filter) => {
+        if (filter === undefined || this.disposed) return;
+        this.filter = filter;
+        this.changed();
+        return this.getProperties();
+      }),
+    );
+  }
+
+  /**
+   * The saved list. Back without a property, or with one, the pins are reloaded: the list may have
+   * removed or changed properties. A property handed back becomes the selected one and the camera
+   * goes to it, unless it has no stored position.
+   */
   openSavedList(): Promise<void> {
+    this.clusters.clearPaused();
     return this.track(
       this.ports.openSavedList().then((property) => {
         if (this.disposed) return;
         if (property !== undefined) {
           this.selectedProperty = property;
           this.changed();
+          if (property.latitude !== 0 || property.longitude !== 0)
+            void this.moveCameraTo(property.getCoordinates());
         }
         return this.getProperties();
       }),
     );
+  }
+
+  // ---- Taps on the map and its pins ----
+
+  /** A tap on the map away from the pins: the point is looked up. */
+  mapTapped(point: LatLng): Promise<void> {
+    const { lookup } = this.ports;
+    if (lookup === undefined || this.loadingShown) return Promise.resolve();
+    this.ports.clearSearchInput?.();
+    return this.placeSelectedBySearch(point, true, '');
+  }
+
+  /** Looks a point up and draws what was found. */
+  placeSelectedBySearch(point: LatLng, isMapClick: boolean, address: string): Promise<void> {
+    const { lookup } = this.ports;
+    if (lookup === undefined) return Promise.resolve();
+    return this.track(
+      lookup
+        .placeSelectedBySearch(point, isMapClick, address)
+        .then((outcome) => this.showLookupOutcome(outcome)),
+    );
+  }
+
+  /** Draws a lookup's outcome: pins, camera, sheets and messages. */
+  showLookupOutcome(outcome: LookupOutcome): void {
+    if (this.disposed) return;
+    switch (outcome.kind) {
+      case 'ignored':
+      case 'ended':
+        return;
+      case 'savedPropertyFound':
+        this.nearbyProperties = [];
+        this.nearbyHouses = [];
+        this.markerPressed(outcome.property);
+        return;
+      case 'houseFound':
+        this.selectedProperty = outcome.property;
+        this.nearbyProperties = [];
+        this.nearbyHouses = [];
+        if (outcome.moveCamera) void this.moveCameraTo(outcome.point);
+        this.clusters.drawMarker(outcome.property, outcome.point);
+        this.showPropertyBottomSheet();
+        this.reframeListButton();
+        return;
+      case 'houseNotFound':
+        this.selectedProperty = undefined;
+        this.ports.focus.requestFocus();
+        this.ports.focus.unfocus();
+        if (this.isSheetShown) this.closeBottomSheet();
+        this.clusters.drawMarkerWithNoProperty(outcome.point);
+        void this.moveCameraTo(outcome.point);
+        if (outcome.showDialog) {
+          void this.ports.showPropertyNotFound();
+          this.ports.clearSearchInput?.();
+        }
+        this.changed();
+        return;
+      case 'nearbyHousesFound':
+        this.ports.focus.requestFocus();
+        this.ports.focus.unfocus();
+        this.clusters.drawMarkerWithNoProperty(outcome.point);
+        void this.moveCameraTo(outcome.point);
+        for (const house of outcome.nearby) this.clusters.drawNearbyMarker(house.property, house.point);
+        this.nearbyHouses = outcome.nearby;
+        this.nearbyProperties = outcome.nearby.map((house) => house.property);
+        this.nearbyText = outcome.text;
+        this.showNearbyBottomSheet();
+        this.dismissDialog();
+        this.reframeListButton();
+        return;
+    }
+  }
+
+  /** A lone pin or the selected pin: that property's sheet; the camera and the pins stay. */
+  markerPressed(property: Property): void {
+    this.selectedProperty = property;
+    if (this.isSheetShown) {
+      this.bottomSheetController.rebuild();
+      this.changed();
+    } else {
+      this.showPropertyBottomSheet();
+      this.reframeListButton();
+    }
+  }
+
+  /** A nearby candidate (its pin or its row): looked up as the found house, the camera moved to it. */
+  nearbyPropertyPressed(property: Property): void {
+    const { lookup } = this.ports;
+    if (lookup === undefined) return;
+    this.selectedProperty = property;
+    this.showLookupOutcome(lookup.houseFound(false, property.rawJson));
+  }
+
+  // ---- The sheet slot ----
+
+  showPropertyBottomSheet(): void {
+    this.isSheetShown = true;
+    const sheets = this.ports.sheets;
+    if (this.selectedProperty !== undefined && sheets !== undefined) {
+      const { label, build } = sheets.property(this);
+      void this.bottomSheetController.show(label, build);
+    }
+    this.changed();
+  }
+
+  showNearbyBottomSheet(): void {
+    this.isSheetShown = true;
+    const sheets = this.ports.sheets;
+    if (sheets !== undefined) {
+      const { label, build } = sheets.nearby(this);
+      void this.bottomSheetController.show(label, build);
+    }
+    this.changed();
+  }
+
+  /** Closes the sheet and goes back to clusters: the clusters replace the lookup's markers. */
+  closeBottomSheet(): Promise<void> {
+    this.isSheetShown = false;
+    this.bottomSheetController.close();
+    const regroup = this.clusters.resume();
+    this.changed();
+    this.reframeListButton();
+    return this.track(regroup);
+  }
+
+  /** Keeps the saved-list button above the open sheet. */
+  reframeListButton(): void {
+    let lift: number = LIST_BUTTON_LIFT.noSheet;
+    if (this.isSheetShown) {
+      const selected = this.selectedProperty;
+      lift =
+        selected !== undefined && selected.address.length > LIST_BUTTON_LIFT.longAfter
+          ? LIST_BUTTON_LIFT.longAddressLine
+          : LIST_BUTTON_LIFT.sheet;
+      if (selected !== undefined && selected.mailingAddress.length > LIST_BUTTON_LIFT.longAfter)
+        lift += LIST_BUTTON_LIFT.longReceivedAddress;
+      if (this.nearbyProperties.length > 0) lift += LIST_BUTTON_LIFT.nearby;
+    }
+    this.savedListButtonLift = lift;
+    this.changed();
   }
 }

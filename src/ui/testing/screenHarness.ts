@@ -3,9 +3,14 @@ import type { ApiNavigator } from '#api/ports';
 import type { HttpTransport } from '#api/transport';
 import { PropertyChanges } from '#model/propertyChanges';
 import { FakeTransport } from '#platform/http/fakeTransport';
+import { FakeImagePort } from '#platform/image/fakeImagePort';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
+import { FakeAppLifecycle, FakeKeyboard, FakeOrientation } from '#platform/lifecycle/fakeLifecycle';
+import { FakeLocation } from '#platform/location/fakeLocation';
+import { FakeMapView } from '#platform/map/fakeMapView';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
+import { AppRating } from '#platform/rating/appRating';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
 import type { ToastOptions, ToastPort } from '#platform/types';
@@ -53,6 +58,15 @@ export interface ScreenHarness {
   preferences: Preferences;
   transport: HttpTransport;
   apiNavigator: RecordingApiNavigator;
+  /** The device fakes behind `services.device`. */
+  location: FakeLocation;
+  lifecycle: FakeAppLifecycle;
+  keyboard: FakeKeyboard;
+  orientation: FakeOrientation;
+  images: FakeImagePort;
+  rating: AppRating;
+  /** Every map a screen made through `services.device.openMap`, in order. */
+  maps: FakeMapView[];
   /** Names of the pages and dialogs on the stack, bottom to top. */
   stackNames(): string[];
 }
@@ -102,6 +116,14 @@ export async function makeScreenHarness(
     },
     ...options.routes,
   };
+  const location = new FakeLocation();
+  const lifecycle = new FakeAppLifecycle();
+  const keyboard = new FakeKeyboard();
+  const orientation = new FakeOrientation();
+  const images = new FakeImagePort();
+  // Its own backend: a first launch, so the prompt never opens unless a test sets the counters.
+  const rating = new AppRating({ backend: new MemoryKeyValueBackend() });
+  const maps: FakeMapView[] = [];
   const services: AppServices = {
     settings: settingsFromEnv({}),
     api,
@@ -112,6 +134,19 @@ export async function makeScreenHarness(
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
     routes,
+    device: {
+      location,
+      lifecycle,
+      keyboard,
+      orientation,
+      rating,
+      images,
+      openMap: async (_container, options) => {
+        const map = new FakeMapView(options);
+        maps.push(map);
+        return map;
+      },
+    },
   };
   return {
     services,
@@ -121,6 +156,13 @@ export async function makeScreenHarness(
     preferences,
     transport,
     apiNavigator,
+    location,
+    lifecycle,
+    keyboard,
+    orientation,
+    images,
+    rating,
+    maps,
     stackNames: () => navigator.stack.map((entry) => entry.name),
   };
 }

@@ -1,0 +1,14 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Opens a saved property's page through the saved list: from the map (its "Saved list" button), or
+ * from the list a closed property page went back to.
+ */
+export async function openSavedProperty(page: Page, owner: string): Promise<void> {
+  const card = page.getByRole('button', { name: `Open ${owner}` }).first();
+  const listButton = page.getByRole('button', { name: 'Saved list' });
+  await expect(listButton.or(card).first()).toBeVisible();
+  if (!(await card.isVisible())) await listButton.click();
+  await card.click();
+  await expect(page.getByRole('tablist', { name: 'Property' })).toBeVisible();
+}

@@ -1,0 +1,283 @@
+import type { ClusterManager } from '#model/clustering/clusterManager';
+import type { LatLngBounds as ClusterBounds } from '#model/clustering/geohash';
+import type { MarkerIcon, MapMarker as PinMarker } from '#model/clustering/mapMarker';
+import type { LatLng } from '#model/latLng';
+import type { Property } from '#model/property';
+import type { CameraPosition, LatLngBounds, MapMarker, MapView, MarkerImage } from '#platform/map/mapView';
+import type { ImagePort } from '#platform/types';
+import { BadgeCache } from '#ui/map/badgeCache';
+import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker } from '#ui/map/markerBuilders';
+import { loadPinImages, type PinImages, placeholderPins } from '#ui/map/pinImages';
+import { createPropertyClusterManager } from '#ui/map/propertyClusterManager';
+
+// The map screen's pins. It drives the map port itself: camera frames, regroups and marker updates
+// never pass through React state, so a pan over thousands of saved properties re-renders nothing.
+//
+// Two modes. Live: the markers come only from the clustering facility (lone pins by disposition
+// and count badges). Paused: they come only from the lookup's drawing operations (the selected
+// property, the grey "nothing here" pin, nearby candidates), and deliveries of the facility are
+// ignored, so a late regroup can never replace what a lookup drew.
+
+export interface ClusterControllerPorts {
+  imagePort: ImagePort;
+  /** A lone saved pin or a selected property's pin was tapped. */
+  onPropertyTap(property: Property): void;
+  /** A nearby candidate's pin was tapped. */
+  onNearbyTap(property: Property): void;
+}
+
+/** What one regroup cost, for the benchmark. */
+export interface RegroupTiming {
+  readonly markers: number;
+  readonly ms: number;
+}
+
+function toClusterBounds(bounds: LatLngBounds): ClusterBounds {
+  return {
+    south: bounds.southwest.latitude,
+    west: bounds.southwest.longitude,
+    north: bounds.northeast.latitude,
+    east: bounds.northeast.longitude,
+  };
+}
+
+/** The port's picture for a marker icon. PNGs are described in device pixels. */
+function toMarkerImage(icon: MarkerIcon, ratio: number): MarkerImage {
+  if (icon.kind === 'hue') return { kind: 'hue', hue: icon.hue };
+  return {
+    kind: 'png',
+    key: icon.key,
+    bytes: icon.bytes,
+    pixelWidth: Math.round(icon.width * ratio),
+    pixelHeight: Math.round(icon.height * ratio),
+    devicePixelRatio: ratio,
+  };
+}
+
+export class ClusterController {
+  /** Camera events do not regroup; the markers are the lookup's. */
+  isClusteringPaused = false;
+  /** The pins in use: placeholders by hue until the ten images are loaded. */
+  pins: PinImages = placeholderPins();
+  /** True once the pin images have replaced the placeholders. */
+  pinsLoaded = false;
+  readonly badges: BadgeCache;
+  readonly clusterManager: ClusterManager<Property, PinMarker>;
+  /** Exactly the markers the map shows, as the screen built them (taps are answered from here). */
+  markers = new Map<string, PinMarker>();
+  /** Called after each delivered regroup (the benchmark reads it). */
+  onRegroup: ((timing: RegroupTiming) => void) | undefined;
+
+  private map: MapView | undefined;
+  private items: readonly Property[] = [];
+  private regroupStarted = 0;
+  private firstPinsShown = false;
+
+  constructor(private readonly ports: ClusterControllerPorts) {
+    this.badges = new BadgeCache(ports.imagePort);
+    this.clusterManager = createPropertyClusterManager({
+      pins: () => this.pins,
+      badges: this.badges,
+      updateMarkers: (markers) => this.updateMarkers(markers),
+    });
+  }
+
+  /** The map reported its creation; what was loaded before is shown on it now. */
+  attach(map: MapView): Promise<void> {
+    this.map = map;
+    this.show([...this.markers.values()]);
+    if (this.isClusteringPaused) return Promise.resolve();
+    this.tellCamera(map.getCamera());
+    return this.regroup();
+  }
+
+  detach(): void {
+    this.map = undefined;
+  }
+
+  get hasMap(): boolean {
+    return this.map !== undefined;
+  }
+
+  /**
+   * Loads the ten pin images in order. A picture that cannot be loaded keeps its placeholder and the
+   * rest still load; the shown markers take the new pictures at once.
+   */
+  async loadPinImages(): Promise<readonly string[]> {
+    const pins = await loadPinImages(this.ports.imagePort);
+    this.pins = pins;
+    this.pinsLoaded = true;
+    if (this.isClusteringPaused) {
+      // The lookup's markers keep their places and take the loaded pictures.
+      this.show([...this.markers.values()].map((marker) => this.repicture(marker)));
+    } else await this.regroup();
+    return pins.failed;
+  }
+
+  /** New saved properties: indexed once, then regrouped for the current camera. */
+  setItems(items: readonly Property[]): Promise<void> {
+    this.items = items;
+    this.regroupStarted = now();
+    return this.clusterManager.setItems(items);
+  }
+
+  get itemCount(): number {
+    return this.items.length;
+  }
+
+  /** Every camera frame. */
+  onCameraMove(camera: CameraPosition): void {
+    if (this.isClusteringPaused) return;
+    this.tellCamera(camera);
+  }
+
+  /** The camera came to rest. */
+  onCameraIdle(camera: CameraPosition): Promise<void> {
+    if (this.isClusteringPaused) return Promise.resolve();
+    this.tellCamera(camera);
+    return this.regroup();
+  }
+
+  /** Regroups for the last camera the facility was told about. */
+  regroup(): Promise<void> {
+    this.regroupStarted = now();
+    return this.clusterManager.updateMap();
+  }
+
+  /**
+   * The facility's complete new marker set. Ignored while paused: the start-up load finishing late
+   * or a regroup still drawing badges must not replace what a lookup drew.
+   */
+  updateMarkers(markers: PinMarker[]): void {
+    if (this.isClusteringPaused) return;
+    this.replaceAll(markers);
+    const end = now();
+    this.onRegroup?.({ markers: markers.length, ms: end - this.regroupStarted });
+    measure(REGROUP_MEASURE, this.regroupStarted, end);
+    if (markers.length > 0 && !this.firstPinsShown && this.map !== undefined) {
+      this.firstPinsShown = true;
+      mark(FIRST_PINS_MARK);
+    }
+  }
+
+  /** The selected property's pin, alone on the map. */
+  drawMarker(property: Property, point: LatLng): void {
+    this.isClusteringPaused = true;
+    this.replaceAll([drawMarker(property, point, this.pins)]);
+  }
+
+  /** The grey pin where nothing was found, alone on the map. */
+  drawMarkerWithNoProperty(point: LatLng): void {
+    this.isClusteringPaused = true;
+    this.replaceAll([drawMarkerWithNoProperty(point, this.pins)]);
+  }
+
+  /** A nearby candidate's pin, added to what the lookup drew. */
+  drawNearbyMarker(property: Property, point: LatLng): void {
+    this.isClusteringPaused = true;
+    const marker = drawNearbyMarker(property, point, this.pins);
+    this.replaceAll([...this.markers.values(), marker]);
+  }
+
+  /** Back to clusters at once (a sheet closed): the clusters replace the lookup's markers. */
+  resume(): Promise<void> {
+    this.isClusteringPaused = false;
+    const map = this.map;
+    if (map === undefined) return Promise.resolve();
+    this.tellCamera(map.getCamera());
+    return this.regroup();
+  }
+
+  /** Clustering goes live again; the next camera event or load regroups. */
+  clearPaused(): void {
+    this.isClusteringPaused = false;
+  }
+
+  /** A marker tap, by id, as the map reports it. */
+  markerTapped(id: string): void {
+    const marker = this.markers.get(id);
+    if (marker === undefined) return;
+    const tap = marker.tap;
+    if (tap.kind === 'property') this.ports.onPropertyTap(tap.property);
+    else if (tap.kind === 'nearby') this.ports.onNearbyTap(tap.property);
+  }
+
+  private tellCamera(camera: CameraPosition): void {
+    const map = this.map;
+    if (map === undefined) return;
+    this.clusterManager.onCameraMove({ zoom: camera.zoom, bounds: toClusterBounds(map.getVisibleBounds()) });
+  }
+
+  private replaceAll(markers: readonly PinMarker[]): void {
+    const next = new Map<string, PinMarker>();
+    for (const marker of markers) next.set(marker.id, marker);
+    this.markers = next;
+    this.show([...next.values()]);
+  }
+
+  private show(markers: readonly PinMarker[]): void {
+    const map = this.map;
+    if (map === undefined) return;
+    const ratio = this.ports.imagePort.devicePixelRatio();
+    const safeRatio = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+    map.setMarkers(markers.map((marker) => this.toPortMarker(marker, safeRatio)));
+  }
+
+  private toPortMarker(marker: PinMarker, ratio: number): MapMarker {
+    return {
+      id: marker.id,
+      position: marker.position,
+      icon: toMarkerImage(marker.icon, ratio),
+      anchor: marker.anchor,
+      label: marker.title,
+    };
+  }
+
+  /** The same marker with the loaded picture of its kind. */
+  private repicture(marker: PinMarker): PinMarker {
+    if (marker.id === 'default') return { ...marker, icon: this.pins.defaultPin };
+    if (marker.tap.kind === 'nearby') return { ...marker, icon: this.pins.nearbyPin };
+    if (marker.tap.kind === 'property')
+      return { ...marker, icon: this.pins.dispositionPins[marker.tap.property.disposition] };
+    return marker;
+  }
+
+  /** The properties last loaded (the lookup compares addresses against them). */
+  get savedProperties(): readonly Property[] {
+    return this.items;
+  }
+}
+
+/** Performance timeline entries: each regroup with its marker update, and the first pins on the map. */
+export const REGROUP_MEASURE = 'map-regroup';
+export const FIRST_PINS_MARK = 'map-first-pins';
+
+/** Kept on the timeline at most; an agent pans for hours. */
+const MEASURES_KEPT = 1000;
+let measures = 0;
+
+function measure(name: string, start: number, end: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    if (++measures > MEASURES_KEPT) {
+      performance.clearMeasures(name);
+      measures = 1;
+    }
+    performance.measure(name, { start, end });
+  } catch {
+    // A timeline that refuses entries costs nothing.
+  }
+}
+
+function mark(name: string): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  try {
+    performance.mark(name);
+  } catch {
+    // As above.
+  }
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
