@@ -101,8 +101,13 @@ export function HomePage({ model, openMap }: { model: HomeModel; openMap: OpenMa
         icon="icons/settings-icon.png"
         onPress={() => void model.showSettings()}
       />
-      <button type="button" className="sw-home-filter" onClick={() => void model.filtersPressed()}>
-        <span>Filter</span>
+      <button
+        type="button"
+        className="sw-home-filter"
+        aria-label="Filter"
+        onClick={() => void model.filtersPressed()}
+      >
+        <span className="sw-home-filter-text">Filter</span>
         <img src={assetUrl('icons/filter-icon.png')} alt="" draggable={false} />
       </button>
       <div className="sw-home-column">

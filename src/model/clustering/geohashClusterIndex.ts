@@ -272,7 +272,8 @@ export class GeohashClusterIndex<T> {
     let cover = precision;
     while (cover > 1 && coverCount(region, cover) > COVER_CELLS) cover--;
     const cells = coverCells(region, cover);
-    const fine = cover < precision ? coverCells(region, precision) : cells;
+    // The cover at the grouping precision is needed only for a large cell on the region's edge.
+    let fine: CoverCells | undefined = cover < precision ? undefined : cells;
     const span = RUN_SPAN[cover] as number;
     const xShift = LON_SHIFT[cover] as number;
     const yShift = LAT_SHIFT[cover] as number;
@@ -288,7 +289,15 @@ export class GeohashClusterIndex<T> {
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
           else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4)
-            this.childCells(region, start, end, cover, precision, fine, out);
+            this.childCells(
+              region,
+              start,
+              end,
+              cover,
+              precision,
+              (fine ??= coverCells(region, precision)),
+              out,
+            );
           else this.groups(region, start, end, precision, where === INSIDE, out);
         }
       }
