@@ -176,6 +176,13 @@ export class GeohashClusterIndex<T> {
   private readonly catSums: Int32Array;
   private readonly categories: number;
   private readonly levels: readonly number[];
+  /**
+   * Per precision: the run (items sharing that prefix) of every sorted item, and each run's bounding
+   * box of its items' own positions (south, north, west, east), which is what decides whether a run
+   * lies wholly inside a region: a cell usually reaches well beyond the items it holds.
+   */
+  private readonly runOf: Int32Array[] = [];
+  private readonly runBox: Float64Array[] = [];
 
   constructor(items: readonly T[], options: GeohashIndexOptions<T>) {
     const levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
@@ -248,6 +255,35 @@ export class GeohashClusterIndex<T> {
       this.catSums[base + categories + c] = (this.catSums[base + categories + c] as number) + 1;
     }
     this.store = { sorted: this.sorted, codes: this.codes, catSums: this.catSums, categories };
+    for (let precision = 1; precision <= INDEX_PRECISION; precision++) this.indexRuns(precision);
+  }
+
+  private indexRuns(precision: number): void {
+    const n = this.sorted.length;
+    const span = RUN_SPAN[precision] as number;
+    const runOf = new Int32Array(n);
+    const boxes: number[] = [];
+    let run = -1;
+    let prefix = -1;
+    for (let k = 0; k < n; k++) {
+      const here = Math.floor((this.codes[k] as number) / span);
+      const lat = this.lats[k] as number;
+      const lng = this.lngs[k] as number;
+      if (here !== prefix) {
+        prefix = here;
+        run++;
+        boxes.push(lat, lat, lng, lng);
+      } else {
+        const at = run * 4;
+        if (lat < (boxes[at] as number)) boxes[at] = lat;
+        if (lat > (boxes[at + 1] as number)) boxes[at + 1] = lat;
+        if (lng < (boxes[at + 2] as number)) boxes[at + 2] = lng;
+        if (lng > (boxes[at + 3] as number)) boxes[at + 3] = lng;
+      }
+      runOf[k] = run;
+    }
+    this.runOf[precision] = runOf;
+    this.runBox[precision] = Float64Array.from(boxes);
   }
 
   /** Items that have a position (and so can be shown). */
@@ -277,8 +313,10 @@ export class GeohashClusterIndex<T> {
     const span = RUN_SPAN[cover] as number;
     const xShift = LON_SHIFT[cover] as number;
     const yShift = LAT_SHIFT[cover] as number;
+    const columns = cells.columns;
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
-      for (const [firstColumn, lastColumn] of cells.columns) {
+      for (let c = 0; c < columns.length; c++) {
+        const [firstColumn, lastColumn] = columns[c] as [number, number];
         for (let column = firstColumn; column <= lastColumn; column++) {
           const low =
             codeHigh(column << xShift, row << yShift) * HALF + codeLow(column << xShift, row << yShift);
@@ -498,17 +536,19 @@ export class GeohashClusterIndex<T> {
     }
   }
 
-  /** Where the cell of `precision` holding sorted item `i` lies against the region. */
+  /**
+   * Where the run of `precision` starting at sorted item `i` lies against the region, judged by the
+   * bounding box of its items.
+   */
   private classify(region: Region, precision: number, i: number): number {
-    const latShift = LAT_SHIFT[precision] as number;
-    const height = CELL_HEIGHT[precision] as number;
-    const south = ((this.ys[i] as number) >>> latShift) * height - 90;
-    const north = south + height;
+    const box = this.runBox[precision] as Float64Array;
+    const at = ((this.runOf[precision] as Int32Array)[i] as number) * 4;
+    const south = box[at] as number;
+    const north = box[at + 1] as number;
     if (north < region.south || south > region.north) return OUTSIDE;
     const latInside = south >= region.south && north <= region.north;
-    const width = CELL_WIDTH[precision] as number;
-    const west = ((this.xs[i] as number) >>> (LON_SHIFT[precision] as number)) * width - 180;
-    const east = west + width;
+    const west = box[at + 2] as number;
+    const east = box[at + 3] as number;
     const longitudes = region.longitudes;
     let touches = false;
     for (let k = 0; k < longitudes.length; k++) {
