@@ -19,7 +19,15 @@
 //
 // Text (the word mark) is drawn with the bundled Nunito font only, never with system fonts, so the output
 // is the same on every machine.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -370,7 +378,9 @@ function main() {
     }
     renderAndroid(mark, fontFiles, written);
     renderIos(mark, fontFiles, written);
-    console.log(`Rendered ${written.length} files into public/icons/, public/favicon.ico and the store projects`);
+    console.log(
+      `Rendered ${written.length} files into public/icons/, public/favicon.ico and the store projects`,
+    );
   } finally {
     rmSync(fontTmp, { recursive: true, force: true });
   }
