@@ -176,8 +176,9 @@ export function installOfflineWorker(scope: WorkerScope, build: BuildManifest): 
         // Only for a page that is alone: another open page still runs the old build's files.
         const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
         const alone = pages.length <= 1;
-        if (alone) await scope.skipWaiting();
+        // The answer first: the page waits for it, and skipWaiting settles only once this worker is active.
         for (const port of event.ports) port.postMessage(alone);
+        if (alone) await scope.skipWaiting();
       })(),
     );
   });
