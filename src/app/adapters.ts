@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { FetchHttpsGet } from '#platform/google/fetchHttpsGet';
 import { FetchTransport } from '#platform/http/fetchTransport';
 import { WebLauncher } from '#platform/launcher/webLauncher';
 import { VisualViewportKeyboard, WebAppLifecycle, WebOrientation } from '#platform/lifecycle/webLifecycle';
@@ -44,6 +45,7 @@ export function webAdapters(): DeviceAdapters {
   return {
     kind: 'web',
     transport: new FetchTransport(),
+    httpsGet: new FetchHttpsGet(),
     preferencesBackend: preferencesBackend(),
     credentials: credentialStore(),
     location: new WebLocation(),

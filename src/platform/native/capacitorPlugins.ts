@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import type { NativeGetPlugin } from '../google/nativeHttpsGet';
 import type { NativeHttpPlugin } from '../http/capacitorHttpTransport';
 import type { NativeAppLauncherPlugin } from '../launcher/nativeLauncher';
 import type {
@@ -17,6 +18,8 @@ import type { NativeSecureStoragePlugin } from '../secureStore/nativeSecureStore
 
 export interface CapacitorPlugins {
   http: NativeHttpPlugin;
+  /** The same plugin, as Google's web services use it. */
+  httpGet: NativeGetPlugin;
   preferences: NativePreferencesPlugin;
   secureStorage: NativeSecureStoragePlugin;
   geolocation: NativeGeolocationPlugin;
@@ -49,6 +52,7 @@ export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
   ]);
   return {
     http: CapacitorHttp,
+    httpGet: CapacitorHttp,
     preferences: Preferences,
     secureStorage: SecureStoragePlugin,
     geolocation: Geolocation,

@@ -1,4 +1,5 @@
 import type { HttpTransport } from '#api/transport';
+import type { HttpsGetPort } from '../google/ports';
 import type { LauncherPort } from '../launcher/types';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort, Unsubscribe } from '../lifecycle/lifecycle';
 import type { BackHandler } from '../lifecycle/nativeLifecycle';
@@ -10,6 +11,8 @@ import type { KeyValueBackend, SecureCredentialStore } from '../types';
 export interface DeviceAdapters {
   readonly kind: 'web' | 'native';
   readonly transport: HttpTransport;
+  /** Plain GETs for Google's web services. */
+  readonly httpsGet: HttpsGetPort;
   readonly preferencesBackend: KeyValueBackend;
   readonly credentials: SecureCredentialStore;
   readonly location: LocationPort;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '#api/transport';
+import { NativeHttpsGet } from '../google/nativeHttpsGet';
 import { CapacitorHttpTransport, type NativeHttpOptions } from '../http/capacitorHttpTransport';
 import { NativeLauncher } from '../launcher/nativeLauncher';
 import type { AppLifecycleState } from '../lifecycle/lifecycle';
@@ -82,6 +83,47 @@ describe('CapacitorHttpTransport', () => {
     await expect(
       transport.send({ method: 'GET', url: 'https://x.example/', headers: {}, signal: abort.signal }),
     ).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+});
+
+describe('NativeHttpsGet', () => {
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+  it.each([
+    [
+      'bytes the plugin sent as base64',
+      btoa('{"status":"OK","results":[{"v":80.5}]}'),
+      '{"status":"OK","results":[{"v":80.5}]}',
+    ],
+    [
+      'a JSON answer the plugin decoded',
+      { status: 'ZERO_RESULTS', results: [] },
+      '{"status":"ZERO_RESULTS","results":[]}',
+    ],
+  ])("hands on %s as the answer's bytes", async (_name, data, body) => {
+    const plugins = fakeCapacitorPlugins();
+    plugins.httpGet.answer = { status: 200, data };
+    const answer = await new NativeHttpsGet(plugins.httpGet).get(
+      'https://maps.googleapis.com/maps/api/geocode/json?key=k',
+    );
+    expect(answer.status).toBe(200);
+    expect(text(answer.body)).toBe(body);
+    expect(plugins.httpGet.sent).toEqual(['https://maps.googleapis.com/maps/api/geocode/json?key=k']);
+  });
+
+  it('refuses plain http to a real host and gives up after its time limit', async () => {
+    const plugins = fakeCapacitorPlugins();
+    await expect(new NativeHttpsGet(plugins.httpGet).get('http://maps.googleapis.com/x')).rejects.toThrow(
+      'refused',
+    );
+    expect(plugins.httpGet.sent).toEqual([]);
+    let expire: () => void = () => undefined;
+    const never = { request: () => new Promise<never>(() => undefined) };
+    const pending = new NativeHttpsGet(never, 30_000, (run) => (expire = run)).get(
+      'https://maps.googleapis.com/x',
+    );
+    expire();
+    await expect(pending).rejects.toThrow('timed out');
   });
 });
 

@@ -1,3 +1,4 @@
+import { NativeHttpsGet } from '../google/nativeHttpsGet';
 import { CapacitorHttpTransport } from '../http/capacitorHttpTransport';
 import { NativeLauncher } from '../launcher/nativeLauncher';
 import {
@@ -18,6 +19,7 @@ export async function nativeAdapters(plugins: CapacitorPlugins): Promise<DeviceA
   return {
     kind: 'native',
     transport: new CapacitorHttpTransport(plugins.http),
+    httpsGet: new NativeHttpsGet(plugins.httpGet),
     preferencesBackend: await CapacitorPreferencesBackend.open(plugins.preferences),
     credentials: new NativeSecureStore(plugins.secureStorage),
     location: new NativeLocation(plugins.geolocation),

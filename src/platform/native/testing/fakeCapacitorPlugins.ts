@@ -57,6 +57,15 @@ export function fakeCapacitorPlugins() {
     },
   };
 
+  const httpGet = {
+    sent: [] as string[],
+    answer: { status: 200, data: '' as unknown },
+    async request(options: { url: string }) {
+      httpGet.sent.push(options.url);
+      return httpGet.answer;
+    },
+  };
+
   const preferences = {
     store: new Map<string, string>(),
     calls: [] as string[],
@@ -188,6 +197,7 @@ export function fakeCapacitorPlugins() {
   // The fakes fit what the adapters need of the real plugins.
   return {
     http,
+    httpGet,
     preferences,
     secureStorage,
     geolocation,
