@@ -91,7 +91,8 @@ interface Harness {
   online: boolean;
   fetched: string[];
   skipped: number;
-  windows: number;
+  /** Open pages at each look, the last one repeated. */
+  windows: number[];
   dispatch(type: 'install' | 'activate'): Promise<void>;
   request(url: string, mode?: RequestMode): Promise<Response | 'not taken'>;
   message(data: unknown): Promise<unknown[]>;
@@ -104,7 +105,7 @@ function startWorker(version = 'v1', served: Record<string, string> = {}): Harne
     online: true,
     fetched: [],
     skipped: 0,
-    windows: 1,
+    windows: [1],
     async dispatch(type) {
       const work: Promise<unknown>[] = [];
       const event: ExtendableEventLike = { waitUntil: (promise) => work.push(promise) };
@@ -141,7 +142,12 @@ function startWorker(version = 'v1', served: Record<string, string> = {}): Harne
   const scope: WorkerScope = {
     registration: { scope: SCOPE },
     caches: harness.caches as unknown as CacheStorage,
-    clients: { matchAll: async () => Array.from({ length: harness.windows }, () => ({})) },
+    clients: {
+      matchAll: async () => {
+        const open = harness.windows.length > 1 ? (harness.windows.shift() ?? 1) : (harness.windows[0] ?? 1);
+        return Array.from({ length: open }, () => ({}));
+      },
+    },
     fetch: async (request) => {
       harness.fetched.push(new URL(request.url).pathname);
       if (!harness.online) throw new TypeError('Failed to fetch');
@@ -156,7 +162,7 @@ function startWorker(version = 'v1', served: Record<string, string> = {}): Harne
       listeners.set(type, listener);
     },
   };
-  installOfflineWorker(scope, { version, files: FILES });
+  installOfflineWorker(scope, { version, files: FILES }, async () => undefined);
   return harness;
 }
 
@@ -237,9 +243,10 @@ describe('the offline worker', () => {
   });
 
   it.each([
-    [1, [true], 1],
-    [2, [false], 0],
-  ])('with %i open page(s) a start asking it to take over gets %j', async (windows, replies, skips) => {
+    ['one page', [1], [true], 1],
+    ['another page open', [2], [false], 0],
+    ['the page a reload replaces still listed at first', [2, 2, 1], [true], 1],
+  ])('%s: a start asking it to take over gets %j', async (_name, windows, replies, skips) => {
     const worker = startWorker();
     worker.windows = windows;
     expect(await worker.message(TAKE_OVER_MESSAGE)).toEqual(replies);

@@ -108,7 +108,15 @@ async function storable(response: Response): Promise<Response> {
   });
 }
 
-export function installOfflineWorker(scope: WorkerScope, build: BuildManifest): void {
+/** How often, and how far apart, the worker looks again for other open pages before it declines. */
+const OTHER_PAGE_CHECKS = 5;
+const OTHER_PAGE_PAUSE_MS = 150;
+
+export function installOfflineWorker(
+  scope: WorkerScope,
+  build: BuildManifest,
+  pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): void {
   const base = scope.registration.scope;
   const files = new Set(build.files);
   const cacheName = buildCacheName(build.version);
@@ -173,9 +181,14 @@ export function installOfflineWorker(scope: WorkerScope, build: BuildManifest): 
     if (event.data !== TAKE_OVER_MESSAGE) return;
     event.waitUntil(
       (async () => {
-        // Only for a page that is alone: another open page still runs the old build's files.
-        const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
-        const alone = pages.length <= 1;
+        // Only for a page that is alone: another open page still runs the old build's files. The page a
+        // reload replaces stays listed for a moment after the new one has started, so look again.
+        let alone = false;
+        for (let check = 0; check < OTHER_PAGE_CHECKS && !alone; check++) {
+          if (check > 0) await pause(OTHER_PAGE_PAUSE_MS);
+          const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+          alone = pages.length <= 1;
+        }
         // The answer first: the page waits for it, and skipWaiting settles only once this worker is active.
         for (const port of event.ports) port.postMessage(alone);
         if (alone) await scope.skipWaiting();

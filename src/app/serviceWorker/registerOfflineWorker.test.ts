@@ -11,6 +11,8 @@ import {
 
 interface Setup {
   waiting: boolean;
+  /** A newer worker is already active but this page is still controlled by the old one. */
+  activating?: boolean;
   controlled?: boolean;
   /** What the waiting worker answers; undefined: it never answers. */
   answer?: boolean;
@@ -30,9 +32,11 @@ function fakes(setup: Setup) {
   let timer: (() => void) | undefined;
   const port1: PortLike = { onmessage: null, close: () => log.push('port closed') };
   const channel: ChannelLike = { port1, port2: 'port2' };
+  const controller = setup.controlled === false ? null : {};
   const container: WorkerContainerLike = {
-    controller: setup.controlled === false ? null : {},
+    controller,
     getRegistration: async () => ({
+      active: setup.activating === true ? {} : controller,
       waiting: setup.waiting
         ? {
             postMessage: (message, transfer) => {
@@ -112,6 +116,18 @@ describe('takeWaitingUpdate', () => {
     f.fireTimer();
     expect(await started).toBe(reloading);
     expect(f.log).toEqual(['port closed', ...log]);
+  });
+});
+
+describe('takeWaitingUpdate while a newer build is becoming active', () => {
+  it('waits for it to take control and loads the page again in it', async () => {
+    const f = fakes({ waiting: false, activating: true });
+    const started = takeWaitingUpdate(f.container, f.page, f.options);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    f.fireTimer();
+    expect(await started).toBe(true);
+    expect(f.log).toEqual(['reload']);
+    expect(f.sent).toEqual([]);
   });
 });
 

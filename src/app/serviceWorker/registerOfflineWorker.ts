@@ -20,6 +20,7 @@ export interface WorkerLike {
 
 export interface RegistrationLike {
   readonly waiting: WorkerLike | null;
+  readonly active?: unknown;
 }
 
 export interface WorkerContainerLike {
@@ -38,13 +39,20 @@ export interface PageLike {
 
 export interface TakeOverOptions {
   channel?: () => ChannelLike;
-  /** How long the start waits for the worker at most; then the page goes on in the build it has. */
+  /** How long the start waits for the worker's answer; then the page goes on in the build it has. */
   timeoutMs?: number;
+  /** How long it waits, after a yes, for the new build to take control before it reloads anyway. */
+  takeOverTimeoutMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
 
 export const WORKER_URL = 'sw.js';
-export const TAKE_OVER_TIMEOUT_MS = 3000;
+export const ANSWER_TIMEOUT_MS = 3000;
+/**
+ * The new build becomes active once the old one has nothing left to do for this page, which a page
+ * that stays open can hold up; leaving the page frees it, and the next load waits for the new build.
+ */
+export const TAKE_OVER_TIMEOUT_MS = 1500;
 
 /**
  * At start: when a newer build waits and this page is the only one open, it takes over and the page
@@ -63,7 +71,14 @@ export async function takeWaitingUpdate(
   }
   const waiting = registration?.waiting ?? null;
   // Without a controller this page came from the network: it is the newest build already.
-  if (waiting === null || container.controller === null) return false;
+  if (container.controller === null) return false;
+  const active = registration?.active ?? null;
+  if (waiting === null) {
+    // A newer build that is becoming active right now would take this page over half-way: wait for
+    // it and load again in it.
+    if (active === null || active === container.controller) return false;
+    return reloadWhenControlled(container, page, options);
+  }
   const channel = (options.channel ?? (() => new MessageChannel()))();
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   return new Promise<boolean>((resolve) => {
@@ -89,10 +104,34 @@ export async function takeWaitingUpdate(
       tookOver = event.data === true;
       if (!tookOver) finish(false);
       else if (controllerChanged) finish(true);
+      // A worker that said yes is taking over whatever the clock says: the page must not stay on the
+      // old build, so after the wait it loads again all the same.
+      else setTimer(() => finish(true), options.takeOverTimeoutMs ?? TAKE_OVER_TIMEOUT_MS);
     };
     waiting.postMessage(TAKE_OVER_MESSAGE, [channel.port2]);
-    // A worker that said yes is taking over whatever the clock says: the page must not stay on the old build.
-    setTimer(() => finish(tookOver), options.timeoutMs ?? TAKE_OVER_TIMEOUT_MS);
+    setTimer(() => {
+      if (!tookOver) finish(false);
+    }, options.timeoutMs ?? ANSWER_TIMEOUT_MS);
+  });
+}
+
+function reloadWhenControlled(
+  container: WorkerContainerLike,
+  page: PageLike,
+  options: TakeOverOptions,
+): Promise<boolean> {
+  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      container.removeEventListener('controllerchange', finish);
+      page.reload();
+      resolve(true);
+    };
+    container.addEventListener('controllerchange', finish);
+    setTimer(finish, options.takeOverTimeoutMs ?? TAKE_OVER_TIMEOUT_MS);
   });
 }
 
