@@ -32,6 +32,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     trace: 'retain-on-failure',
+    // The offline worker would serve the journeys from its cache and fetch the whole build beside each
+    // of them; e2e/installable.spec.ts lets it run and tests it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -88,6 +88,16 @@ export function appContentSecurityPolicy(hosts: ServedHosts): string {
 /** For answers that are data, not pages (JSON, images, scripts): nothing may run or load in them. */
 export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * The offline worker (sw.js) runs under the policy its own script is served with. It fetches the
+ * build's files and config.json from the app's origin and nothing else; it loads no other script.
+ */
+export const WORKER_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
+/** Where the built app's offline worker is served, relative to the app's root. */
+export const WORKER_SCRIPT = 'sw.js';
+
 // Geolocation for the app itself; every other powerful feature off.
 export const PERMISSIONS_POLICY = [
   'geolocation=(self)',
@@ -118,13 +128,17 @@ export function commonSecurityHeaders(): Record<string, string> {
   };
 }
 
-/** The headers of one answer: the app's policy for a page, the closed one for data. */
-export function securityHeaders(hosts: ServedHosts, kind: 'page' | 'data'): Record<string, string> {
-  return {
-    ...commonSecurityHeaders(),
-    'Content-Security-Policy':
-      kind === 'page' ? appContentSecurityPolicy(hosts) : DATA_CONTENT_SECURITY_POLICY,
-  };
+export type AnswerKind = 'page' | 'data' | 'worker';
+
+/** The headers of one answer: the app's policy for a page, the worker's for sw.js, the closed one for data. */
+export function securityHeaders(hosts: ServedHosts, kind: AnswerKind): Record<string, string> {
+  const policy =
+    kind === 'page'
+      ? appContentSecurityPolicy(hosts)
+      : kind === 'worker'
+        ? WORKER_CONTENT_SECURITY_POLICY
+        : DATA_CONTENT_SECURITY_POLICY;
+  return { ...commonSecurityHeaders(), 'Content-Security-Policy': policy };
 }
 
 /**

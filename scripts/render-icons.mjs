@@ -10,17 +10,31 @@
 // - preloader.svg is one frame of the spinner; it is turned 30° per frame into public/icons/preloader.gif
 //   (and the same at 2x/ and 3x/);
 // - the mark of sign-in-logo.svg (the tile with the house, without the word mark) becomes
-//   public/favicon.ico (16, 32 and 48 pixels) and public/icons/apple-touch-icon.png (on brand red).
+//   public/favicon.ico (16, 32 and 48 pixels) and public/icons/apple-touch-icon.png (on brand red);
+// - the same mark makes the installed web app's icons (public/icons/app-icon-192.png and -512.png, and
+//   the maskable ones with the mark inside the safe circle) and, where the store projects exist, the
+//   Android launcher icons, the adaptive icon's foreground, the iOS app icon and both platforms' launch
+//   screens (the red tile on white, as the first page is white). The launch screens are rendered at the
+//   size of the file they replace, so the native projects decide the sizes.
 //
 // Text (the word mark) is drawn with the bundled Nunito font only, never with system fonts, so the output
 // is the same on every machine.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
+import { PNG } from 'pngjs';
 
 const { GIFEncoder } = gifenc;
 const root = new URL('..', import.meta.url).pathname;
@@ -34,6 +48,10 @@ const PIN_DENSITIES = [2, 3, 4];
 const LOGO = 'sign-in-logo';
 const FAVICON_SIZES = [16, 32, 48];
 const TOUCH_ICON_SIZE = 180;
+const APP_ICON_SIZES = [192, 512];
+// Android's launcher densities: the legacy icon is 48 dp, the adaptive icon's layers 108 dp.
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const IOS_APP_ICON = 1024;
 const BRAND_RED = '#C32030';
 const PRELOADER = 'preloader';
 const PRELOADER_FRAMES = 12;
@@ -177,6 +195,106 @@ function touchIconSvg(mark, size) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${box}"><rect x="${x - pad}" y="${y - pad}" width="${w + 2 * pad}" height="${h + 2 * pad}" fill="${BRAND_RED}"/>${mark.body}</svg>`;
 }
 
+/**
+ * The mark on a full square of brand red with `pad` of the mark's width on every side. A maskable
+ * icon keeps the mark inside the circle of 80 % of the width that every launcher mask leaves.
+ */
+function paddedMarkSvg(mark, size, pad, { background = BRAND_RED, round = false } = {}) {
+  const [x, y, w, h] = mark.viewBox.split(' ').map(Number);
+  const p = w * pad;
+  const box = [x - p, y - p, w + 2 * p, h + 2 * p];
+  const fill = round
+    ? `<circle cx="${x + w / 2}" cy="${y + h / 2}" r="${box[2] / 2}" fill="${background}"/>`
+    : background === 'none'
+      ? ''
+      : `<rect x="${box[0]}" y="${box[1]}" width="${box[2]}" height="${box[3]}" fill="${background}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${box.join(' ')}">${fill}${mark.body}</svg>`;
+}
+
+/** A launch screen: white, with the red tile of the app icon in the middle. */
+function launchScreenSvg(mark, width, height) {
+  const [x, y, w] = mark.viewBox.split(' ').map(Number);
+  const tile = Math.min(width, height) * 0.28;
+  const scale = tile / (w * 1.36);
+  const left = (width - tile) / 2;
+  const top = (height - tile) / 2;
+  const inner = `<g transform="translate(${left + 0.18 * w * scale} ${top + 0.18 * w * scale}) scale(${scale}) translate(${-x} ${-y})">${mark.body}</g>`;
+  const corner = tile * 0.18;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#FFFFFF"/><rect x="${left}" y="${top}" width="${tile}" height="${tile}" rx="${corner}" fill="${BRAND_RED}"/>${inner}</svg>`;
+}
+
+/** PNG width and height from its header. */
+function pngSize(file) {
+  const header = readFileSync(file).subarray(0, 24);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/** The App Store refuses an app icon with an alpha channel: the same pixels as plain RGB. */
+function opaquePng(rgbaPng) {
+  const image = PNG.sync.read(rgbaPng);
+  return PNG.sync.write(image, { colorType: 2, inputHasAlpha: true });
+}
+
+function walkFiles(dir, name) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return walkFiles(path, name);
+    return entry.name === name ? [path] : [];
+  });
+}
+
+/** Launcher icons, adaptive foreground and launch screens of the Android project, if it is there. */
+function renderAndroid(mark, fontFiles, written) {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  if (!existsSync(res)) return;
+  const fitTo = (size) => ({ mode: 'width', value: size });
+  for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
+    const dir = join(res, `mipmap-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const legacy = Math.round(48 * scale);
+    writeFileSync(
+      join(dir, 'ic_launcher.png'),
+      render(paddedMarkSvg(mark, legacy, 0.18), fontFiles, 1, fitTo(legacy)).asPng(),
+    );
+    writeFileSync(
+      join(dir, 'ic_launcher_round.png'),
+      render(paddedMarkSvg(mark, legacy, 0.22, { round: true }), fontFiles, 1, fitTo(legacy)).asPng(),
+    );
+    // The adaptive icon shows the middle 72 of its 108 dp and may mask down to a 66 dp circle.
+    const layer = Math.round(108 * scale);
+    writeFileSync(
+      join(dir, 'ic_launcher_foreground.png'),
+      render(paddedMarkSvg(mark, layer, 0.9, { background: 'none' }), fontFiles, 1, fitTo(layer)).asPng(),
+    );
+    written.push(`android mipmap-${density}`);
+  }
+  for (const file of walkFiles(res, 'splash.png')) {
+    const { width, height } = pngSize(file);
+    writeFileSync(file, render(launchScreenSvg(mark, width, height), fontFiles, 1).asPng());
+    written.push(`android ${basename(dirname(file))}/splash.png`);
+  }
+}
+
+/** The app icon and the launch screen images of the iOS project, if it is there. */
+function renderIos(mark, fontFiles, written) {
+  const assets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
+  if (!existsSync(assets)) return;
+  const icon = join(assets, 'AppIcon.appiconset', 'AppIcon-512@2x.png');
+  const fitTo = { mode: 'width', value: IOS_APP_ICON };
+  writeFileSync(
+    icon,
+    opaquePng(render(paddedMarkSvg(mark, IOS_APP_ICON, 0.18), fontFiles, 1, fitTo).asPng()),
+  );
+  written.push('ios AppIcon');
+  for (const file of readdirSync(join(assets, 'Splash.imageset')).filter((name) => name.endsWith('.png'))) {
+    const path = join(assets, 'Splash.imageset', file);
+    const { width, height } = pngSize(path);
+    writeFileSync(path, opaquePng(render(launchScreenSvg(mark, width, height), fontFiles, 1).asPng()));
+    written.push(`ios ${file}`);
+  }
+}
+
 /** An ICO file holding PNG images (each entry: its size, 32 bits per pixel, and the PNG bytes). */
 function icoFile(pngs) {
   const header = Buffer.alloc(6 + pngs.length * 16);
@@ -247,7 +365,22 @@ function main() {
       render(touchIcon, fontFiles, 1, fitTo(TOUCH_ICON_SIZE)).asPng(),
     );
     written.push('apple-touch-icon.png');
-    console.log(`Rendered ${written.length} files into public/icons/ and public/favicon.ico`);
+    for (const size of APP_ICON_SIZES) {
+      writeFileSync(
+        join(outDir, `app-icon-${size}.png`),
+        render(paddedMarkSvg(mark, size, 0.18), fontFiles, 1, fitTo(size)).asPng(),
+      );
+      writeFileSync(
+        join(outDir, `app-icon-maskable-${size}.png`),
+        render(paddedMarkSvg(mark, size, 0.5), fontFiles, 1, fitTo(size)).asPng(),
+      );
+      written.push(`app-icon-${size}.png`, `app-icon-maskable-${size}.png`);
+    }
+    renderAndroid(mark, fontFiles, written);
+    renderIos(mark, fontFiles, written);
+    console.log(
+      `Rendered ${written.length} files into public/icons/, public/favicon.ico and the store projects`,
+    );
   } finally {
     rmSync(fontTmp, { recursive: true, force: true });
   }

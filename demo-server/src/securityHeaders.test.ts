@@ -19,6 +19,7 @@ describe('security headers of the demo server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'stoopwise-headers-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
   writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   const leaflet = buildDemoApp({ staticDir: dir, settings: TEST_SETTINGS }).app;
   const google = buildDemoApp({ staticDir: dir, settings: { ...TEST_SETTINGS, mapAdapter: 'google' } }).app;
   afterAll(async () => {
@@ -76,6 +77,16 @@ describe('security headers of the demo server', () => {
   it('close data answers to everything', async () => {
     const answer = await leaflet.inject({ method: 'GET', url: '/config.json', headers: { host } });
     expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it("give the offline worker a policy of its own: it may fetch the app's files and nothing else", async () => {
+    const worker = await leaflet.inject({ method: 'GET', url: '/sw.js', headers: { host } });
+    const policy = directives(String(worker.headers['content-security-policy']));
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    // Another script stays data.
+    const script = await leaflet.inject({ method: 'GET', url: '/app.js', headers: { host } });
+    expect(script.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 
   it('open scripts to Google Maps only when the google adapter is configured', async () => {

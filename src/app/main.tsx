@@ -6,80 +6,84 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
-import { FetchTransport } from '#platform/http/fetchTransport';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
-import { WebLauncher } from '#platform/launcher/webLauncher';
-import { VisualViewportKeyboard, WebAppLifecycle, WebOrientation } from '#platform/lifecycle/webLifecycle';
-import { WebLocation } from '#platform/location/webLocation';
 import { createMapView } from '#platform/map/createMapView';
-import { LocalStorageBackend } from '#platform/preferences/localStorageBackend';
-import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { AppRating } from '#platform/rating/appRating';
-import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
-import { WebCryptoSecureStore } from '#platform/secureStore/webCryptoSecureStore';
 import { loadSettings } from '#platform/settings/settings';
-import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
 import { noTransition } from '#ui/navigator/transitions';
 import { applyTheme } from '#ui/theme/theme';
 import { WebToasts } from '#ui/toast/WebToasts';
+import { pickAdapters } from './adapters';
 import { AppComposition } from './composition';
 import { StoopwiseApp } from './StoopwiseApp';
+import {
+  type PageLike,
+  registerOfflineWorker,
+  sessionReloadMark,
+  takeWaitingUpdate,
+} from './serviceWorker/registerOfflineWorker';
 import { WebApiNavigator } from './webApiNavigator';
 
-/** localStorage, or memory when the browser refuses storage (then nothing survives a restart). */
-function preferencesBackend(): KeyValueBackend {
+/** The installed web app's offline worker; the store build loads its files from the phone instead. */
+function sessionStorageOrNone(): Storage | undefined {
   try {
-    const storage = window.localStorage;
-    storage.getItem('stoopwise.probe');
-    return new LocalStorageBackend(storage);
+    return window.sessionStorage;
   } catch {
-    return new MemoryKeyValueBackend();
+    return undefined;
   }
 }
 
-/**
- * WebCrypto and IndexedDB exist only in a secure context (https, or a loopback address). Elsewhere the
- * password is kept for this run only: never in plain storage.
- */
-function credentialStore(): SecureCredentialStore {
-  if (
-    globalThis.isSecureContext &&
-    globalThis.crypto?.subtle !== undefined &&
-    globalThis.indexedDB !== undefined
-  ) {
-    return new WebCryptoSecureStore(globalThis.indexedDB, globalThis.crypto.subtle);
-  }
-  return new MemorySecureStore();
+async function startOfflineWorker(): Promise<boolean> {
+  const container = globalThis.navigator.serviceWorker;
+  if (!import.meta.env.PROD || container === undefined) return false;
+  const page: PageLike = {
+    get readyState() {
+      return document.readyState;
+    },
+    addEventListener: (type, listener, options) => window.addEventListener(type, listener, options),
+    reload: () => window.location.reload(),
+  };
+  // A newer build waiting for this start takes over before anything is drawn.
+  if (await takeWaitingUpdate(container, page, { mark: sessionReloadMark(sessionStorageOrNone()) }))
+    return true;
+  registerOfflineWorker(container, page);
+  return false;
 }
 
 async function main(): Promise<void> {
+  const adapters = await pickAdapters();
+  if (adapters.kind === 'web' && (await startOfflineWorker())) return;
   const settings = await loadSettings();
   const navigator = new AppNavigator();
-  // The browser's back button walks the stack; a native shell calls navigator.handleBack() instead.
+  // The browser's back button walks the stack; Android's goes through navigator.handleBack().
   bindBrowserHistory(navigator, window.history, window);
-  const backend = preferencesBackend();
+  adapters.bindBackButton(navigator);
+  const backend = adapters.preferencesBackend;
   const composition = new AppComposition({
     settings,
     preferencesBackend: backend,
     toasts: new WebToasts(),
     navigator,
-    credentials: credentialStore(),
-    launcher: new WebLauncher(),
+    credentials: adapters.credentials,
+    launcher: adapters.launcher,
     device: {
-      location: new WebLocation(),
-      lifecycle: new WebAppLifecycle(),
-      keyboard: new VisualViewportKeyboard(),
-      orientation: new WebOrientation(),
-      // The rating prompt's counters live in the same store, under a prefix of their own.
-      rating: new AppRating({ backend }),
+      location: adapters.location,
+      lifecycle: adapters.lifecycle,
+      keyboard: adapters.keyboard,
+      orientation: adapters.orientation,
+      // The rating prompt's counters live in the same store, under a prefix of their own; in the
+      // store build the platform's own review dialog takes over.
+      rating: new AppRating(
+        adapters.nativeReview === undefined ? { backend } : { backend, nativeReview: adapters.nativeReview },
+      ),
       images: new CanvasImagePort(),
       openMap: (container, options) => createMapView(settings, container, options),
     },
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
-        transport: new FetchTransport(),
+        transport: adapters.transport,
         openPreferences,
         navigator: new WebApiNavigator(navigator, () => routes.signInAlone()),
         signInHost: settings.signInHost,

@@ -1,7 +1,7 @@
 // Every answer of the demo server carries the security headers a production host of the app must
 // send (built by config/securityHeaders.ts): the app's policy on pages, the closed one on data.
 import type { FastifyInstance } from 'fastify';
-import { type ServedHosts, securityHeaders } from '../../../config/securityHeaders';
+import { type ServedHosts, securityHeaders, WORKER_SCRIPT } from '../../../config/securityHeaders';
 import type { DemoContext } from '../context';
 
 /** The demo serves the app, its config, the lookup, the accounts and Google's stand-ins itself. */
@@ -26,7 +26,8 @@ const SELF_ONLY: Omit<ServedHosts, 'mapAdapter'> = {
 export function sendSecurityHeaders(app: FastifyInstance, context: DemoContext): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    const kind = type.startsWith('text/html') ? 'page' : 'data';
+    const path = request.url.split('?')[0] ?? '';
+    const kind = type.startsWith('text/html') ? 'page' : path === `/${WORKER_SCRIPT}` ? 'worker' : 'data';
     let headers: Record<string, string>;
     try {
       headers = securityHeaders(demoServedHosts(context, request.headers.host), kind);

@@ -310,6 +310,10 @@ export class GeohashClusterIndex<T> {
     const cells = coverCells(region, cover);
     // The cover at the grouping precision is needed only for a large cell on the region's edge.
     let fine: CoverCells | undefined = cover < precision ? undefined : cells;
+    const fineCover = (): CoverCells => {
+      fine ??= coverCells(region, precision);
+      return fine;
+    };
     const span = RUN_SPAN[cover] as number;
     const xShift = LON_SHIFT[cover] as number;
     const yShift = LAT_SHIFT[cover] as number;
@@ -327,15 +331,7 @@ export class GeohashClusterIndex<T> {
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
           else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4)
-            this.childCells(
-              region,
-              start,
-              end,
-              cover,
-              precision,
-              (fine ??= coverCells(region, precision)),
-              out,
-            );
+            this.childCells(region, start, end, cover, precision, fineCover(), out);
           else this.groups(region, start, end, precision, where === INSIDE, out);
         }
       }
