@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { layerAliases } from './config/aliases';
+import { fontPreload } from './config/fontPreload';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fontPreload(['nunito-latin-400-normal.woff2', 'nunito-latin-700-normal.woff2'])],
   resolve: { alias: layerAliases },
   // No source map in the production build: it would publish the sources next to the app.
   build: { outDir: 'dist', sourcemap: false },

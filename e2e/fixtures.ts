@@ -1,15 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { layerAliases } from '../config/aliases';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
+import { HARNESS_DIR_ENV } from './harnessDir';
 
 // One demo server per worker serves the built app (`dist`) and every endpoint on one loopback
-// origin. The kit harness is built here, per worker, into a temporary folder and served by its own
-// demo server: it is test-only and never part of `dist`.
+// origin; every journey against it starts from freshly seeded data with no fault switch on. The kit
+// harness, built once per run by globalSetup.ts, is served by a demo server of its own.
 
 interface WorkerFixtures {
   demoServer: DemoServer;
@@ -31,35 +27,24 @@ export const test = base.extend<{ harnessUrl: string }, WorkerFixtures>({
   harnessServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from the pattern
     async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), 'stoopwise-harness-'));
-      await build({
-        configFile: false,
-        root: join(root, 'e2e', 'harness'),
-        publicDir: join(root, 'public'),
-        base: '/',
-        logLevel: 'warn',
-        plugins: [react()],
-        resolve: { alias: layerAliases },
-        build: {
-          outDir,
-          emptyOutDir: true,
-          sourcemap: false,
-          rollupOptions: {
-            input: {
-              index: join(root, 'e2e', 'harness', 'index.html'),
-              map: join(root, 'e2e', 'harness', 'map.html'),
-            },
-          },
-        },
-      });
-      const server = await startDemoServer({ port: 0, staticDir: outDir });
+      const staticDir = process.env[HARNESS_DIR_ENV];
+      if (staticDir === undefined || staticDir === '') {
+        throw new Error(`${HARNESS_DIR_ENV} is not set: run the browser tests through playwright.config.ts`);
+      }
+      const server = await startDemoServer({ port: 0, staticDir });
       await use(server);
       await server.close();
-      rmSync(outDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ demoServer }, use) => {
+    // A journey may sign in, save or switch faults on: the next one must not inherit any of it.
+    const reset = await fetch(`${demoServer.url}/__demo/reset`, {
+      method: 'POST',
+      headers: { ...DEMO_CONTROL, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    if (!reset.ok) throw new Error(`demo data reset answered ${reset.status}`);
     await use(demoServer.url);
   },
   harnessUrl: async ({ harnessServer }, use) => {

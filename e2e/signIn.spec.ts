@@ -6,6 +6,7 @@ import {
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { seedPreferences, storedPreference } from './preferences';
 
 // The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
 // session, against the demo server.
@@ -35,11 +36,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
 }
-
-test.afterEach(async ({ request, demoServer }) => {
-  const cleared = await request.delete(`${demoServer.url}/__demo/faults`, { headers: DEMO_CONTROL });
-  expect(cleared.ok()).toBe(true);
-});
 
 test('first start: empty form; one account signs in, and the form is filled in after a restart', async ({
   page,
@@ -204,14 +200,20 @@ test('settings: the username, the do-not-call box writing both keys, and "SIGN O
   const box = settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' });
   await expect(box).not.toBeChecked();
   await box.check();
+  // Both do-not-call keys, compared in the app's own stored form.
+  const both = (value: boolean) => [
+    storedPreference({ addFederalDncNumbers: value }),
+    storedPreference({ overwriteLocalDncNumbers: value }),
+  ];
   const stored = () =>
-    page.evaluate(() => [
-      window.localStorage.getItem('stoopwise.addFederalDncNumbers'),
-      window.localStorage.getItem('stoopwise.overwriteLocalDncNumbers'),
-    ]);
-  await expect.poll(stored).toEqual(['{"t":"bool","v":true}', '{"t":"bool","v":true}']);
+    page.evaluate(
+      (keys) => keys.map((key) => window.localStorage.getItem(key)),
+      both(true).map(([key]) => key),
+    );
+  const bothStored = (value: boolean) => both(value).map(([, text]) => text);
+  await expect.poll(stored).toEqual(bothStored(true));
   await box.uncheck();
-  await expect.poll(stored).toEqual(['{"t":"bool","v":false}', '{"t":"bool","v":false}']);
+  await expect.poll(stored).toEqual(bothStored(false));
 
   await settings.getByRole('button', { name: 'SIGN OUT' }).click();
   await onlySignInPage(page);
@@ -223,9 +225,7 @@ test('settings: the username, the do-not-call box writing both keys, and "SIGN O
 });
 
 test('settings before anyone signed in: "Not Signed in" and "SIGN IN"', async ({ page }) => {
-  await page.addInitScript(() =>
-    window.localStorage.setItem('stoopwise.jwt_token', '{"t":"string","v":"old"}'),
-  );
+  await seedPreferences(page, { jwt_token: 'old' });
   await page.goto('/');
   await expect(mapPage(page)).toBeVisible();
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-// Stores "jwt_token" the way the app's preference layer does, before the app starts.
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    (raw) => {
-      window.localStorage.setItem('stoopwise.jwt_token', raw);
-    },
-    JSON.stringify({ t: 'string', v: token }),
-  );
-}
+import { seedPreferences } from './preferences';
 
 const signIn = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
 const map = (page: Page) => page.getByRole('region', { name: 'Map' });
@@ -39,14 +30,14 @@ test('the app is drawn in the bundled Nunito font', async ({ page }) => {
 });
 
 test('a stored token opens the map page', async ({ page }) => {
-  await storeToken(page, 'x');
+  await seedPreferences(page, { jwt_token: 'x' });
   await page.goto('/');
   await expect(map(page)).toBeVisible();
   await expect(signIn(page)).toHaveCount(0);
 });
 
 test('an empty stored token counts as none', async ({ page }) => {
-  await storeToken(page, '');
+  await seedPreferences(page, { jwt_token: '' });
   await page.goto('/');
   await expect(signIn(page)).toBeVisible();
   await expect(map(page)).toHaveCount(0);
@@ -57,7 +48,7 @@ for (const { name, token, shown } of [
   { name: 'the map page', token: 'x', shown: map },
 ]) {
   test(`browser back on ${name} never uncovers the start screen`, async ({ page }) => {
-    if (token !== undefined) await storeToken(page, token);
+    if (token !== undefined) await seedPreferences(page, { jwt_token: token });
     await page.goto('/');
     await expect(shown(page)).toBeVisible();
     for (let press = 0; press < 3; press += 1) {

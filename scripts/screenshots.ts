@@ -35,7 +35,14 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  const settle = () => page.waitForTimeout(700);
+  // Pictures are taken at rest: entrance animations done, fonts in.
+  const settle = () =>
+    page.evaluate(() =>
+      Promise.all([
+        document.fonts.ready,
+        ...document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+      ]),
+    );
   await page.goto(server.url);
   await page.getByRole('heading', { name: 'WELCOME' }).waitFor();
   await page.locator('input[placeholder="Enter Email"]').fill(MULTI_ACCOUNT_EMAIL);
@@ -50,7 +57,8 @@ try {
   await page.locator('input[placeholder="Enter Email"]').fill(SINGLE_ACCOUNT_EMAIL);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   // Let the "Successfully Signed In!" toast go first.
-  await page.waitForTimeout(3800);
+  await page.getByRole('status').waitFor({ state: 'attached' });
+  await page.getByRole('status').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('dialog', { name: 'SETTINGS' }).waitFor();
   await settle();

@@ -1,8 +1,9 @@
 // npm test: install what is missing (dependencies, Chromium), then type-check, lint, unit,
-// integration and browser tests. Ends with one line that sums up every test that ran.
+// integration and browser tests. Ends with each step's time and one line that sums up every test that
+// ran and says whether the run passed.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run, runOrExit } from './lib/setup.mjs';
+import { ensureChromium, ensureDependencies, root, run } from './lib/setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -13,10 +14,15 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const failures = [];
+/** [name, seconds, outcome] of every step, in the order they ran. */
+const timings = [];
 function step(name, command, args, env = {}) {
   console.log(`\n▶ ${name}`);
+  const started = performance.now();
   const status = run(command, args, { env: { ...process.env, ...env } });
+  timings.push([name, (performance.now() - started) / 1000, status === 0 ? 'ok' : 'failed']);
   if (status !== 0) failures.push(name);
+  return status === 0;
 }
 
 function counts(file) {
@@ -52,11 +58,24 @@ for (const project of ['unit', 'integration']) {
     `--outputFile.json=${join(reports, `${project}.json`)}`,
   ]);
 }
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn']);
-step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-  CHROMIUM_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json'),
-});
+// The journeys run against the build: without one they cannot run at all.
+if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json'),
+  });
+} else {
+  timings.push(['browser tests', 0, 'not run']);
+  failures.push('browser tests (not run)');
+}
+
+console.log('');
+const width = Math.max(...timings.map(([name]) => name.length));
+for (const [name, seconds, outcome] of timings) {
+  console.log(
+    `${name.padEnd(width)} ${seconds.toFixed(1).padStart(6)} s${outcome === 'ok' ? '' : `  ${outcome}`}`,
+  );
+}
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const name of ['unit', 'integration', 'browser']) {
@@ -66,6 +85,10 @@ for (const name of ['unit', 'integration', 'browser']) {
   total.failed += c.failed;
   total.skipped += c.skipped;
 }
-if (failures.length > 0) console.error(`\nFailed steps: ${failures.join(', ')}`);
-console.log(`\ntotal: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
-process.exit(failures.length > 0 ? 1 : 0);
+const totals = `${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`;
+// The last line is the verdict, so that a glance at the end of a long log is enough.
+if (failures.length > 0) {
+  console.log(`\nFAILED (${failures.join(', ')}); total: ${totals}`);
+  process.exit(1);
+}
+console.log(`\npassed; total: ${totals}`);

@@ -238,19 +238,7 @@ describe('update_contact_info', () => {
       { ...extra, type: 2, is_primary: true, value: '(315) 555-0103', label: 'Zane Calloway' },
     ]);
 
-  it('refuses a DNC phone with a message naming only that number, and stores nothing', async () => {
-    const answer = await postForm(
-      app,
-      '/zeno_lite/update_contact_info/',
-      [
-        ['contact_id', '1'],
-        ['new_media', media()],
-      ],
-      cookie,
-    );
-    const body = answer.json() as { success: boolean; message: string };
-    expect(body.success).toBe(false);
-    expect(body.message.replace(/\D/g, '')).toBe(dncPhone);
+  const storedValues = async (): Promise<unknown[][]> => {
     const data = await postForm(
       app,
       '/zeno_lite/fetch_contact_data/',
@@ -260,10 +248,47 @@ describe('update_contact_info', () => {
       ],
       cookie,
     );
-    const values = (data.json() as { contact_info: { media_info: unknown[][] } }).contact_info.media_info.map(
-      (row) => row[1],
+    return (data.json() as { contact_info: { media_info: unknown[][] } }).contact_info.media_info.slice(1);
+  };
+
+  it('refuses only the DNC phone, naming only that number, and stores the other entries of the request', async () => {
+    const entries = JSON.stringify([
+      { type: 1, is_primary: false, value: '315-555-0171', label: 'Zane Calloway' },
+      { type: 2, is_primary: true, value: '(315) 555-0103', label: 'Zane Calloway' },
+      { type: 4, is_primary: false, value: 'zane@example.com', label: 'Zane Calloway' },
+    ]);
+    const answer = await postForm(
+      app,
+      '/zeno_lite/update_contact_info/',
+      [
+        ['contact_id', '1'],
+        ['new_media', entries],
+      ],
+      cookie,
     );
+    const body = answer.json() as { success: boolean; message: string };
+    expect(body.success).toBe(false);
+    expect(body.message.replace(/\D/g, '')).toBe(dncPhone);
+    const values = (await storedValues()).map((row) => row[1]);
     expect(values).not.toContain(dncPhone);
+    expect(values).toEqual(expect.arrayContaining(['3155550171', 'zane@example.com']));
+  });
+
+  it('a new entry the contact already holds updates it instead of adding a copy', async () => {
+    const send = (label: string) =>
+      postForm(
+        app,
+        '/zeno_lite/update_contact_info/',
+        [
+          ['contact_id', '1'],
+          ['new_media', JSON.stringify([{ type: 2, is_primary: false, value: '3155550172', label }])],
+        ],
+        cookie,
+      );
+    expect((await send('Zane Calloway')).json()).toMatchObject({ success: true });
+    expect((await send('Zoe Calloway')).json()).toMatchObject({ success: true });
+    const rows = (await storedValues()).filter((row) => row[1] === '3155550172');
+    expect(rows.map((row) => row[4])).toEqual(['Zoe Calloway']);
   });
 
   it('stores a DNC phone sent with is_federal_dnc 1, marked DNC', async () => {

@@ -18,6 +18,8 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
+const LOOPBACK_LISTEN = new Set(['127.0.0.1', 'localhost', '::1']);
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const listenHost = options.host ?? '127.0.0.1';
   const { app, context } = buildDemoApp(options);
@@ -25,8 +27,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const port = listeningPort(app);
   const hostName = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
   const host = `${hostName}:${port}`;
-  // The accounts' "host" and the config's hosts follow the port we really got.
-  context.setHost(host);
+  // On loopback the accounts' "host" and the config's hosts follow the port we really got. Reached
+  // from elsewhere (a phone, through a proxy), every answer names the host the request was sent to,
+  // which is the one that device can reach; "0.0.0.0" would be no address at all.
+  if (LOOPBACK_LISTEN.has(listenHost)) context.setHost(host);
   return {
     url: `http://${host}`,
     host,

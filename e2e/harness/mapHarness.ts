@@ -1,5 +1,6 @@
 import '@fontsource/nunito/400.css';
 import '#ui/theme/global.css';
+import './mapHarness.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { LatLng } from '#model/latLng';

@@ -3,7 +3,7 @@ import { type HttpResponse, TransportError } from '#api/transport';
 import { Disposition } from '#model/disposition';
 import { PeriodType } from '#model/enums';
 import { Filter } from '#model/filter';
-import { Placemarked } from '#model/placemarked';
+import { makePlacemark } from '#model/testing/makePlacemark';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
 import type { ApiServer } from './apiServer';
 import { type Harness, makeHarness } from './testing/harness';
@@ -517,19 +517,7 @@ describe('token and time-out, operation by operation', () => {
     vi.useRealTimers();
   });
 
-  const point = new Placemarked({
-    administrativeArea: 'New York',
-    position: {
-      latitude: 40.7,
-      longitude: -74,
-      timestamp: 0,
-      altitude: 0,
-      accuracy: 0,
-      heading: 0,
-      speed: 0,
-      speedAccuracy: 0,
-    },
-  });
+  const point = makePlacemark({ administrativeArea: 'New York', latitude: 40.7, longitude: -74 });
 
   // [operation, start, carries the cancellation token, gives up after 30 s]
   const operations: [string, Invoke, boolean, boolean][] = [

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '#api/transport';
 import type { JsonObject } from '#model/json';
-import { Placemarked } from '#model/placemarked';
+import type { Placemarked } from '#model/placemarked';
+import { makePlacemark } from '#model/testing/makePlacemark';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
 import { type Harness, makeHarness } from './testing/harness';
 
@@ -9,19 +10,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const position = {
-  latitude: 40,
-  longitude: -73.98765,
-  timestamp: 0,
-  altitude: 0,
-  accuracy: 0,
-  heading: 0,
-  speed: 0,
-  speedAccuracy: 0,
-};
-
-function placemark(overrides: Partial<Placemarked> = {}): Placemarked {
-  return new Placemarked({
+/** A full US address at a point whose longitude has five decimals. */
+function placemark(overrides: Parameters<typeof makePlacemark>[0] = {}): Placemarked {
+  return makePlacemark({
     isoCountryCode: 'US',
     country: 'United States',
     postalCode: '10001',
@@ -29,7 +20,8 @@ function placemark(overrides: Partial<Placemarked> = {}): Placemarked {
     locality: 'New York',
     thoroughfare: "O'Neil Ave",
     subThoroughfare: '12',
-    position,
+    latitude: 40,
+    longitude: -73.98765,
     ...overrides,
   });
 }

@@ -1,5 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
 import { PropertyChanges } from '#model/propertyChanges';
+import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
@@ -23,6 +24,7 @@ export interface AppCompositionInputs {
   /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
   device: DeviceServices;
   google?: GoogleServices;
+  launcher: LauncherPort;
 }
 
 export class AppComposition implements AppServices {
@@ -36,6 +38,7 @@ export class AppComposition implements AppServices {
   readonly properties = new PropertyChanges();
   readonly device: DeviceServices;
   readonly google: GoogleServices | undefined;
+  readonly launcher: LauncherPort;
 
   constructor(inputs: AppCompositionInputs) {
     this.settings = inputs.settings;
@@ -45,6 +48,7 @@ export class AppComposition implements AppServices {
     this.credentials = inputs.credentials;
     this.device = inputs.device;
     this.google = inputs.google;
+    this.launcher = inputs.launcher;
     this.routes = makeRoutes(() => this);
     this.api = inputs.makeApiServer(this.openPreferences, this.routes);
   }

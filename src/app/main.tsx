@@ -8,6 +8,7 @@ import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
 import { FetchTransport } from '#platform/http/fetchTransport';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
+import { WebLauncher } from '#platform/launcher/webLauncher';
 import { VisualViewportKeyboard, WebAppLifecycle, WebOrientation } from '#platform/lifecycle/webLifecycle';
 import { WebLocation } from '#platform/location/webLocation';
 import { createMapView } from '#platform/map/createMapView';
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
       images: new CanvasImagePort(),
       openMap: (container, options) => createMapView(settings, container, options),
     },
+    launcher: new WebLauncher(),
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: new FetchTransport(),

@@ -1,10 +1,10 @@
 import { filtersDialog } from '#features/filters/FiltersPage';
 import { homePage } from '#features/map/HomePage';
+import { propertyPage } from '#features/property/PropertyPage';
 import { savedListPage } from '#features/savedList/SavedListPage';
 import { settingsDialog } from '#features/settings/SettingsDialog';
 import { loginVorlixPage } from '#features/signIn/LoginVorlixPage';
 import type { AppServices, Routes } from '#ui/services';
-import { interimPropertyPage } from './InterimPropertyPage';
 
 /** The one place that knows every feature's page factory; features reach each other through it. */
 export function makeRoutes(services: () => AppServices): Routes {
@@ -14,8 +14,7 @@ export function makeRoutes(services: () => AppServices): Routes {
     settingsDialog: () => settingsDialog(services()),
     filtersDialog: (filter) => filtersDialog(services(), filter),
     savedListPage: () => savedListPage(services()),
-    // INTERIM: the stand-in until the property page is merged, which then takes this route.
-    propertyPage: (property, options) => interimPropertyPage(services(), property, options),
+    propertyPage: (property, options) => propertyPage(services(), { property, options: options ?? {} }),
     signInAlone: () => {
       const { navigator, toasts } = services();
       // A message about the session that just ended ("Successfully Signed In!") must not linger.

@@ -7,33 +7,13 @@ import { MediaInfo } from './mediaInfo';
 import { Property } from './property';
 import { PropertyOwner } from './propertyOwner';
 import { Tenant } from './tenant';
-
-/** The smallest property object the reader accepts, with `extra` merged over it. */
-function propertyJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    is_plotbank: true,
-    owner_1_full_name: 'Dana Whitlock',
-    owner_2_full_name: '',
-    owner_3_full_name: '',
-    owner_4_full_name: '',
-    address: '14 Birch Lane',
-    property_id: 501,
-    state: 'NJ',
-    mailing_state: 'NJ',
-    owner_occupancy_code: 'O',
-    ...extra,
-  };
-}
+import { makeMediaJson, makePropertyJson } from './testing/makePropertyJson';
 
 /** Reads through the real decoder, so that number literals keep their written form. */
 function read(extra: Record<string, unknown> = {}, literal?: string): Property {
-  let text = JSON.stringify(propertyJson(extra));
+  let text = JSON.stringify(makePropertyJson(extra));
   if (literal !== undefined) text = text.replace('"__LITERAL__"', literal);
   return Property.fromJson(parseJson(text));
-}
-
-function phone(value: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { value, id: 1, is_dnc: false, persons_id: 9, full_name: 'x', state: 'nj', hash_id: 'h', ...extra };
 }
 
 describe('Property.fromJson', () => {
@@ -69,9 +49,16 @@ describe('Property.fromJson', () => {
   it('names the first owner and takes each owner phone from the first owner that has one', () => {
     const property = read({
       plotbank_data: [
-        { full_name: 'Dana Whitlock', landline_list: [phone('2015550100')] },
-        { full_name: 'Sam Whitlock', mobile_list: [phone('2015550111'), phone('2015550112')] },
-        { full_name: 'Lee Park', mobile_list: [phone('2015550199')], landline_list: [phone('2015550188')] },
+        { full_name: 'Dana Whitlock', landline_list: [makeMediaJson('2015550100')] },
+        {
+          full_name: 'Sam Whitlock',
+          mobile_list: [makeMediaJson('2015550111'), makeMediaJson('2015550112')],
+        },
+        {
+          full_name: 'Lee Park',
+          mobile_list: [makeMediaJson('2015550199')],
+          landline_list: [makeMediaJson('2015550188')],
+        },
       ],
     });
     expect(property.ownerFullName).toBe('Dana Whitlock');
@@ -115,12 +102,12 @@ describe('Property.fromJson', () => {
     const property = read({
       plotbank_data: [{ full_name: 'Dana WHITLOCK' }, { full_name: 'Lee Park' }],
       tenants: [
-        { full_name: 'Ann Other', last_name: 'Other', mobile_list: [phone('9735550001')] },
+        { full_name: 'Ann Other', last_name: 'Other', mobile_list: [makeMediaJson('9735550001')] },
         {
           full_name: 'Kim Park',
           last_name: 'park',
-          mobile_list: [phone(''), phone('9735550002'), phone('9735550003')],
-          landline_list: [phone('9735550004')],
+          mobile_list: [makeMediaJson(''), makeMediaJson('9735550002'), makeMediaJson('9735550003')],
+          landline_list: [makeMediaJson('9735550004')],
         },
       ],
     });
@@ -131,8 +118,10 @@ describe('Property.fromJson', () => {
 
   it('keeps an owner phone that was already found when a tenant matches', () => {
     const property = read({
-      plotbank_data: [{ full_name: 'Dana Whitlock', mobile_list: [phone('2015550111')] }],
-      tenants: [{ full_name: 'Jo Whitlock', last_name: 'Whitlock', mobile_list: [phone('9735550002')] }],
+      plotbank_data: [{ full_name: 'Dana Whitlock', mobile_list: [makeMediaJson('2015550111')] }],
+      tenants: [
+        { full_name: 'Jo Whitlock', last_name: 'Whitlock', mobile_list: [makeMediaJson('9735550002')] },
+      ],
     });
     expect(property.ownerMobile?.value).toBe('2015550111');
     // No owner landline: the matching tenant's (empty) landline entry fills in.
@@ -144,7 +133,7 @@ describe('Property.fromJson', () => {
     const property = read({
       tenants: [
         { full_name: 'Ann Other', last_name: 'Other' },
-        { full_name: 'Nobody', last_name: '', mobile_list: [phone('9735550009')] },
+        { full_name: 'Nobody', last_name: '', mobile_list: [makeMediaJson('9735550009')] },
         { full_name: 'Kim Park', last_name: 'Park' },
       ],
     });
@@ -190,12 +179,16 @@ describe('Property.fromJson', () => {
     ],
     [
       "a phone's id of another kind",
-      { plotbank_data: [{ full_name: 'A', landline_list: [phone('1'), phone('2', { id: '7' })] }] },
+      {
+        plotbank_data: [
+          { full_name: 'A', landline_list: [makeMediaJson('1'), makeMediaJson('2', { id: '7' })] },
+        ],
+      },
       'plotbank_data[0].landline_list[1].id',
     ],
     [
       "a phone's wrong is_dnc",
-      { plotbank_data: [{ full_name: 'A', email_list: [phone('a@b.co', { is_dnc: 0 })] }] },
+      { plotbank_data: [{ full_name: 'A', email_list: [makeMediaJson('a@b.co', { is_dnc: 0 })] }] },
       'plotbank_data[0].email_list[0].is_dnc',
     ],
     ["a tenant's missing last name", { tenants: [{ full_name: 'T' }] }, 'tenants[0].last_name'],
@@ -206,7 +199,7 @@ describe('Property.fromJson', () => {
       'notes[0].create_date',
     ],
   ])('stops with a JsonReadError at %s', (_case, extra, path) => {
-    const json = propertyJson(extra);
+    const json = makePropertyJson(extra);
     let caught: unknown;
     try {
       Property.fromJson(parseJson(JSON.stringify(json)));
@@ -218,7 +211,7 @@ describe('Property.fromJson', () => {
   });
 
   it('refuses a value that is not an object', () => {
-    expect(() => Property.fromJson([propertyJson()])).toThrow(JsonReadError);
+    expect(() => Property.fromJson([makePropertyJson()])).toThrow(JsonReadError);
   });
 });
 
@@ -229,9 +222,16 @@ describe('PropertyOwner.fromJson', () => {
         JSON.stringify({
           full_name: 'Dana Whitlock',
           is_owner: true,
-          mobile_list: [phone('2015550111', { id: 1 }), phone('2015550111', { id: 2 }), phone('2015550112')],
-          landline_list: [phone('2015550111', { id: 3 }), phone('2015550100', { is_dnc: true })],
-          email_list: [phone('2015550100', { id: 4 }), phone('dana@example.com', { id: 5 })],
+          mobile_list: [
+            makeMediaJson('2015550111', { id: 1 }),
+            makeMediaJson('2015550111', { id: 2 }),
+            makeMediaJson('2015550112'),
+          ],
+          landline_list: [
+            makeMediaJson('2015550111', { id: 3 }),
+            makeMediaJson('2015550100', { is_dnc: true }),
+          ],
+          email_list: [makeMediaJson('2015550100', { id: 4 }), makeMediaJson('dana@example.com', { id: 5 })],
         }),
       ),
     );
@@ -264,8 +264,12 @@ describe('PropertyOwner.fromJson', () => {
 
 describe('Tenant.fromJson', () => {
   it.each([
-    ['the first entry with a value', [phone(''), phone('111'), phone('222')], '111'],
-    ['the last entry when every value is empty', [phone('', { id: 1 }), phone('', { id: 2 })], ''],
+    ['the first entry with a value', [makeMediaJson(''), makeMediaJson('111'), makeMediaJson('222')], '111'],
+    [
+      'the last entry when every value is empty',
+      [makeMediaJson('', { id: 1 }), makeMediaJson('', { id: 2 })],
+      '',
+    ],
     ['an empty entry when there is no list', undefined, ''],
   ])('takes %s', (_case, list, value) => {
     const tenant = Tenant.fromJson({ full_name: 'Kim Park', last_name: 'Park', mobile_list: list });
@@ -277,7 +281,7 @@ describe('Tenant.fromJson', () => {
     const tenant = Tenant.fromJson({
       full_name: 'K',
       last_name: 'P',
-      email_list: [phone('', { id: 8 }), phone('', { id: 9 })],
+      email_list: [makeMediaJson('', { id: 8 }), makeMediaJson('', { id: 9 })],
     });
     expect([tenant.email.id, tenant.email.type]).toEqual([9, MediaInfoType.Email]);
   });

@@ -3,6 +3,7 @@ import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { GeocodingPort, PlacesPort, ReverseGeocoderPort } from '#platform/google/ports';
+import type { LauncherPort } from '#platform/launcher/types';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
 import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
@@ -11,6 +12,22 @@ import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { AppSettings } from '#platform/settings/settings';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
+
+/** What an opener tells the property page; fixed for the life of the page. */
+export interface PropertyPageOptions {
+  /** A next property exists in the opener's list. */
+  hasNext: boolean;
+  hasPrevious: boolean;
+  /** Asked to show the next property, opened on the given tab. */
+  onNextProperty: (tab: number) => void;
+  onPreviousProperty: (tab: number) => void;
+  /** Shown in the bottom bar ("Saved List"). */
+  listTitle: string;
+  /** Shown under the title ("3 of 12"). */
+  listPosition: string;
+  /** The tab shown first, 0 to 3 (the remembered tab wins). */
+  initialTab: number;
+}
 
 /**
  * The pages and dialogs the features open in each other. Features meet only here: a screen asks the
@@ -32,25 +49,13 @@ export interface Routes {
    * address line was tapped (to be shown on the map), or undefined when it was closed otherwise.
    */
   savedListPage(): PageSpec;
-  /** The full page of one property; `options` says which list it was opened from, if any. */
-  propertyPage(property: Property, options: PropertyPageOptions): PageSpec;
+  /**
+   * The property screen for a shared property (push it with `SlideFromBottomRoute`). Options left
+   * out are those of the map's sheet: no list, no neighbours, the first tab.
+   */
+  propertyPage(property: Property, options?: Partial<PropertyPageOptions>): PageSpec;
   /** Replaces the whole stack (pages, dialogs) with the sign-in page alone; toasts on screen go too. */
   signInAlone(): void;
-}
-
-/** How a property page sits in the list that opened it. */
-export interface PropertyPageOptions {
-  /** A next or previous property exists in the opener's list. */
-  readonly hasNext: boolean;
-  readonly hasPrevious: boolean;
-  /** Asks the opener to show the next (previous) property, opened on the given tab. */
-  readonly onNext: (tab: number) => void;
-  readonly onPrevious: (tab: number) => void;
-  /** Shown in the page's bottom bar: the list's title ("Saved List") and the position ("3 of 12"). */
-  readonly listTitle: string;
-  readonly listPosition: string;
-  /** The tab shown first: 0 contacts, 1 information, 2 street view, 3 notes. */
-  readonly initialTab: number;
 }
 
 /** The device facilities of the map screen. */
@@ -89,6 +94,8 @@ export interface AppServices {
   readonly credentials: SecureCredentialStore;
   /** Changes to shared property records, announced once by id. */
   readonly properties: PropertyChanges;
+  /** The phone's dialer, messaging and e-mail handlers. */
+  readonly launcher: LauncherPort;
   readonly routes: Routes;
   readonly device: DeviceServices;
   /** Absent where no Google services are set up; the map then looks nothing up on a tap. */

@@ -5,8 +5,8 @@ import { Filter } from '#model/filter';
 import type { History } from '#model/history';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Note } from '#model/note';
-import { Placemarked } from '#model/placemarked';
 import type { Property } from '#model/property';
+import { makePlacemark } from '#model/testing/makePlacemark';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../../demo-server/src/seed/demoAccounts';
 import { STREETS } from '../../demo-server/src/seed/names';
 import { generateNeighbourhood } from '../../demo-server/src/seed/neighbourhood';
@@ -49,18 +49,10 @@ describe('every endpoint against the demo server', () => {
   let contactId = 0;
 
   it('getLocationData finds the house at the point', async () => {
-    const placemark = new Placemarked({
+    const placemark = makePlacemark({
       administrativeArea: 'New York',
-      position: {
-        latitude: house.lat,
-        longitude: house.lng,
-        timestamp: 0,
-        altitude: 0,
-        accuracy: 0,
-        heading: 0,
-        speed: 0,
-        speedAccuracy: 0,
-      },
+      latitude: house.lat,
+      longitude: house.lng,
     });
     const geocoding = {
       formatted_address: house.fullAddress,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiServer } from '#api/apiServer';
 import { ManualClock } from '#api/testing/harness';
 import { Filter } from '#model/filter';
-import { Placemarked } from '#model/placemarked';
+import { makePlacemark } from '#model/testing/makePlacemark';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../../demo-server/src/seed/demoAccounts';
 import { type DemoServer, startDemoServer } from '../../demo-server/src/server';
 import {
@@ -36,19 +36,7 @@ afterAll(async () => {
 
 type Start = (api: ApiServer, ok: (...values: unknown[]) => void, fail: (text: string) => void) => void;
 
-const placemark = new Placemarked({
-  administrativeArea: 'NY',
-  position: {
-    latitude: 43.141,
-    longitude: -76.21,
-    timestamp: 0,
-    altitude: 0,
-    accuracy: 0,
-    heading: 0,
-    speed: 0,
-    speedAccuracy: 0,
-  },
-});
+const placemark = makePlacemark({ administrativeArea: 'NY', latitude: 43.141, longitude: -76.21 });
 
 // The operations that share the answer and error evaluation, with the text of an HTTP error.
 const shared: [string, string, Start, string][] = [

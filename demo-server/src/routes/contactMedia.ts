@@ -5,8 +5,10 @@
 //   "updated_media" [{type, is_primary, value, label, existing, id}]    entries to change
 //   "deleted_media" [id, …]                                             entries to remove
 // A phone on the do-not-call register (and not taken off it by this agent) is stored only when
-// its entry carries "is_federal_dnc": 1 and the contact was saved with include_federal_dnc;
-// otherwise nothing of the request is stored and the answer names the refused number.
+// its entry carries "is_federal_dnc": 1 and the contact was saved with include_federal_dnc.
+// Otherwise that number is refused: the answer names it, and every other entry of the request is
+// stored all the same. A new entry whose value and type the contact already holds updates that
+// entry instead of adding a second copy.
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context';
 import { audit, contactOf, insertMedia, isDncFor, type MediaInput } from '../db/contacts';
@@ -104,13 +106,11 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
     const contact = contactOf(db, accountId, contactId);
     if (contact === undefined) return { success: false, message: 'This contact is not in your list.' };
 
-    for (const entry of [...added, ...updated]) {
-      if (entry.typeCode === 4 || !isDncFor(db, accountId, entry.value)) continue;
-      if (!(entry.federalDnc && contact.include_federal_dnc === 1)) {
-        // The message names the number and no other digits: the app reads the number out of it.
-        return { success: false, message: `Phone ${entry.value} is marked as Do Not Call.` };
-      }
-    }
+    const refusedEntry = (entry: MediaEntry): boolean =>
+      entry.typeCode !== 4 &&
+      isDncFor(db, accountId, entry.value) &&
+      !(entry.federalDnc && contact.include_federal_dnc === 1);
+    const refused = [...added, ...updated].find(refusedEntry);
     const ownMedia = db.prepare('SELECT id FROM media WHERE contact_id = ?').all(contactId) as Array<{
       id: number;
     }>;
@@ -122,23 +122,38 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
 
     const now = nowSeconds();
     const newIds = db.transaction(() => {
-      const ids = added.map((entry) => {
-        const id = insertMedia(
-          db,
-          contactId,
-          entry,
-          entry.typeCode !== 4 && isDncFor(db, accountId, entry.value),
-        );
-        audit(
-          db,
-          accountId,
-          contactId,
-          `${entry.typeCode === 4 ? 'Email' : 'Phone'} added: ${entry.value}`,
-          now,
-        );
-        return id;
-      });
-      for (const entry of updated) {
+      const ids = added
+        .filter((entry) => !refusedEntry(entry))
+        .map((entry) => {
+          const same = db
+            .prepare(
+              'SELECT id FROM media WHERE contact_id = ? AND value = ? AND type_code = ? ORDER BY id LIMIT 1',
+            )
+            .get(contactId, entry.value, entry.typeCode) as { id: number } | undefined;
+          if (same !== undefined) {
+            db.prepare('UPDATE media SET is_primary = ?, full_name = ? WHERE id = ?').run(
+              entry.isPrimary ? 1 : 0,
+              entry.fullName,
+              same.id,
+            );
+            return same.id;
+          }
+          const id = insertMedia(
+            db,
+            contactId,
+            entry,
+            entry.typeCode !== 4 && isDncFor(db, accountId, entry.value),
+          );
+          audit(
+            db,
+            accountId,
+            contactId,
+            `${entry.typeCode === 4 ? 'Email' : 'Phone'} added: ${entry.value}`,
+            now,
+          );
+          return id;
+        });
+      for (const entry of updated.filter((e) => !refusedEntry(e))) {
         db.prepare(
           'UPDATE media SET value = ?, type_code = ?, is_primary = ?, full_name = ?, is_dnc = ? WHERE id = ? AND contact_id = ?',
         ).run(
@@ -164,6 +179,10 @@ export function registerContactMediaRoutes(app: FastifyInstance, context: DemoCo
       }
       return ids;
     })();
+    if (refused !== undefined) {
+      // The message names the number and no other digits: the app reads the number out of it.
+      return { success: false, message: `Phone ${refused.value} is marked as Do Not Call.` };
+    }
     return { success: true, contact_id: contactId, new_media_ids: newIds };
   });
 

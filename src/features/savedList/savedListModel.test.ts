@@ -52,7 +52,8 @@ async function setUp(options: { answer?: () => HttpResponse; preferences?: Recor
     preferences: options.preferences ?? {},
     routes: {
       propertyPage: (property, pageOptions): PageSpec => {
-        opened.push({ property, options: pageOptions });
+        // The saved list always says where the page sits in it.
+        opened.push({ property, options: pageOptions as PropertyPageOptions });
         for (const waiter of waiting.filter((w) => w.count <= opened.length)) waiter.resolve();
         return { name: 'PropertyPage', build: () => null };
       },
@@ -241,12 +242,12 @@ describe('SavedListModel: property pages', () => {
   it('the arrows close the page and open the neighbour’s on the tab they pass', async () => {
     const { model, opened, whenOpened, h, transport } = await withRows(3);
     const walk = model.openPropertyPage(0, 0);
-    opened[0]?.options.onNext(2);
+    opened[0]?.options.onNextProperty(2);
     // A second tap on the page that is going does nothing.
-    opened[0]?.options.onNext(2);
+    opened[0]?.options.onNextProperty(2);
     expect(h.stackNames()).toEqual(['SplashPage', 'SavedListPage']);
     await whenOpened(2);
-    opened[1]?.options.onPrevious(3);
+    opened[1]?.options.onPreviousProperty(3);
     await whenOpened(3);
     expect(opened.map((o) => [o.property.contactId, o.options.listPosition, o.options.initialTab])).toEqual([
       [1, '1 of 3', 0],
@@ -264,7 +265,7 @@ describe('SavedListModel: property pages', () => {
   it('a step past either end of the list just closes the page', async () => {
     const { model, opened, h } = await withRows(2);
     const walk = model.openPropertyPage(1, 0);
-    opened[0]?.options.onNext(0);
+    opened[0]?.options.onNextProperty(0);
     await walk;
     expect([opened.length, h.stackNames()]).toEqual([1, ['SplashPage', 'SavedListPage']]);
     await model.openPropertyPage(5, 0);
@@ -277,14 +278,14 @@ describe('SavedListModel: property pages', () => {
     // The first row's page removes its property from the list.
     await h.preferences.setBool('event_properties_updated', true);
     server.answer = () => listAnswer([row(2), row(3)]);
-    opened[0]?.options.onNext(1);
+    opened[0]?.options.onNextProperty(1);
     await whenOpened(2);
     // The neighbour's page counts with the list it was opened from; no dialog over it, no reload yet.
     expect(opened[1]?.property.contactId).toBe(2);
     expect(opened[1]?.options).toMatchObject({ listPosition: '2 of 3', hasNext: true });
     expect(transport.requests).toHaveLength(1);
     expect(openInfoDialogs(h.navigator)).toEqual([]);
-    opened[1]?.options.onNext(1);
+    opened[1]?.options.onNextProperty(1);
     await whenOpened(3);
     expect(opened[2]?.options).toMatchObject({ listPosition: '3 of 3', hasNext: false });
     h.navigator.handleBack();

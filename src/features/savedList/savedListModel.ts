@@ -184,8 +184,8 @@ export class SavedListModel extends ScreenModel {
     const handle = this.ports.openPropertyPage(property, {
       hasNext: at + 1 < count,
       hasPrevious: at > 0,
-      onNext: stepTo(at + 1),
-      onPrevious: stepTo(at - 1),
+      onNextProperty: stepTo(at + 1),
+      onPreviousProperty: stepTo(at - 1),
       listTitle: LIST_TITLE,
       listPosition: listPosition(at, count),
       initialTab: tab,

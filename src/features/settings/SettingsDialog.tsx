@@ -3,6 +3,7 @@ import { DialogCard } from '#ui/dialog/DialogCard';
 import type { DialogSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
+import { BreakableEmail } from '#ui/text/BreakableEmail';
 import { SettingsModel } from './settingsModel';
 import './SettingsDialog.css';
 
@@ -29,9 +30,11 @@ export function SettingsDialog({ model }: { model: SettingsModel }) {
             Allow saving of DNC numbers
           </label>
           <div className="sw-settings-user">
-            <div>
+            <div className="sw-settings-user-name">
               <div className="sw-settings-label">Username:</div>
-              <div className="sw-settings-username">{signedIn ? username : 'Not Signed in'}</div>
+              <div className="sw-settings-username">
+                {signedIn ? <BreakableEmail text={username} /> : 'Not Signed in'}
+              </div>
             </div>
             <button
               type="button"

@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
-import { assetUrl } from '#ui/assets';
+import { assetSrcSet, assetUrl } from '#ui/assets';
 import { infoDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import { isTopPage, type PageSpec } from '#ui/navigator/AppNavigator';
@@ -51,7 +51,14 @@ export function LoginVorlixPage({ model, focus }: { model: LoginVorlixModel; foc
 
   return (
     <main className="sw-login" onPointerDown={onPointerDown}>
-      <img className="sw-login-street" src={assetUrl('icons/signin-bg-img.png')} alt="" />
+      <img
+        className="sw-login-street"
+        src={assetUrl('icons/signin-bg-img.png')}
+        srcSet={assetSrcSet('icons/signin-bg-img.png')}
+        width={375}
+        height={170}
+        alt=""
+      />
       <form
         className="sw-login-content"
         noValidate
@@ -60,7 +67,14 @@ export function LoginVorlixPage({ model, focus }: { model: LoginVorlixModel; foc
           model.doLogin();
         }}
       >
-        <img className="sw-login-logo" src={assetUrl('icons/sign-in-logo.png')} alt="Stoopwise" />
+        <img
+          className="sw-login-logo"
+          src={assetUrl('icons/sign-in-logo.png')}
+          srcSet={assetSrcSet('icons/sign-in-logo.png')}
+          width={240}
+          height={150}
+          alt="Stoopwise"
+        />
         <h1 className="sw-login-welcome">WELCOME</h1>
         <p className="sw-login-text">Please sign in with Vorlix credentials:</p>
         <input
@@ -100,7 +114,13 @@ export function LoginVorlixPage({ model, focus }: { model: LoginVorlixModel; foc
         />
         <button type="submit" className="sw-login-button">
           SIGN IN
-          <img src={assetUrl('icons/signin-next-icon.png')} alt="" />
+          <img
+            src={assetUrl('icons/signin-next-icon.png')}
+            srcSet={assetSrcSet('icons/signin-next-icon.png')}
+            width={24}
+            height={24}
+            alt=""
+          />
         </button>
       </form>
     </main>

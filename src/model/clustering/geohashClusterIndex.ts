@@ -74,8 +74,11 @@ export function precisionForZoom(zoom: number, levels: readonly number[] = CLUST
 const HALF = 2 ** AXIS_BITS;
 /** A coarse cover of at most this many cells is used for the first binary searches. */
 const COVER_CELLS = 12;
-/** An edge run this short is looked at item by item rather than split further. */
-const SMALL_RUN = 24;
+/**
+ * A range this short on the region's edge is looked at item by item: that costs a few nanoseconds
+ * an item, while splitting it by finer prefixes costs a search per run.
+ */
+const SMALL_RUN = 256;
 
 /** Where a cell lies against the region. */
 const OUTSIDE = 0;
@@ -269,10 +272,10 @@ export class GeohashClusterIndex<T> {
     let cover = precision;
     while (cover > 1 && coverCount(region, cover) > COVER_CELLS) cover--;
     const cells = coverCells(region, cover);
-    const span = 2 ** (5 * (INDEX_PRECISION - cover));
-    const { lonBits, latBits } = axisBits(cover);
-    const xShift = AXIS_BITS - lonBits;
-    const yShift = AXIS_BITS - latBits;
+    const fine = cover < precision ? coverCells(region, precision) : cells;
+    const span = RUN_SPAN[cover] as number;
+    const xShift = LON_SHIFT[cover] as number;
+    const yShift = LAT_SHIFT[cover] as number;
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
       for (const [firstColumn, lastColumn] of cells.columns) {
         for (let column = firstColumn; column <= lastColumn; column++) {
@@ -284,6 +287,8 @@ export class GeohashClusterIndex<T> {
           const where = this.classify(region, cover, start);
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
+          else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4)
+            this.childCells(region, start, end, cover, precision, fine, out);
           else this.groups(region, start, end, precision, where === INSIDE, out);
         }
       }
@@ -300,6 +305,10 @@ export class GeohashClusterIndex<T> {
     allInside: boolean,
     out: Cluster<T>[],
   ): void {
+    if (!allInside && end - start <= SMALL_RUN) {
+      this.scanGroups(region, start, end, precision, out);
+      return;
+    }
     const span = RUN_SPAN[precision] as number;
     let i = start;
     while (i < end) {
@@ -317,6 +326,88 @@ export class GeohashClusterIndex<T> {
       }
       i = runEnd;
     }
+  }
+
+  /**
+   * The groups of a coarse cell on the region's edge, found by searching only its child cells that
+   * meet the region (`fine` is the region's cover at the grouping precision).
+   */
+  private childCells(
+    region: Region,
+    start: number,
+    end: number,
+    cover: number,
+    precision: number,
+    fine: CoverCells,
+    out: Cluster<T>[],
+  ): void {
+    const lonShift = (LON_SHIFT[cover] as number) - (LON_SHIFT[precision] as number);
+    const latShift = (LAT_SHIFT[cover] as number) - (LAT_SHIFT[precision] as number);
+    const parentColumn = (this.xs[start] as number) >>> (LON_SHIFT[cover] as number);
+    const parentRow = (this.ys[start] as number) >>> (LAT_SHIFT[cover] as number);
+    const rowFirst = Math.max(fine.rowFirst, parentRow << latShift);
+    const rowLast = Math.min(fine.rowLast, ((parentRow + 1) << latShift) - 1);
+    const columnFirst = parentColumn << lonShift;
+    const columnLast = ((parentColumn + 1) << lonShift) - 1;
+    const span = RUN_SPAN[precision] as number;
+    const xShift = LON_SHIFT[precision] as number;
+    const yShift = LAT_SHIFT[precision] as number;
+    for (let row = rowFirst; row <= rowLast; row++) {
+      for (const [a, b] of fine.columns) {
+        const last = Math.min(b, columnLast);
+        for (let column = Math.max(a, columnFirst); column <= last; column++) {
+          const x = column << xShift;
+          const y = row << yShift;
+          const low = codeHigh(x, y) * HALF + codeLow(x, y);
+          const from = lowerBound(this.codes, low, start, end);
+          if (from >= end || (this.codes[from] as number) >= low + span) continue;
+          const to = gallop(this.codes, low + span, from, end);
+          const where = this.classify(region, precision, from);
+          if (where === INSIDE) out.push(this.whole(from, to, precision));
+          else if (where === EDGE) {
+            if (to - from <= SMALL_RUN) this.scanGroups(region, from, to, precision, out);
+            else {
+              const gathered = new Gathered(this.categories);
+              this.gather(region, from, to, precision + 1, gathered);
+              if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
+            }
+          }
+        }
+      }
+    }
+  }
+
+  /** The runs of `precision` within a short range, item by item. */
+  private scanGroups(region: Region, start: number, end: number, precision: number, out: Cluster<T>[]): void {
+    const span = RUN_SPAN[precision] as number;
+    let prefix = -1;
+    // Inside items of the current run: one range [a, b) until a gap makes them a gathered set.
+    let a = -1;
+    let b = -1;
+    let gathered: Gathered | undefined;
+    for (let i = start; i < end; i++) {
+      const here = Math.floor((this.codes[i] as number) / span);
+      if (here !== prefix) {
+        if (gathered !== undefined) out.push(this.fromGathered(gathered, precision));
+        else if (a >= 0) out.push(this.whole(a, b, precision));
+        prefix = here;
+        a = -1;
+        gathered = undefined;
+      }
+      if (!this.contains(region, i)) continue;
+      if (gathered !== undefined) this.addRange(gathered, i, i + 1);
+      else if (a < 0) {
+        a = i;
+        b = i + 1;
+      } else if (b === i) b = i + 1;
+      else {
+        gathered = new Gathered(this.categories);
+        this.addRange(gathered, a, b);
+        this.addRange(gathered, i, i + 1);
+      }
+    }
+    if (gathered !== undefined) out.push(this.fromGathered(gathered, precision));
+    else if (a >= 0) out.push(this.whole(a, b, precision));
   }
 
   /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
@@ -446,6 +537,8 @@ const LAT_SHIFT: number[] = [];
 const CELL_WIDTH: number[] = [];
 const CELL_HEIGHT: number[] = [];
 const RUN_SPAN: number[] = [];
+const LAST_COLUMN: number[] = [];
+const LAST_ROW: number[] = [];
 for (let precision = 0; precision <= INDEX_PRECISION; precision++) {
   const { lonBits, latBits } = axisBits(precision);
   LON_SHIFT.push(AXIS_BITS - lonBits);
@@ -453,6 +546,8 @@ for (let precision = 0; precision <= INDEX_PRECISION; precision++) {
   CELL_WIDTH.push(360 / 2 ** lonBits);
   CELL_HEIGHT.push(180 / 2 ** latBits);
   RUN_SPAN.push(2 ** (5 * (INDEX_PRECISION - precision)));
+  LAST_COLUMN.push(2 ** lonBits - 1);
+  LAST_ROW.push(2 ** latBits - 1);
 }
 
 interface CoverCells {
@@ -475,30 +570,28 @@ function coverCount(region: Region, precision: number): number {
 
 /** The cells of `precision` that meet the region: a row range and merged column ranges. */
 function coverCells(region: Region, precision: number): CoverCells {
-  const { lonBits, latBits } = axisBits(precision);
-  const width = 360 / 2 ** lonBits;
-  const height = 180 / 2 ** latBits;
-  const rowFirst = clampCell(Math.floor((region.south + 90) / height), latBits);
-  const rowLast = clampCell(Math.floor((region.north + 90) / height), latBits);
-  const ranges: Array<[number, number]> = region.longitudes.map(([a, b]) => [
-    clampCell(Math.floor((a + 180) / width), lonBits),
-    clampCell(Math.floor((b + 180) / width), lonBits),
-  ]);
-  ranges.sort((p, q) => p[0] - q[0]);
+  const width = CELL_WIDTH[precision] as number;
+  const height = CELL_HEIGHT[precision] as number;
+  const lastRow = LAST_ROW[precision] as number;
+  const lastColumn = LAST_COLUMN[precision] as number;
+  const rowFirst = clamp(Math.floor((region.south + 90) / height), lastRow);
+  const rowLast = clamp(Math.floor((region.north + 90) / height), lastRow);
   const columns: Array<[number, number]> = [];
-  for (const range of ranges) {
+  for (const interval of region.longitudes) {
+    const first = clamp(Math.floor((interval[0] + 180) / width), lastColumn);
+    const last = clamp(Math.floor((interval[1] + 180) / width), lastColumn);
+    // Intervals come west to east; the second may share a column with the first.
     const previous = columns[columns.length - 1];
-    if (previous !== undefined && range[0] <= previous[1] + 1) previous[1] = Math.max(previous[1], range[1]);
-    else columns.push(range);
+    if (previous !== undefined && first <= previous[1] + 1) previous[1] = Math.max(previous[1], last);
+    else columns.push([first, last]);
   }
   let columnCount = 0;
   for (const [a, b] of columns) columnCount += b - a + 1;
   return { rowFirst, rowLast, columns, count: columnCount * (rowLast - rowFirst + 1) };
 }
 
-function clampCell(cell: number, bits: number): number {
-  const max = 2 ** bits - 1;
-  return Math.max(0, Math.min(cell, max));
+function clamp(cell: number, max: number): number {
+  return cell < 0 ? 0 : Math.min(cell, max);
 }
 
 /** First position in [from, to) whose code is not below `value`. */

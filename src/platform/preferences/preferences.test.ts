@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from './memoryBackend';
 import { Preferences } from './preferences';
+import { encodePreferences, type PreferenceValues } from './storedForm';
 
 async function open(entries: Record<string, string> = {}): Promise<[Preferences, MemoryKeyValueBackend]> {
   const backend = new MemoryKeyValueBackend();
@@ -56,6 +57,37 @@ describe('Preferences', () => {
     expect(preferences.getInt('lookupType')).toBeUndefined();
     expect(preferences.getIntOrDefault('lookupType')).toBe(3);
     expect(preferences.containsKey('lookupType')).toBe(false);
+  });
+
+  it('stores values given ahead of the app exactly as the app writes and reads them', async () => {
+    const values: PreferenceValues = {
+      jwt_token: 'x',
+      username: 'dana@example.com',
+      lookupType: 2,
+      dynamicStreetView: false,
+    };
+    const [written, writtenBackend] = await open();
+    await written.setString('jwt_token', 'x');
+    await written.setString('username', 'dana@example.com');
+    await written.setInt('lookupType', 2);
+    await written.setBool('dynamicStreetView', false);
+    const encoded = Object.fromEntries(encodePreferences(values));
+    expect(encoded).toEqual(Object.fromEntries(writtenBackend.entries));
+    const [seeded] = await open(encoded);
+    expect([
+      seeded.getString('jwt_token'),
+      seeded.getString('username'),
+      seeded.getInt('lookupType'),
+      seeded.getBool('dynamicStreetView'),
+    ]).toEqual(['x', 'dana@example.com', 2, false]);
+  });
+
+  it.each([
+    ['a text for a truth value', { dynamicStreetView: 'yes' }],
+    ['a real for a whole number', { lookupType: 2.5 }],
+    ['a number for a text', { username: 7 }],
+  ])('refuses to encode %s', (_case, values) => {
+    expect(() => encodePreferences(values as PreferenceValues)).toThrow(RangeError);
   });
 
   it('refuses to store a non-whole number', async () => {

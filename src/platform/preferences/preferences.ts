@@ -8,33 +8,7 @@ import {
   type RemovableKey,
   type StringKey,
 } from './keys';
-
-// Stored form: a small JSON envelope so that a value's type survives the round trip through a
-// text-only backend, e.g. {"t":"int","v":3}. A value found under a key with another type than the
-// table's reads as absent: it was not written by this app.
-const PREFIX = 'stoopwise.';
-
-interface Envelope {
-  t: PreferenceType;
-  v: unknown;
-}
-
-function decode(raw: string | null, type: PreferenceType): unknown {
-  if (raw === null) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { t, v } = parsed as Partial<Envelope>;
-  if (t !== type) return undefined;
-  if (type === 'string' && typeof v === 'string') return v;
-  if (type === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (type === 'bool' && typeof v === 'boolean') return v;
-  return undefined;
-}
+import { decodeValue, encodeValue, storedKey } from './storedForm';
 
 /**
  * Typed access to the preference store. Reads are synchronous after `Preferences.open`; writes are
@@ -92,15 +66,14 @@ export class Preferences {
   }
 
   remove(key: RemovableKey): Promise<void> {
-    return this.backend.remove(PREFIX + key);
+    return this.backend.remove(storedKey(key));
   }
 
   private raw(key: PreferenceKey): unknown {
-    return decode(this.backend.read(PREFIX + key), preferenceKeys[key].type);
+    return decodeValue(this.backend.read(storedKey(key)), preferenceKeys[key].type);
   }
 
-  private write(key: PreferenceKey, type: PreferenceType, value: unknown): Promise<void> {
-    const envelope: Envelope = { t: type, v: value };
-    return this.backend.write(PREFIX + key, JSON.stringify(envelope));
+  private write(key: PreferenceKey, type: PreferenceType, value: string | number | boolean): Promise<void> {
+    return this.backend.write(storedKey(key), encodeValue(type, value));
   }
 }

@@ -1,5 +1,5 @@
 import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '../assets';
+import { assetSrcSet, assetUrl } from '../assets';
 import { DialogCard } from '../dialog/DialogCard';
 import { useRoute } from '../navigator/routeContext';
 import { argbToCss, darkGrey, systemRed } from '../theme/colors';
@@ -95,10 +95,22 @@ export function InfoDialog(props: InfoDialogProps) {
             </h2>
           )}
           {type === InfoDialogType.info && imagePath !== '' && (
-            <img className="sw-info-dialog-image" src={assetUrl(imagePath)} alt="" />
+            <img
+              className="sw-info-dialog-image"
+              src={assetUrl(imagePath)}
+              srcSet={imagePath.startsWith('icons/') ? assetSrcSet(imagePath) : undefined}
+              alt=""
+            />
           )}
           {type === InfoDialogType.loading && (
-            <img className="sw-info-dialog-preloader" src={assetUrl(PRELOADER)} alt="" />
+            <img
+              className="sw-info-dialog-preloader"
+              src={assetUrl(PRELOADER)}
+              srcSet={assetSrcSet(PRELOADER)}
+              width={48}
+              height={48}
+              alt=""
+            />
           )}
           {(type === InfoDialogType.loading ||
             ((type === InfoDialogType.info || type === InfoDialogType.message) && text !== '')) && (
@@ -138,7 +150,13 @@ export function InfoDialog(props: InfoDialogProps) {
               aria-pressed={isPrimary}
               onClick={() => setIsPrimary((mark) => !mark)}
             >
-              <img src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)} alt="" />
+              <img
+                src={assetUrl(isPrimary ? CHECK_ON : CHECK_OFF)}
+                srcSet={assetSrcSet(isPrimary ? CHECK_ON : CHECK_OFF)}
+                width={40}
+                height={40}
+                alt=""
+              />
               is primary
             </button>
           )}

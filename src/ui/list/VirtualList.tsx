@@ -104,9 +104,10 @@ export function VirtualList<T>({
               if (index === undefined || key === undefined) continue;
               const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
               if (height <= 0) continue;
-              const before = heights.get(key) ?? now.top(index + 1) - now.top(index);
-              if (Math.abs(before - height) < 0.5 && heights.has(key)) continue;
+              const before = now.top(index + 1) - now.top(index);
               heights.set(key, height);
+              // A row as tall as the list assumed moves nothing: no redraw.
+              if (Math.abs(before - height) < 0.5) continue;
               changed = true;
               // A row above the viewport that grew or shrank would move what the agent looks at.
               if (scroller !== null && now.top(index + 1) <= scroller.scrollTop) shift += height - before;

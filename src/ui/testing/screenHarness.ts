@@ -4,6 +4,7 @@ import type { HttpTransport } from '#api/transport';
 import { PropertyChanges } from '#model/propertyChanges';
 import { FakeTransport } from '#platform/http/fakeTransport';
 import { FakeImagePort } from '#platform/image/fakeImagePort';
+import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { FakeAppLifecycle, FakeKeyboard, FakeOrientation } from '#platform/lifecycle/fakeLifecycle';
 import { FakeLocation } from '#platform/location/fakeLocation';
 import { FakeMapView } from '#platform/map/fakeMapView';
@@ -131,6 +132,7 @@ export async function makeScreenHarness(
     openPreferences,
     credentials: new MemorySecureStore(),
     properties: new PropertyChanges(),
+    launcher: new FakeLauncher(),
     routes,
     device: {
       location,

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expect, test } from './fixtures';
+
+// The property screen against the demo server, opened from the saved list that the map page
+// lists for now. The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
+
+const OWNER = 'Zane Calloway';
+
+async function openSaved(page: Page, owner = OWNER): Promise<void> {
+  // From the map, or from the saved list a closed property page went back to.
+  const card = page.getByRole('button', { name: `Open ${owner}` }).first();
+  const listButton = page.getByRole('button', { name: 'Saved list' });
+  await expect(listButton.or(card).first()).toBeVisible();
+  if (!(await card.isVisible())) await listButton.click();
+  await card.click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  // Record the addresses handed to the phone's handlers instead of following them.
+  await page.addInitScript(() => {
+    (window as unknown as { launched: string[] }).launched = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link === null || !/^(tel|sms|mailto):/.test(link.getAttribute('href') ?? '')) return;
+        event.preventDefault();
+        (window as unknown as { launched: string[] }).launched.push(link.getAttribute('href') ?? '');
+      },
+      true,
+    );
+  });
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
+  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(
+    page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first(),
+  ).toBeVisible();
+});
+
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+test('a saved property: header, tabs and the owners rebuilt from the server; back closes it', async ({
+  page,
+}) => {
+  await openSaved(page);
+  await expect(page.getByRole('heading', { name: OWNER, level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove from list' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'No soliciting' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Edit contact info/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'CONTACTS' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab')).toHaveText(['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES']);
+  const card = page.getByRole('article', { name: 'Marisol Pemberton' });
+  await expect(card.getByText('315-555-0130')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Edit ${OWNER}` })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+});
+
+test('call, text and mail rows open encoded addresses', async ({ page }) => {
+  await openSaved(page);
+  const card = page.getByRole('article', { name: 'Marisol Pemberton' });
+  await card.getByRole('button', { name: 'Call or text 315-555-0130' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose Action' })
+    .getByRole('button', { name: 'Send Message' })
+    .click();
+  await card.getByRole('button', { name: 'Call 607-555-0176' }).click();
+  await card.getByRole('button', { name: /^Email / }).click();
+  expect(await launched(page)).toEqual([
+    'sms:3155550130',
+    'tel:6075550176',
+    'mailto:marisol.pemberton39@example.com',
+  ]);
+});
+
+test('add a mobile and an e-mail; after a reload they are stored with the server ids; another primary stays', async ({
+  page,
+}) => {
+  await openSaved(page);
+  await page.getByRole('button', { name: `Edit ${OWNER}` }).click();
+  await page.getByRole('button', { name: 'Edit media info' }).click();
+  await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add mobile' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ADD MOBILE' });
+  await dialog.getByPlaceholder('Enter here').pressSequentially('3155550199');
+  await expect(dialog.getByPlaceholder('Enter here')).toHaveValue('(315) 555-0199');
+  await dialog.getByText('is primary').click();
+  await dialog.getByRole('button', { name: 'ADD' }).click();
+  await page.getByRole('button', { name: 'Add email' }).click();
+  const mail = page.getByRole('dialog', { name: 'ADD EMAIL' });
+  await mail.getByPlaceholder('Enter here').fill('zane.new@example.com');
+  await mail.getByRole('button', { name: 'ADD' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'You have successfully added this contact to your Stoopwise list.',
+  );
+  const card = page.getByRole('article', { name: OWNER });
+  await expect(card.getByText('315-555-0199')).toBeVisible();
+  await expect(card.getByText('zane.new@example.com')).toBeVisible();
+
+  // Make the new mobile primary.
+  await page.getByRole('button', { name: `Edit ${OWNER}` }).click();
+  await page.getByRole('button', { name: 'Edit media info' }).click();
+  await page.getByRole('button', { name: '3155550199', exact: true }).click();
+  const edit = page.getByRole('dialog', { name: 'EDIT MOBILE' });
+  await edit.getByText('is primary').click();
+  await edit.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await openSaved(page);
+  const again = page.getByRole('article', { name: OWNER });
+  await expect(again.getByText('315-555-0199')).toHaveClass(/sw-primary/);
+  await expect(again.getByText('585-555-0141')).not.toHaveClass(/sw-primary/);
+  await expect(again.getByText('zane.new@example.com')).toBeVisible();
+});
+
+test('edit the city: the address line shows it', async ({ page }) => {
+  await openSaved(page);
+  await page.getByRole('button', { name: 'Edit contact info' }).click();
+  await expect(page.getByRole('heading', { name: 'EDIT CONTACT INFO' })).toBeVisible();
+  await page.getByRole('button', { name: /^Edit City: Maple Hollow/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'CITY' });
+  await dialog.getByPlaceholder('Enter here').fill('Cedar Falls');
+  await dialog.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('button', { name: /^Edit City: Cedar Falls/ })).toBeVisible();
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await expect(page.getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095')).toBeVisible();
+});
+
+test('the remembered tab is used on the next opening; the notes button opens Notes', async ({ page }) => {
+  await openSaved(page);
+  await page.getByRole('tab', { name: 'INFORMATION' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await openSaved(page);
+  await expect(page.getByRole('tab', { name: 'INFORMATION' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await openSaved(page, OWNER, true);
+  await expect(page.getByRole('tab', { name: 'NOTES' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('delete an owner: its numbers are gone after the reload', async ({ page }) => {
+  await openSaved(page);
+  await page.getByRole('button', { name: 'Edit Marisol Pemberton' }).click();
+  await page.getByRole('button', { name: 'Delete contact' }).click();
+  const confirm = page.getByRole('dialog', { name: 'CONFIRM' });
+  await expect(confirm).toContainText('Are you sure you want to delete Marisol Pemberton?');
+  await confirm.getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: OWNER })).toBeVisible();
+});
+
+test('a DNC number refused → warning → "REMOVE FROM DNC" → stored', async ({ page }) => {
+  await openSaved(page);
+  await page.getByRole('button', { name: `Edit ${OWNER}` }).click();
+  await page.getByRole('button', { name: 'Edit media info' }).click();
+  await page.getByRole('button', { name: 'Add mobile' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ADD MOBILE' });
+  await dialog.getByPlaceholder('Enter here').pressSequentially('3155550108');
+  await dialog.getByRole('button', { name: 'ADD' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  const warning = page.getByRole('dialog', { name: 'WARNING' });
+  await expect(warning).toContainText(
+    "Phone (315) 555-0108 marked as Do Not Call. Choose 'Remove from DNC' option to save contact data.",
+  );
+  await warning.getByRole('button', { name: 'REMOVE FROM DNC' }).click();
+  await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: OWNER }).getByText('315-555-0108')).toBeVisible();
+});

@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expect, test } from './fixtures';
+
+// Screenshots of the property screens at the phone size, at 320 px wide and with 200 % text, into
+// test-results/screens (the one for the README goes to docs/screenshots).
+
+const OUT = 'test-results/screens';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
+  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page
+    .getByRole('list', { name: 'Saved properties' })
+    .getByRole('button', { name: 'Zane Calloway', exact: true })
+    .click();
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+}
+
+for (const look of [
+  { name: 'phone', width: 390, zoom: 1 },
+  { name: 'narrow', width: 320, zoom: 1 },
+  { name: 'text200', width: 390, zoom: 2 },
+]) {
+  test(`property screens: ${look.name}`, async ({ page }) => {
+    mkdirSync(OUT, { recursive: true });
+    await page.setViewportSize({ width: look.width, height: 844 });
+    await signIn(page);
+    // Through the style property: the served policy refuses style elements added to the page.
+    if (look.zoom !== 1) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}px`;
+      }, 16 * look.zoom);
+    }
+    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/property-${look.name}.png` });
+    if (look.name === 'phone')
+      await page.screenshot({ animations: 'disabled', path: 'docs/screenshots/property-screen.png' });
+    await page.getByRole('button', { name: 'Edit Zane Calloway' }).click();
+    await page.getByRole('button', { name: 'Edit media info' }).click();
+    await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toBeVisible();
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/add-contact-${look.name}.png` });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Edit contact info' }).click();
+    await expect(page.getByRole('button', { name: /^Edit City: Maple Hollow/ })).toBeVisible();
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/edit-info-${look.name}.png` });
+    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+    await page.getByRole('button', { name: 'No soliciting' }).click({ button: 'right' });
+    await expect(page.getByRole('dialog', { name: 'Set status' })).toBeVisible();
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/status-list-${look.name}.png` });
+  });
+}

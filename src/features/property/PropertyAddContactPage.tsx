@@ -1,0 +1,160 @@
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Property } from '#model/property';
+import type { PropertyOwner } from '#model/propertyOwner';
+import { assetUrl } from '#ui/assets';
+import { inputDialog } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
+import { addContactSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
+import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
+import { AddContactModel, DNC_WARNING, type RowKind } from './addContactModel';
+import { confirmed } from './propertySheets';
+import './PropertyPage.css';
+
+const SECTIONS: ReadonlyArray<{ kind: 1 | 2 | 3; label: string; noun: string }> = [
+  { kind: 1, label: 'Landline phones:', noun: 'landline' },
+  { kind: 2, label: 'Mobile phones:', noun: 'mobile' },
+  { kind: 3, label: 'Email addresses:', noun: 'email' },
+];
+
+/** Edits one owner's name, landlines, mobiles and e-mails; "SAVE" stores them. */
+export function PropertyAddContactPage({ model }: { model: AddContactModel }) {
+  useModel(model, (m) => m.getVersion());
+  const { owner } = model;
+  return (
+    <main className="sw-editor">
+      <header className="sw-editor-bar">
+        <h1>{model.title}</h1>
+        <button
+          type="button"
+          className="sw-editor-close"
+          aria-label="Close"
+          onClick={() => model.closePressed()}
+        >
+          <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
+        </button>
+      </header>
+      <div className="sw-editor-column">
+        <h2 className="sw-editor-label">Full name:</h2>
+        {owner.fullName === '' ? (
+          <AddRow noun="full name" onAdd={() => model.addInputPressed(0)} />
+        ) : (
+          <div className="sw-editor-row">
+            <button
+              type="button"
+              className="sw-editor-value sw-editor-name"
+              onClick={() => model.editInputPressed(0, 0)}
+            >
+              {owner.fullName}
+            </button>
+            <DeleteButton what="name" onDelete={() => model.deleteNamePressed()} />
+          </div>
+        )}
+        {SECTIONS.map((section) => (
+          <section key={section.kind} aria-label={section.label.replace(':', '')}>
+            <h2 className="sw-editor-label">{section.label}</h2>
+            {model.listOf(section.kind).map((entry, index) => (
+              <EntryRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries added here have no id yet
+                key={index}
+                entry={entry}
+                onEdit={() => model.editInputPressed(section.kind as RowKind, index)}
+                onDelete={() => model.deletePressed(section.kind, entry)}
+              />
+            ))}
+            <AddRow noun={section.noun} onAdd={() => model.addInputPressed(section.kind)} />
+          </section>
+        ))}
+        <div className="sw-bottom-space" />
+      </div>
+      <button type="button" className="sw-red-button sw-floating-button" onClick={() => model.savePressed()}>
+        SAVE
+      </button>
+    </main>
+  );
+}
+
+function EntryRow({
+  entry,
+  onEdit,
+  onDelete,
+}: {
+  entry: MediaInfo;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <div className="sw-editor-row">
+      <button
+        type="button"
+        className={`sw-editor-value${entry.isPrimary ? ' sw-primary' : ''}`}
+        aria-label={entry.isPrimary ? `${entry.value}, primary` : entry.value}
+        onClick={onEdit}
+      >
+        {entry.value}
+      </button>
+      <DeleteButton what={entry.value} onDelete={onDelete} />
+    </div>
+  );
+}
+
+function DeleteButton({ what, onDelete }: { what: string; onDelete: () => void }) {
+  return (
+    <button type="button" className="sw-icon-button" aria-label={`Delete ${what}`} onClick={onDelete}>
+      <img src={assetUrl('icons/delete-icon.png')} alt="" />
+    </button>
+  );
+}
+
+function AddRow({ noun, onAdd }: { noun: string; onAdd: () => void }) {
+  return (
+    <button type="button" className="sw-add-row" aria-label={`Add ${noun}`} onClick={onAdd}>
+      <img src={assetUrl('icons/add-icon.png')} alt="" />
+      Add
+    </button>
+  );
+}
+
+export function propertyAddContactPage(
+  services: AppServices,
+  params: { owner: PropertyOwner; property: Property },
+): PageSpec {
+  const { navigator, api, toasts, properties, openPreferences } = services;
+  // Not closed by a tap outside: "SAVE" must not be able to run twice behind it.
+  const loading = new LoadingDialogController(navigator, { dismissible: false });
+  const save = new SaveToListWorkflow(
+    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    addContactSave,
+  );
+  const page: PageSpec = {
+    name: 'PropertyAddContactPage',
+    build: () => <PropertyAddContactPage model={model} />,
+    dispose: () => model.dispose(),
+  };
+  const model = new AddContactModel(params.owner, params.property, {
+    api,
+    toasts,
+    loading,
+    save,
+    properties,
+    dialogs: {
+      input: (request) =>
+        inputDialog(navigator, {
+          kind: request.kind,
+          title: request.title,
+          text: request.text,
+          confirmText: request.confirmText,
+          cancelText: 'CANCEL',
+          ...(request.isPrimary === undefined ? {} : { isPrimary: request.isPrimary }),
+          dismissible: false,
+        }),
+      confirmRemoval: (text) =>
+        confirmed(navigator, { title: 'CONFIRM', text, confirmText: 'REMOVE', cancelText: 'CANCEL' }),
+      dncWarning: (text) => confirmed(navigator, { ...DNC_WARNING, text }),
+    },
+    close: (owner) => navigator.closeBuilt(page.build, owner),
+  });
+  return page;
+}

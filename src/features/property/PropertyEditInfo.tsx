@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import type { Property } from '#model/property';
+import { assetUrl } from '#ui/assets';
+import { inputDialog } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { PageSpec } from '#ui/navigator/AppNavigator';
+import { useModel } from '#ui/screen/useModel';
+import type { AppServices } from '#ui/services';
+import { EDIT_FIELDS, EditInfoModel } from './editInfoModel';
+import './PropertyPage.css';
+
+/** The saved contact's name and address, one field at a time. */
+export function PropertyEditInfo({ model }: { model: EditInfoModel }) {
+  useModel(model, (m) => m.getVersion());
+  useEffect(() => {
+    void model.loadContactInfo();
+  }, [model]);
+  return (
+    <main className="sw-editor">
+      <header className="sw-editor-bar">
+        <h1>{model.title}</h1>
+        <button
+          type="button"
+          className="sw-editor-close"
+          aria-label="Close"
+          onClick={() => model.savePressed()}
+        >
+          <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
+        </button>
+      </header>
+      <div className="sw-editor-column">
+        {EDIT_FIELDS.map((field, index) => (
+          <div key={field.key} className="sw-edit-field">
+            <h2 className="sw-editor-label" id={`sw-edit-${field.key}`}>
+              {field.label}
+            </h2>
+            <button
+              type="button"
+              className="sw-editor-value sw-edit-value"
+              aria-label={`Edit ${field.label.replace(':', '')}: ${model.fieldValue(index)}`}
+              onClick={() => model.editInputPressed(index)}
+            >
+              {model.fieldValue(index)}
+            </button>
+          </div>
+        ))}
+        <div className="sw-bottom-space" />
+      </div>
+      <button type="button" className="sw-red-button sw-floating-button" onClick={() => model.savePressed()}>
+        CLOSE
+      </button>
+    </main>
+  );
+}
+
+export function propertyEditInfoPage(services: AppServices, property: Property): PageSpec {
+  const { navigator, api, toasts, properties } = services;
+  const loading = new LoadingDialogController(navigator, { dismissible: false });
+  const page: PageSpec = {
+    name: 'PropertyEditInfo',
+    build: () => <PropertyEditInfo model={model} />,
+    dispose: () => model.dispose(),
+  };
+  const model = new EditInfoModel(property, {
+    api,
+    toasts,
+    loading,
+    properties,
+    input: (title, text) =>
+      inputDialog(navigator, {
+        kind: 'text',
+        title,
+        text,
+        confirmText: 'SAVE',
+        cancelText: 'CANCEL',
+        dismissible: false,
+      }),
+    close: (shown) => navigator.closeBuilt(page.build, shown),
+  });
+  return page;
+}

@@ -1,0 +1,192 @@
+import type { ApiServer } from '#api/apiServer';
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Property } from '#model/property';
+import { PropertyOwner } from '#model/propertyOwner';
+import type { ToastPort } from '#platform/types';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+import { failureToast } from '#ui/toast/failureToast';
+import { hasMedia, processMedia } from './contactMedia';
+import type { PhoneActions } from './phoneActions';
+
+export const TENANTS_HEADING = 'TENANTS:';
+export const CONTACT_INFO_AVAILABLE = 'Contact information available';
+export const ADD_CONTACT_INFO = 'ADD CONTACT INFO';
+export const ADD_NEW_CONTACT = 'ADD NEW CONTACT';
+export const DELETE_CONTACT = 'Delete contact';
+export const EDIT_MEDIA_INFO = 'Edit media info';
+
+const OWNER_IMAGES = [
+  'icons/owner2-bg-img.png',
+  'icons/owner3-bg-img.png',
+  'icons/owner3-bg-img.png',
+  'icons/owner4-bg-img.png',
+] as const;
+
+/** The background image of the owner card at `position` (from 0). */
+export function getOwnerRowImage(position: number): string {
+  return OWNER_IMAGES[position] ?? 'icons/owner2-bg-img.png';
+}
+
+/** Shown only when it says something: not empty and not "None". */
+export function isShownValue(value: string): boolean {
+  return value !== '' && value !== 'None';
+}
+
+export type OwnerAction = 'delete' | 'edit';
+
+export interface ContactTabPorts {
+  api: Pick<ApiServer, 'getMediaInfo' | 'editContactInfo'>;
+  toasts: ToastPort;
+  loading: { showLoadingDialog(): void; dismissDialog(): void };
+  /** The page's `updateState`: announces the reloaded property. */
+  updateState: () => void;
+  dialogs: {
+    /** "Delete contact" / "Edit media info". */
+    ownerActions(owner: PropertyOwner): Promise<OwnerAction | undefined>;
+    confirmDelete(owner: PropertyOwner): Promise<boolean>;
+  };
+  /** Opens the add and edit contact page for the owner; resolves when it has closed. */
+  openAddContact: (owner: PropertyOwner, property: Property) => Promise<unknown>;
+  phones: PhoneActions;
+  /** Announcements of changes to shared properties: the page reloads the media this tab shows. */
+  watch: (property: Property, listener: () => void) => () => void;
+}
+
+/** The "CONTACTS" tab: owners with their phones and e-mails, tenants, adding and deleting contacts. */
+export class ContactTabModel extends ScreenModel {
+  constructor(
+    readonly property: Property,
+    private readonly ports: ContactTabPorts,
+  ) {
+    super();
+    this.onDispose(ports.watch(property, () => this.changed()));
+  }
+
+  get isSaved(): boolean {
+    return this.property.contactId !== 0;
+  }
+
+  /**
+   * The owners shown. Owners without a phone or an e-mail are dropped from the property for good,
+   * so that no screen shows an empty owner.
+   */
+  owners(): PropertyOwner[] {
+    const { property } = this;
+    if (property.owners.some((owner) => !hasMedia(owner))) property.owners = property.owners.filter(hasMedia);
+    return property.owners;
+  }
+
+  /** Whether the owner names of the address block include this one. */
+  ownerNames(): string[] {
+    const { property } = this;
+    return [
+      property.ownerFullName,
+      property.owner2FullName,
+      property.owner3FullName,
+      property.owner4FullName,
+    ].filter(isShownValue);
+  }
+
+  /** "Contact information available": a tenant who is the owner left a phone entry on the property. */
+  get contactInfoAvailable(): boolean {
+    return this.property.ownerMobile !== undefined || this.property.ownerLandline !== undefined;
+  }
+
+  callAction(media: MediaInfo, asMessage: boolean): void {
+    this.ports.phones.open(asMessage ? 'sms' : 'tel', media.value);
+  }
+
+  /** A phone row's button: a mobile offers "Call" and "Send Message", a landline is called at once. */
+  phonePressed(media: MediaInfo): Promise<void> {
+    return this.track(this.ports.phones.callTo(media));
+  }
+
+  mailPressed(media: MediaInfo): void {
+    this.ports.phones.open('mailto', media.value);
+  }
+
+  addContactPressed(): Promise<void> {
+    return this.track(
+      this.ports.openAddContact(new PropertyOwner({ isNew: true }), this.property).then(() => {
+        this.changed();
+        return this.loadMediaInfo();
+      }),
+    );
+  }
+
+  editPressed(owner: PropertyOwner): Promise<void> {
+    if (!this.isSaved) return Promise.resolve();
+    return this.track(
+      this.ports.dialogs.ownerActions(owner).then((action) => {
+        if (action === 'delete') return this.deleteActionPressed(owner);
+        if (action === 'edit') return this.editContactActionPressed(owner);
+        return undefined;
+      }),
+    );
+  }
+
+  /** After the editor closes the media are read again: entries it stored get their ids. */
+  editContactActionPressed(owner: PropertyOwner): Promise<void> {
+    return this.track(
+      this.ports.openAddContact(owner, this.property).then(() => {
+        this.changed();
+        return this.loadMediaInfo();
+      }),
+    );
+  }
+
+  deleteActionPressed(owner: PropertyOwner): Promise<void> {
+    return this.track(
+      this.ports.dialogs.confirmDelete(owner).then(async (confirmed) => {
+        if (!confirmed) return;
+        await this.deletePropertyOwner(owner);
+        this.changed();
+      }),
+    );
+  }
+
+  /** Deletes the owner's stored entries (those still labelled with its name) on the server. */
+  async deletePropertyOwner(owner: PropertyOwner): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return;
+    const ids = [...owner.landlines, ...owner.mobiles, ...owner.emails]
+      .filter((info) => info.fullName === owner.fullName)
+      .map((info) => info.id);
+    const { api, loading, toasts } = this.ports;
+    loading.showLoadingDialog();
+    let deleted = false;
+    await api.editContactInfo(
+      [
+        ['contact_id', property.contactId],
+        ['deleted_media', JSON.stringify(ids)],
+      ],
+      () => {
+        deleted = true;
+      },
+      (text) => failureToast(toasts, text, 'centre'),
+    );
+    loading.dismissDialog();
+    if (deleted) await this.loadMediaInfo();
+  }
+
+  loadMediaInfo(): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return Promise.resolve();
+    const { api, loading, toasts } = this.ports;
+    loading.showLoadingDialog();
+    return this.track(
+      api
+        .getMediaInfo(
+          property.contactId,
+          (media) => {
+            property.mediaInfos = media;
+            processMedia(property);
+            this.changed();
+            this.ports.updateState();
+          },
+          (text) => failureToast(toasts, text, 'centre'),
+        )
+        .then(() => loading.dismissDialog()),
+    );
+  }
+}

@@ -1,0 +1,9 @@
+import type { Property } from '#model/property';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+
+/** The model of the property page's Info tab; the tab owns it, the page only hands over the property. */
+export class PropertyInfoTabModel extends ScreenModel {
+  constructor(readonly property: Property) {
+    super();
+  }
+}

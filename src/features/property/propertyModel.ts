@@ -1,0 +1,343 @@
+import type { ApiServer } from '#api/apiServer';
+import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
+import type { Property } from '#model/property';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { ToastPort } from '#platform/types';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+import type { PropertyPageOptions } from '#ui/services';
+import { failureToast } from '#ui/toast/failureToast';
+import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
+import { getPhoneAssetPath, processMedia, rebuiltAddressLine } from './contactMedia';
+import type { PhoneActions } from './phoneActions';
+
+export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
+export const SET_STATUS = 'Set status';
+export const REMOVED_FROM_LIST = 'Removed from saved list';
+export const CONFIRM_REMOVAL = {
+  title: 'CONFIRM',
+  text: 'Are you sure you want to remove this property from list?',
+  confirmText: 'REMOVE',
+  cancelText: 'CANCEL',
+} as const;
+/** The seven dispositions of the long-press list, in the order of the status cycle (never `NONE`). */
+export const DISPOSITION_LIST: readonly Disposition[] = [
+  Disposition.NOT_HOME,
+  Disposition.NO_SOLICITING,
+  Disposition.REALTOR,
+  Disposition.RENTER,
+  Disposition.NOT_INTERESTED,
+  Disposition.LEAD,
+  Disposition.EXPIRED_OR_FSBO,
+];
+/** A swipe over the bottom bar steps when it is at least this long. */
+export const SWIPE_DISTANCE = 50;
+
+/** The options of the map sheet's buttons: no list, no neighbours. */
+export const sheetOptions = (initialTab: number): PropertyPageOptions => ({
+  hasNext: false,
+  hasPrevious: false,
+  onNextProperty: () => {},
+  onPreviousProperty: () => {},
+  listTitle: '',
+  listPosition: '',
+  initialTab,
+});
+
+export interface PropertyPagePorts {
+  api: Pick<ApiServer, 'getPropertyFields' | 'getMediaInfo' | 'changeDisposition' | 'deleteContact'>;
+  toasts: ToastPort;
+  openPreferences: () => Promise<Preferences>;
+  properties: {
+    changed(property: Property): void;
+    watch(property: Property, listener: () => void): () => void;
+  };
+  loading: { showLoadingDialog(): void; dismissDialog(): void };
+  save: SaveToListWorkflow;
+  dialogs: {
+    confirmRemoval(): Promise<boolean>;
+    /** The long-press list; resolves with the disposition tapped. */
+    dispositionList(): Promise<Disposition | undefined>;
+  };
+  phones: PhoneActions;
+  /** Opens the edit contact info page and resolves when it has closed. */
+  openEditInfo: (property: Property) => Promise<unknown>;
+  close: () => void;
+  /** Takes the keyboard focus away. */
+  unfocus: () => void;
+}
+
+/** The property screen: header, status, tabs, saving and removal, list stepping. */
+export class PropertyPageModel extends ScreenModel {
+  /** The tab selected now. */
+  tab: number;
+  /** The tab the page opened on (the remembered one wins); passed on by a swipe over the bottom bar. */
+  openedTab: number;
+  private sharedPreferences: Preferences | undefined;
+  private started = false;
+
+  constructor(
+    readonly property: Property,
+    readonly options: PropertyPageOptions,
+    private readonly ports: PropertyPagePorts,
+  ) {
+    super();
+    this.tab = validTab(options.initialTab) ?? 0;
+    this.openedTab = this.tab;
+    // Other screens (the tabs, the edit pages) change this property too: draw what they did.
+    this.onDispose(ports.properties.watch(property, () => this.changed()));
+  }
+
+  // ---- what the header shows ----
+
+  get isSaved(): boolean {
+    return this.property.contactId !== 0;
+  }
+
+  get statusText(): string {
+    const { disposition } = this.property;
+    return disposition === Disposition.NONE ? SET_STATUS : DispositionExtension.text(disposition);
+  }
+
+  get phoneAssetPath(): string {
+    return getPhoneAssetPath(this.property);
+  }
+
+  get hasBottomBar(): boolean {
+    return this.options.hasNext || this.options.hasPrevious;
+  }
+
+  // ---- opening ----
+
+  /** Reads the remembered tab, then loads a saved property's fields and media. Runs once. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.track(this.open());
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const preferences = await this.ports.openPreferences();
+      this.sharedPreferences = preferences;
+      const remembered = validTab(preferences.getInt('propertyScreenTab'));
+      if (remembered !== undefined) {
+        this.openedTab = remembered;
+        this.tab = remembered;
+      }
+      this.changed();
+    } catch {
+      // Without the store the caller's tab stays.
+    }
+    await this.loadMiscFields();
+  }
+
+  /** The extra fields of a saved property; the media follow whether or not they came. */
+  async loadMiscFields(): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return;
+    const { api, loading, toasts } = this.ports;
+    loading.showLoadingDialog();
+    let failure: string | undefined;
+    await api.getPropertyFields(
+      property.contactId,
+      (fields) => {
+        property.propertyFields = fields;
+        this.changed();
+      },
+      (text) => {
+        failure = text;
+      },
+    );
+    if (failure !== undefined) {
+      loading.dismissDialog();
+      failureToast(toasts, failure, 'centre');
+    }
+    await this.loadMediaInfo();
+  }
+
+  /** The contact's phones and e-mails, rebuilt into owners. Opens no loading dialog of its own. */
+  async loadMediaInfo(): Promise<void> {
+    const { property } = this;
+    if (property.contactId === 0) return;
+    const { api, loading, toasts, properties } = this.ports;
+    await api.getMediaInfo(
+      property.contactId,
+      (media) => {
+        property.mediaInfos = media;
+        this.processMedia();
+        properties.changed(property);
+      },
+      (text) => failureToast(toasts, text, 'centre'),
+    );
+    // Closed however the request ended, a cancelled one included.
+    loading.dismissDialog();
+  }
+
+  processMedia(): void {
+    processMedia(this.property);
+    this.changed();
+  }
+
+  /** The tab bar or a swipe of the views changed the tab. */
+  selectTab(index: number): void {
+    const tab = validTab(index);
+    if (tab === undefined || tab === this.tab) return;
+    this.tab = tab;
+    this.ports.unfocus();
+    this.changed();
+    void this.track(this.rememberTab(tab));
+  }
+
+  private async rememberTab(tab: number): Promise<void> {
+    const preferences = this.sharedPreferences ?? (await this.ports.openPreferences());
+    await Promise.all([
+      preferences.setInt('propertyScreenTab', tab),
+      preferences.setBool('load_street_view', tab === 2),
+    ]);
+  }
+
+  // ---- status ----
+
+  statusPressed(): Promise<void> {
+    return this.changePropertyDisposition(DispositionExtension.nextIndex(this.property.disposition));
+  }
+
+  showPropertyPrioritiesList(): Promise<void> {
+    return this.track(
+      this.ports.dialogs.dispositionList().then((chosen) => {
+        if (chosen !== undefined) return this.changePropertyDisposition(chosen);
+        return undefined;
+      }),
+    );
+  }
+
+  changePropertyDisposition(index: number): Promise<void> {
+    const value = index >= 8 ? 0 : index;
+    const { property } = this;
+    if (property.contactId === 0) return this.savePropertyToList(value);
+    const disposition = dispositionFromIndex(value);
+    if (disposition === undefined) return Promise.resolve();
+    const { api, loading, properties } = this.ports;
+    return this.track(
+      api.changeDisposition(
+        property.contactId,
+        disposition,
+        () => {
+          property.disposition = disposition;
+          this.changed();
+          properties.changed(property);
+        },
+        () => loading.dismissDialog(),
+      ),
+    );
+  }
+
+  // ---- the saved list ----
+
+  favouritePressed(): Promise<void> {
+    return this.isSaved ? this.confirmPropertyRemoval() : this.savePropertyToList(Disposition.NONE);
+  }
+
+  /** Saves the property with that disposition, then its phones; the media are reloaded either way. */
+  savePropertyToList(index: number): Promise<void> {
+    return this.track(this.saveAndUpload(index));
+  }
+
+  private async saveAndUpload(index: number): Promise<void> {
+    const result = await this.ports.save.savePropertyToList(this.property, index);
+    if (result.kind !== 'saved') return;
+    this.changed();
+    await this.savePhones();
+  }
+
+  async savePhones(): Promise<void> {
+    await this.ports.save.savePhones(this.property);
+    await this.loadMediaInfo();
+  }
+
+  confirmPropertyRemoval(): Promise<void> {
+    return this.track(
+      this.ports.dialogs.confirmRemoval().then((confirmed) => {
+        if (confirmed) return this.removePropertyFromList();
+        return undefined;
+      }),
+    );
+  }
+
+  removePropertyFromList(): Promise<void> {
+    return this.track(this.remove());
+  }
+
+  private async remove(): Promise<void> {
+    const { property } = this;
+    const { api, loading, toasts, properties } = this.ports;
+    loading.showLoadingDialog();
+    let removed = false;
+    let failure: string | undefined;
+    await api.deleteContact(
+      property.contactId,
+      () => {
+        removed = true;
+      },
+      (text) => {
+        failure = text;
+      },
+    );
+    loading.dismissDialog();
+    if (!removed) {
+      if (failure !== undefined) failureToast(toasts, failure, 'top');
+      return;
+    }
+    const preferences = this.sharedPreferences ?? (await this.ports.openPreferences());
+    await preferences.setBool('event_properties_updated', true);
+    property.contactId = 0;
+    property.disposition = Disposition.NONE;
+    this.changed();
+    properties.changed(property);
+    failureToast(toasts, REMOVED_FROM_LIST, 'top');
+  }
+
+  // ---- header actions ----
+
+  choosePhonePressed(): Promise<void> {
+    return this.track(this.ports.phones.choosePhonePressed(this.property));
+  }
+
+  /** The edit image: the contact's name and address; the address line is rebuilt when it closes. */
+  editProperty(): Promise<void> {
+    if (!this.isSaved) return Promise.resolve();
+    return this.track(
+      this.ports.openEditInfo(this.property).then(() => {
+        const { property } = this;
+        property.address = rebuiltAddressLine(property);
+        this.changed();
+        this.ports.properties.changed(property);
+      }),
+    );
+  }
+
+  closePropertyPage(): void {
+    this.ports.close();
+  }
+
+  // ---- the bottom bar ----
+
+  previousPressed(): void {
+    if (this.options.hasPrevious) this.options.onPreviousProperty(this.tab);
+  }
+
+  nextPressed(): void {
+    if (this.options.hasNext) this.options.onNextProperty(this.tab);
+  }
+
+  /** A horizontal swipe over the bottom bar, measured when the finger lifts (negative: to the left). */
+  bottomBarSwiped(dx: number): void {
+    if (Math.abs(dx) < SWIPE_DISTANCE) return;
+    if (dx < 0 && this.options.hasNext) this.options.onNextProperty(this.openedTab);
+    else if (dx > 0 && this.options.hasPrevious) this.options.onPreviousProperty(this.openedTab);
+  }
+}
+
+function validTab(index: number | undefined): number | undefined {
+  return index !== undefined && Number.isInteger(index) && index >= 0 && index <= 3 ? index : undefined;
+}

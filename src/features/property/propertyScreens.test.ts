@@ -1,0 +1,538 @@
+import { describe, expect, it } from 'vitest';
+import { Disposition } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
+import { launcherAddress } from '#model/launcherAddress';
+import { MediaInfo } from '#model/mediaInfo';
+import { Property } from '#model/property';
+import { PropertyOwner } from '#model/propertyOwner';
+import { jsonResponse } from '#platform/http/fakeTransport';
+import { FakeLauncher } from '#platform/launcher/fakeLauncher';
+import type { InputAnswer } from '#ui/dialog/dialogs';
+import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
+import { makeScreenHarness } from '#ui/testing/screenHarness';
+import {
+  addContactSave,
+  propertyScreenSave,
+  SavesInFlight,
+  SaveToListWorkflow,
+} from '#ui/workflows/saveToList';
+import { AddContactModel, type InputRequest } from './addContactModel';
+import { rebuiltAddressLine } from './contactMedia';
+import { ContactTabModel } from './contactTabModel';
+import { EditInfoModel } from './editInfoModel';
+import { PhoneActions } from './phoneActions';
+import { PropertyPageModel, sheetOptions } from './propertyModel';
+
+const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });
+
+async function harness(routes: Record<string, RouteHandler>, preferences: Record<string, string> = {}) {
+  const transport = new RoutedTransport({
+    [paths.fields]: () => ({ success: true, fields: { beds: { value: '3' } } }),
+    [paths.contactData]: () => mediaRows([]),
+    [paths.create]: () => ({ success: true, contact_id: 77 }),
+    [paths.editContactInfo]: () => ({ success: true }),
+    ...routes,
+  });
+  const h = await makeScreenHarness({ transport, preferences });
+  const loading = { shown: 0, dismissed: 0 };
+  const loadingPort = {
+    showLoadingDialog: () => {
+      loading.shown += 1;
+    },
+    dismissDialog: () => {
+      loading.dismissed += 1;
+    },
+  };
+  const launcher = new FakeLauncher();
+  const launched = launcher.opened;
+  const phones = new PhoneActions(launcher, {
+    chooseAction: async () => 'message',
+    pickOwnerPhone: async (blocks) => blocks[0]?.mobile,
+  });
+  const workflow = (screen = propertyScreenSave) =>
+    new SaveToListWorkflow(
+      {
+        api: h.services.api,
+        toasts: h.toasts,
+        openPreferences: h.services.openPreferences,
+        properties: h.services.properties,
+        loading: loadingPort,
+        askFederalDnc: async () => 'skip',
+        savesInFlight: new SavesInFlight(),
+      },
+      screen,
+    );
+  return { h, transport, loading, loadingPort, launched, phones, workflow };
+}
+
+function pageModel(
+  t: Awaited<ReturnType<typeof harness>>,
+  property: Property,
+  options = sheetOptions(0),
+  openEditInfo: (p: Property) => Promise<unknown> = async () => undefined,
+) {
+  return new PropertyPageModel(property, options, {
+    api: t.h.services.api,
+    toasts: t.h.toasts,
+    openPreferences: t.h.services.openPreferences,
+    properties: t.h.services.properties,
+    loading: t.loadingPort,
+    save: t.workflow(),
+    dialogs: { confirmRemoval: async () => true, dispositionList: async () => Disposition.LEAD },
+    phones: t.phones,
+    openEditInfo,
+    close: () => {},
+    unfocus: () => {},
+  });
+}
+
+const tabPref = (tab: number) => ({ 'stoopwise.propertyScreenTab': JSON.stringify({ t: 'int', v: tab }) });
+
+describe('PropertyPageModel', () => {
+  it.each([
+    { remembered: undefined, initial: 3, shown: 3 },
+    { remembered: 2, initial: 0, shown: 2 },
+    { remembered: 4, initial: 1, shown: 1 },
+  ])(
+    "remembered tab $remembered over the caller's $initial shows $shown",
+    async ({ remembered, initial, shown }) => {
+      const t = await harness({}, remembered === undefined ? {} : tabPref(remembered));
+      const model = pageModel(t, new Property(), sheetOptions(initial));
+      await model.start();
+      expect([model.tab, model.openedTab]).toEqual([shown, shown]);
+    },
+  );
+
+  it('a tab change is remembered, with "load_street_view" true only for the street view', async () => {
+    const t = await harness({});
+    const model = pageModel(t, new Property());
+    await model.start();
+    model.selectTab(2);
+    await model.whenIdle();
+    expect([
+      t.h.preferences.getInt('propertyScreenTab'),
+      t.h.preferences.getBool('load_street_view'),
+    ]).toEqual([2, true]);
+    model.selectTab(3);
+    await model.whenIdle();
+    expect([
+      t.h.preferences.getInt('propertyScreenTab'),
+      t.h.preferences.getBool('load_street_view'),
+    ]).toEqual([3, false]);
+    expect(model.openedTab).toBe(0);
+  });
+
+  it('a saved property loads its fields, then its media, rebuilt into owners by label', async () => {
+    const t = await harness({
+      [paths.contactData]: () =>
+        mediaRows([
+          [11, '5551110001', true, 1, 'Ann Lee', false],
+          [12, 'ann@x.io', false, 4, 'Ann Lee', null],
+          [13, '5552220002', false, 2, 'Bo Lee', true],
+          [14, '5553330003', false, 3, 'Ann Lee', false],
+        ]),
+    });
+    const property = new Property({ contactId: 5 });
+    const model = pageModel(t, property);
+    await model.start();
+    expect(t.transport.paths).toEqual([paths.fields, paths.contactData]);
+    expect(t.transport.bodiesTo(paths.contactData)[0]).toMatchObject({ contact_id: '5', media_info: '1' });
+    expect(property.propertyFields).toEqual({ beds: { value: '3' } });
+    expect(
+      property.owners.map((o) => [
+        o.fullName,
+        o.landlines.map((m) => m.id),
+        o.mobiles.map((m) => m.id),
+        o.emails.map((m) => m.id),
+      ]),
+    ).toEqual([
+      ['Ann Lee', [11, 14], [], [12]],
+      ['Bo Lee', [], [13], []],
+    ]);
+    expect(t.loading).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('failed fields: the toast, and the media still load', async () => {
+    const t = await harness({
+      [paths.fields]: () => ({ success: false, message: 'No fields today' }),
+      [paths.contactData]: () => mediaRows([[11, '5551110001', true, 1, 'Ann Lee', false]]),
+    });
+    const property = new Property({ contactId: 5 });
+    await pageModel(t, property).start();
+    expect(t.h.toasts.shown[0]).toMatchObject({
+      message: 'No fields today',
+      gravity: 'center',
+      duration: 'long',
+    });
+    expect(property.owners.map((o) => o.fullName)).toEqual(['Ann Lee']);
+  });
+
+  it('an unsaved property sends nothing on opening', async () => {
+    const t = await harness({});
+    await pageModel(t, new Property({ propertyId: 9 })).start();
+    expect(t.transport.sent).toEqual([]);
+    expect(t.loading.shown).toBe(0);
+  });
+
+  it('the status of an unsaved property saves it with the next status, sends its phones once and reloads', async () => {
+    const t = await harness({});
+    const property = new Property({ propertyId: 9, state: 'ny' });
+    const owner = new PropertyOwner({ fullName: 'Ann Lee' });
+    owner.mobiles = [new MediaInfo({ value: '555-222-3333', type: MediaInfoType.Mobile })];
+    property.owners = [owner];
+    const model = pageModel(t, property);
+    await model.statusPressed();
+    expect(t.transport.paths).toEqual([paths.create, paths.editContactInfo, paths.contactData]);
+    expect(t.transport.bodiesTo(paths.create)[0]?.disposition).toBe(String(Disposition.NOT_HOME));
+    expect(property.disposition).toBe(Disposition.NOT_HOME);
+    expect(model.isSaved).toBe(true);
+  });
+
+  it('removal: the list is told, the property is unsaved with "Set status", and the top toast', async () => {
+    const t = await harness({ [paths.deleteContact]: () => ({ success: true, contact_id: 5 }) });
+    const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
+    const model = pageModel(t, property);
+    await model.start();
+    await model.favouritePressed();
+    expect(t.transport.bodiesTo(paths.deleteContact)).toEqual([{ contact_id: '5' }]);
+    expect([property.contactId, model.statusText]).toEqual([0, 'Set status']);
+    expect(t.h.preferences.getBool('event_properties_updated')).toBe(true);
+    expect(t.h.toasts.current).toMatchObject({
+      message: 'Removed from saved list',
+      gravity: 'top',
+      duration: 'long',
+    });
+  });
+
+  it('a removed property from the saved list (no property id) is not sent again', async () => {
+    const t = await harness({});
+    const property = new Property({ contactId: 0, propertyId: 0 });
+    await pageModel(t, property).favouritePressed();
+    expect(t.transport.sent).toEqual([]);
+    expect(t.h.toasts.current?.message).toBe('Look this property up on the map to save it again.');
+  });
+
+  it.each([
+    { parts: ['12 Elm St', 'Troy', 'NY', '12180'], line: '12 Elm St, Troy, NY, 12180' },
+    { parts: ['12 Elm St', '', 'NY', ''], line: '12 Elm St, NY' },
+    { parts: ['', 'Troy', '', ''], line: 'old line' },
+  ])('after the edit page the address line is $line', async ({ parts, line }) => {
+    const t = await harness({});
+    const property = new Property({ contactId: 5, address: 'old line' });
+    const model = pageModel(t, property, sheetOptions(0), async (p) => {
+      [p.contactAddress, p.contactCity, p.contactState, p.contactZipCode] = parts as [
+        string,
+        string,
+        string,
+        string,
+      ];
+    });
+    await model.editProperty();
+    expect(property.address).toBe(line);
+    expect(rebuiltAddressLine(property)).toBe(line);
+  });
+
+  it('the bottom bar: arrows pass the selected tab, a swipe of 50 passes the opened tab', async () => {
+    const t = await harness({});
+    const calls: string[] = [];
+    const model = pageModel(t, new Property(), {
+      ...sheetOptions(1),
+      hasNext: true,
+      hasPrevious: false,
+      onNextProperty: (tab) => calls.push(`next ${tab}`),
+      onPreviousProperty: (tab) => calls.push(`previous ${tab}`),
+    });
+    await model.start();
+    model.selectTab(3);
+    model.nextPressed();
+    model.previousPressed();
+    model.bottomBarSwiped(-49);
+    model.bottomBarSwiped(-50);
+    model.bottomBarSwiped(80);
+    expect(calls).toEqual(['next 3', 'next 1']);
+  });
+
+  it('the phone button with one mobile offers "Choose Action"; a value that could extend the address is encoded', async () => {
+    const t = await harness({});
+    const property = new Property();
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.mobiles = [new MediaInfo({ value: '+1 (555) 222-3333#9', type: MediaInfoType.Mobile })];
+    owner.landlines = [new MediaInfo({ value: '', type: MediaInfoType.Landline })];
+    property.owners = [owner];
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.launched).toEqual(['sms:+1%20(555)%20222-3333%239']);
+  });
+});
+
+describe('launch addresses', () => {
+  it.each([
+    ['tel', '555-123.4567', 'tel:555-123.4567'],
+    ['sms', 'a b?c&d%e#f', 'sms:a%20b%3Fc%26d%25e%23f'],
+    ['mailto', 'ann+list@x.io', 'mailto:ann+list@x.io'],
+  ] as const)('%s %s → %s', (scheme, value, address) => {
+    expect(launcherAddress(scheme, value)).toBe(address);
+  });
+  it('never an empty address', () => {
+    expect(launcherAddress('tel', '  ')).toBeUndefined();
+  });
+});
+
+describe('ContactTabModel', () => {
+  function tab(
+    t: Awaited<ReturnType<typeof harness>>,
+    property: Property,
+    openAddContact = async () => undefined,
+  ) {
+    return new ContactTabModel(property, {
+      api: t.h.services.api,
+      toasts: t.h.toasts,
+      loading: t.loadingPort,
+      updateState: () => t.h.services.properties.changed(property),
+      dialogs: { ownerActions: async () => 'edit', confirmDelete: async () => true },
+      openAddContact,
+      phones: t.phones,
+      watch: (p, l) => t.h.services.properties.watch(p, l),
+    });
+  }
+
+  it('drops owners without phones or e-mails from the property', async () => {
+    const t = await harness({});
+    const property = new Property();
+    const withMail = new PropertyOwner({ fullName: 'A' });
+    withMail.emails = [new MediaInfo({ value: 'a@b.co', type: MediaInfoType.Email })];
+    property.owners = [new PropertyOwner({ fullName: 'Empty' }), withMail];
+    expect(
+      tab(t, property)
+        .owners()
+        .map((o) => o.fullName),
+    ).toEqual(['A']);
+    expect(property.owners).toEqual([withMail]);
+  });
+
+  it('deleting an owner sends the ids of its entries still labelled with its name, then reloads', async () => {
+    const t = await harness({});
+    const property = new Property({ contactId: 5 });
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.landlines = [new MediaInfo({ id: 101, value: '1', fullName: 'Ann' })];
+    owner.mobiles = [new MediaInfo({ id: 0, value: '2', type: MediaInfoType.Mobile })];
+    owner.emails = [new MediaInfo({ id: 205, value: 'a@b.co', fullName: 'Ann', type: MediaInfoType.Email })];
+    await tab(t, property).deleteActionPressed(owner);
+    expect(t.transport.bodiesTo(paths.editContactInfo)).toEqual([
+      { contact_id: '5', deleted_media: '[101,205]' },
+    ]);
+    expect(t.transport.paths.at(-1)).toBe(paths.contactData);
+  });
+
+  it('after "Edit media info" closes the media are read again, so stored entries get their ids', async () => {
+    const t = await harness({
+      [paths.contactData]: () => mediaRows([[31, '5551110001', true, 1, 'Ann', false]]),
+    });
+    const property = new Property({ contactId: 5 });
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.landlines = [new MediaInfo({ id: 0, value: '5551110001' })];
+    property.owners = [owner];
+    await tab(t, property).editPressed(owner);
+    expect(property.owners[0]?.landlines[0]?.id).toBe(31);
+  });
+});
+
+describe('AddContactModel', () => {
+  function editor(
+    t: Awaited<ReturnType<typeof harness>>,
+    owner: PropertyOwner,
+    property: Property,
+    answers: (InputAnswer | undefined)[] = [],
+    dnc: boolean[] = [],
+  ) {
+    const closed: PropertyOwner[] = [];
+    const warnings: string[] = [];
+    const requests: InputRequest[] = [];
+    const model = new AddContactModel(owner, property, {
+      api: t.h.services.api,
+      toasts: t.h.toasts,
+      loading: t.loadingPort,
+      save: t.workflow(addContactSave),
+      properties: t.h.services.properties,
+      dialogs: {
+        input: async (request) => {
+          requests.push(request);
+          return answers.shift();
+        },
+        confirmRemoval: async () => true,
+        dncWarning: async (text) => {
+          warnings.push(text);
+          return dnc.shift() ?? false;
+        },
+      },
+      close: (o) => closed.push(o),
+    });
+    return { model, closed, warnings, requests };
+  }
+
+  const stored = () => {
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.landlines = [new MediaInfo({ id: 41, value: '5551110001', isPrimary: true, fullName: 'Ann' })];
+    owner.mobiles = [
+      new MediaInfo({ id: 42, value: '5552220002', type: MediaInfoType.Mobile, fullName: 'Ann' }),
+    ];
+    return owner;
+  };
+
+  it('making another phone primary sends both stored entries as updated', async () => {
+    const t = await harness({});
+    const owner = stored();
+    const { model, closed } = editor(t, owner, new Property({ contactId: 5 }), [
+      { text: '5552220002', isPrimary: true },
+    ]);
+    await model.editInputPressed(2, 0);
+    await model.savePressed();
+    expect(t.transport.bodiesTo(paths.editContactInfo)).toEqual([
+      {
+        contact_id: '5',
+        new_media: '[]',
+        updated_media:
+          '[{"type":1,"is_primary":false,"value":"5551110001","label":"Ann","existing":1,"id":41},{"type":2,"is_primary":true,"value":"5552220002","label":"Ann","existing":1,"id":42}]',
+      },
+    ]);
+    expect(closed).toEqual([owner]);
+    expect(owner.landlines[0]?.isChanged).toBe(false);
+  });
+
+  it('a new phone: digits only in "new_media"; an invalid one is refused with its toast', async () => {
+    const t = await harness({});
+    const owner = stored();
+    const { model, requests } = editor(t, owner, new Property({ contactId: 5 }), [
+      { text: '555-12', isPrimary: true },
+      { text: '(555) 333-4444', isPrimary: false },
+    ]);
+    await model.addInputPressed(2);
+    expect(t.h.toasts.current?.message).toBe('Entered phone is not valid');
+    await model.addInputPressed(2);
+    expect(requests[0]).toMatchObject({ kind: 'phone', title: 'ADD MOBILE', confirmText: 'ADD', text: '' });
+    await model.savePressed();
+    expect(JSON.parse(t.transport.bodiesTo(paths.editContactInfo)[0]?.new_media ?? '')).toEqual([
+      { type: 2, is_primary: false, value: '5553334444', label: 'Ann' },
+    ]);
+  });
+
+  it('a refused save keeps its changed marks for the next "SAVE"; a non-number failure is a plain toast', async () => {
+    const answers = [
+      { success: false, message: 'Phone 5551110001 is marked as Do Not Call.' },
+      { success: false },
+    ];
+    const t = await harness({ [paths.editContactInfo]: () => answers.shift() ?? { success: true } });
+    const owner = stored();
+    const { model, warnings, closed } = editor(t, owner, new Property({ contactId: 5 }), [
+      { text: 'Ann Lee', isPrimary: false },
+    ]);
+    await model.editInputPressed(0, 0);
+    await model.savePressed();
+    expect(warnings).toEqual([
+      "Phone (555) 111-0001 marked as Do Not Call. Choose 'Remove from DNC' option to save contact data.",
+    ]);
+    await model.savePressed();
+    expect(t.h.toasts.current).toMatchObject({ message: 'Server error', gravity: 'center' });
+    await model.savePressed();
+    const bodies = t.transport.bodiesTo(paths.editContactInfo);
+    expect(bodies.map((b) => JSON.parse(b.updated_media ?? '[]').length)).toEqual([2, 2, 2]);
+    expect(closed).toHaveLength(1);
+  });
+
+  it('"SAVE" is ignored while a save runs', async () => {
+    const t = await harness({ [paths.editContactInfo]: () => 'hold' });
+    const { model } = editor(t, stored(), new Property({ contactId: 5 }));
+    {
+      const first = model.savePressed();
+      await t.transport.whenSent(1);
+      await model.savePressed();
+      t.transport.release(paths.editContactInfo, { success: true });
+      await first;
+    }
+    expect(t.transport.paths).toEqual([paths.editContactInfo]);
+  });
+
+  it('an unsaved property: saved with NONE, then every owner and this one in one payload; the DNC path stores the number', async () => {
+    const answers = [{ success: false, message: 'Phone 5557770003 is marked' }];
+    const t = await harness({
+      [paths.editContactInfo]: () => answers.shift() ?? { success: true },
+      [paths.removeDnc]: () => ({ success: true }),
+    });
+    const property = new Property({ propertyId: 9, state: 'ny', ownerFullName: 'Ann' });
+    const other = new PropertyOwner({ fullName: 'Ann' });
+    other.mobiles = [new MediaInfo({ value: '5552220002', type: MediaInfoType.Mobile })];
+    property.owners = [other];
+    const owner = new PropertyOwner({ fullName: 'Cy' });
+    owner.mobiles = [new MediaInfo({ value: '(555) 777-0003', type: MediaInfoType.Mobile, isPrimary: true })];
+    const { model, closed } = editor(t, owner, property, [], [true]);
+    await model.savePressed();
+    expect(t.transport.paths).toEqual([
+      paths.create,
+      paths.editContactInfo,
+      paths.removeDnc,
+      paths.editContactInfo,
+    ]);
+    expect(t.transport.bodiesTo(paths.create)[0]?.disposition).toBe('7');
+    expect(t.transport.bodiesTo(paths.editContactInfo).map((b) => b.new_media)).toEqual([
+      '[{"type":2,"is_primary":false,"value":"5552220002","label":"Ann"},{"type":2,"is_primary":true,"value":"5557770003","label":"Cy"}]',
+      '[{"type":2,"is_primary":true,"value":"5557770003","label":"Cy"}]',
+    ]);
+    expect(closed).toEqual([owner]);
+  });
+});
+
+describe('EditInfoModel', () => {
+  function editInfo(t: Awaited<ReturnType<typeof harness>>, property: Property, answers: string[]) {
+    const closed: Property[] = [];
+    const model = new EditInfoModel(property, {
+      api: t.h.services.api,
+      toasts: t.h.toasts,
+      loading: t.loadingPort,
+      properties: t.h.services.properties,
+      input: async () => {
+        const text = answers.shift();
+        return text === undefined ? undefined : { text, isPrimary: false };
+      },
+      close: (p) => closed.push(p),
+    });
+    return { model, closed };
+  }
+
+  it('loads the address, sends a changed city and keeps it; an unchanged field and an empty name send nothing', async () => {
+    const t = await harness({
+      [paths.contactData]: () => ({
+        contact_info: { address: '12 Elm St', city: 'Troy', state: 'NY', zip_code: null },
+      }),
+      [paths.saveField]: () => ({ success: true }),
+    });
+    const property = new Property({ contactId: 5, ownerFullName: 'Ann' });
+    const { model, closed } = editInfo(t, property, ['Albany', 'NY', '  ']);
+    await model.loadContactInfo();
+    expect([property.contactAddress, property.contactCity, property.contactZipCode]).toEqual([
+      '12 Elm St',
+      'Troy',
+      '',
+    ]);
+    await model.editInputPressed(2);
+    await model.editInputPressed(3);
+    await model.editInputPressed(0);
+    expect(t.transport.bodiesTo(paths.saveField)).toEqual([
+      { contact_id: '5', name: 'city', value: 'Albany' },
+    ]);
+    expect(property.contactCity).toBe('Albany');
+    expect(property.ownerFullName).toBe('Ann');
+    expect(t.h.toasts.current?.message).toBe('Full name cannot be empty');
+    model.savePressed();
+    expect(closed).toEqual([property]);
+  });
+
+  it('a refused update keeps the old text and shows the message', async () => {
+    const t = await harness({
+      [paths.saveField]: () => jsonResponse(200, { success: false, message: 'Locked' }),
+    });
+    const property = new Property({ contactId: 5, contactCity: 'Troy' });
+    const { model } = editInfo(t, property, ['Albany']);
+    await model.editInputPressed(2);
+    expect(property.contactCity).toBe('Troy');
+    expect(t.h.toasts.current).toMatchObject({ message: 'Locked', gravity: 'center' });
+  });
+});

@@ -1,0 +1,9 @@
+import type { Property } from '#model/property';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+
+/** The model of the property page's StreetView tab; the tab owns it, the page only hands over the property. */
+export class PropertyStreetViewTabModel extends ScreenModel {
+  constructor(readonly property: Property) {
+    super();
+  }
+}

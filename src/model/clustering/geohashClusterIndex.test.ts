@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { encodeGeohash, geohashBounds, type LatLngBounds } from './geohash';
+import { type Cluster, GeohashClusterIndex, precisionForZoom } from './geohashClusterIndex';
+import { enlargedRegion, regionContains } from './region';
+
+interface Item {
+  id: number;
+  lat: number;
+  lng: number;
+  kind: number;
+}
+
+const options = {
+  position: (item: Item) => ({ latitude: item.lat, longitude: item.lng }),
+  category: (item: Item) => item.kind,
+  categories: 8,
+};
+
+/** A seeded scatter: dense blobs and a thin spread over an area, like a city's saved houses. */
+function scatter(count: number, south: number, west: number, span: number, seed = 7): Item[] {
+  let state = seed;
+  const next = () => {
+    state = (state * 16807) % 2147483647;
+    return state / 2147483647;
+  };
+  return Array.from({ length: count }, (_, id) => {
+    const blob = id % 3 !== 0;
+    const centre = blob ? (id % 5) / 5 : 0;
+    const lat = blob ? south + span * (centre + next() * 0.05) : south + span * next();
+    const lng = blob ? west + span * (centre + next() * 0.05) : west + span * next();
+    return { id, lat, lng, kind: Math.floor(next() * 8) };
+  });
+}
+
+/** What the grouping must give, worked out the slow way: filter by the region, group by hash prefix. */
+function expected(items: Item[], zoom: number, bounds: LatLngBounds): Map<string, Item[]> {
+  const region = enlargedRegion(bounds, 0.2);
+  const groups = new Map<string, Item[]>();
+  for (const item of items) {
+    if (!regionContains(region, item.lat, item.lng)) continue;
+    const key = zoom >= 19 ? `${item.id}` : encodeGeohash(options.position(item), precisionForZoom(zoom));
+    groups.set(key, [...(groups.get(key) ?? []), item]);
+  }
+  return groups;
+}
+
+function actual(clusters: Cluster<Item>[], zoom: number): Map<string, Item[]> {
+  const groups = new Map<string, Item[]>();
+  for (const cluster of clusters) {
+    const key = zoom >= 19 ? `${cluster.items[0]?.id}` : cluster.geohash;
+    expect(groups.has(key), `cluster ${key} delivered twice`).toBe(false);
+    groups.set(key, [...cluster.items]);
+  }
+  return groups;
+}
+
+function sortedIds(groups: Map<string, Item[]>): Array<[string, number[]]> {
+  return [...groups.entries()]
+    .map(([key, items]): [string, number[]] => [key, items.map((i) => i.id).sort((a, b) => a - b)])
+    .sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+describe('precisionForZoom', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [4.24, 1],
+    [4.25, 2],
+    [8.3, 4],
+    [11.5, 5],
+    [14.49, 5],
+    [14.5, 6],
+    [16.5, 7],
+    [18.99, 7],
+    [19, 8],
+    [21, 8],
+  ])('zoom %d groups by %d characters', (zoom, precision) => {
+    expect(precisionForZoom(zoom)).toBe(precision);
+  });
+});
+
+describe('GeohashClusterIndex.getClusters', () => {
+  const city = scatter(3000, 40.7, -74.05, 0.2);
+  const index = new GeohashClusterIndex(city, options);
+
+  // Views that cut through dense and thin parts, so cells lie inside, outside and on the edge.
+  const views: Array<[number, LatLngBounds]> = [
+    [3, { south: 20, west: -100, north: 60, east: -40 }],
+    [8.25, { south: 40.6, west: -74.2, north: 40.95, east: -73.8 }],
+    [11.5, { south: 40.72, west: -74.02, north: 40.8, east: -73.95 }],
+    [14.5, { south: 40.74, west: -74.0, north: 40.76, east: -73.98 }],
+    [16.5, { south: 40.743, west: -74.007, north: 40.747, east: -74.003 }],
+    [19, { south: 40.7445, west: -74.0055, north: 40.7455, east: -74.0045 }],
+  ];
+
+  it.each(views)(
+    'at zoom %d groups exactly the items of the enlarged view by geohash prefix',
+    (zoom, bounds) => {
+      const clusters = index.getClusters({ zoom, bounds });
+      const want = expected(city, zoom, bounds);
+      expect(want.size).toBeGreaterThan(0);
+      expect(sortedIds(actual(clusters, zoom))).toEqual(sortedIds(want));
+    },
+  );
+
+  it('gives each cluster its size, per-category counts, mean position and an id of its hash', () => {
+    const zoom = 14.5;
+    const bounds = views[3]?.[1] as LatLngBounds;
+    for (const cluster of index.getClusters({ zoom, bounds })) {
+      const items = cluster.items;
+      expect(cluster.size).toBe(items.length);
+      for (let kind = 0; kind < 8; kind++)
+        expect(cluster.countOf(kind)).toBe(items.filter((i) => i.kind === kind).length);
+      const lat = items.reduce((sum, i) => sum + i.lat, 0) / items.length;
+      const lng = items.reduce((sum, i) => sum + i.lng, 0) / items.length;
+      expect(cluster.position.latitude).toBeCloseTo(lat, 9);
+      expect(cluster.position.longitude).toBeCloseTo(lng, 9);
+      expect(cluster.id).toBe(`cluster_${cluster.geohash}`);
+      expect(cluster.geohash).toHaveLength(6);
+      const cell = geohashBounds(cluster.geohash);
+      expect(cluster.position.latitude).toBeGreaterThanOrEqual(cell.south);
+      expect(cluster.position.latitude).toBeLessThanOrEqual(cell.north);
+    }
+  });
+
+  it('shows a lone item at its own position', () => {
+    const lone = [{ id: 1, lat: 40.123456789, lng: -74.987654321, kind: 5 }];
+    const [cluster] = new GeohashClusterIndex(lone, options).getClusters({
+      zoom: 12,
+      bounds: { south: 40, west: -75.1, north: 40.2, east: -74.9 },
+    });
+    expect(cluster?.position).toEqual({ latitude: 40.123456789, longitude: -74.987654321 });
+    expect(cluster?.countOf(5)).toBe(1);
+    expect(cluster?.countOf(7)).toBe(0);
+  });
+
+  it('from zoom 19 on shows every item alone, even items at one point', () => {
+    const same = Array.from({ length: 5 }, (_, id) => ({ id, lat: 40.75, lng: -73.99, kind: 0 }));
+    const bounds = { south: 40.7499, west: -73.9901, north: 40.7501, east: -73.9899 };
+    const grouped = new GeohashClusterIndex(same, options);
+    expect(grouped.getClusters({ zoom: 18.9, bounds }).map((c) => c.size)).toEqual([5]);
+    const alone = grouped.getClusters({ zoom: 19, bounds });
+    expect(alone.map((c) => c.size)).toEqual([1, 1, 1, 1, 1]);
+    expect(new Set(alone.map((c) => c.id)).size).toBe(5);
+  });
+});
+
+describe('GeohashClusterIndex edge cases', () => {
+  const one = (lat: number, lng: number, id = 0): Item => ({ id, lat, lng, kind: 0 });
+
+  it('finds items on both sides of the antimeridian in a view that crosses it', () => {
+    const items = [one(10, 179.99, 1), one(10, -179.99, 2), one(10, 170, 3), one(10, 0, 4)];
+    const index = new GeohashClusterIndex(items, options);
+    const clusters = index.getClusters({
+      zoom: 9,
+      bounds: { south: 9.9, west: 179.9, north: 10.1, east: -179.9 },
+    });
+    expect(clusters.flatMap((c) => c.items.map((i) => i.id)).sort()).toEqual([1, 2]);
+    // Wide world view: everything once.
+    const world = index.getClusters({ zoom: 1, bounds: { south: -85, west: -180, north: 85, east: 180 } });
+    expect(world.reduce((sum, c) => sum + c.size, 0)).toBe(4);
+  });
+
+  it('is empty for an empty list and for a view without items', () => {
+    const bounds = { south: 0, west: 0, north: 1, east: 1 };
+    expect(new GeohashClusterIndex<Item>([], options).getClusters({ zoom: 12, bounds })).toEqual([]);
+    expect(new GeohashClusterIndex([one(50, 50)], options).getClusters({ zoom: 12, bounds })).toEqual([]);
+  });
+
+  it('leaves off items without a finite position and keeps wrapped and polar ones', () => {
+    const items = [
+      one(Number.NaN, 1, 1),
+      one(1, Number.POSITIVE_INFINITY, 2),
+      one(90, 540, 3),
+      one(-90, -180, 4),
+    ];
+    const index = new GeohashClusterIndex(items, {
+      ...options,
+      position: (item: Item) => (item.id === 5 ? undefined : options.position(item)),
+    });
+    expect(index.size).toBe(2);
+    const world = index.getClusters({ zoom: 0, bounds: { south: -90, west: -180, north: 90, east: 180 } });
+    expect(world.flatMap((c) => c.items.map((i) => i.id)).sort()).toEqual([3, 4]);
+  });
+
+  it('groups ten thousand items at one point into one cluster at every zoom below 19', () => {
+    const items = Array.from({ length: 10_000 }, (_, id) => one(0, 0, id));
+    const index = new GeohashClusterIndex(items, options);
+    for (const zoom of [1, 6.75, 11.5, 16.5, 18]) {
+      const clusters = index.getClusters({
+        zoom,
+        bounds: { south: -0.001, west: -0.001, north: 0.001, east: 0.001 },
+      });
+      expect(clusters.map((c) => [c.size, c.position.latitude, c.position.longitude])).toEqual([
+        [10_000, 0, 0],
+      ]);
+    }
+  });
+
+  it('counts a category outside the range as the first one', () => {
+    const index = new GeohashClusterIndex([{ id: 1, lat: 1, lng: 1, kind: 99 }], options);
+    const [cluster] = index.getClusters({
+      zoom: 10,
+      bounds: { south: 0.9, west: 0.9, north: 1.1, east: 1.1 },
+    });
+    expect(cluster?.countOf(0)).toBe(1);
+    expect(cluster?.countOf(99)).toBe(0);
+  });
+});
+
+describe('encodeGeohash and geohashBounds', () => {
+  it.each([
+    [57.64911, 10.40744, 11, 'u4pruydqqvj'],
+    [40.6892, -74.0445, 7, 'dr5r7p4'],
+    [-33.8568, 151.2153, 6, 'r3gx2u'],
+    [0, 0, 4, 's000'],
+    [-90, -180, 3, '000'],
+    [89.99, 179.99, 3, 'zzz'],
+    // 180 is the antimeridian, the same line as -180.
+    [90, 180, 3, 'bpb'],
+  ])('(%d, %d) at %d characters is %s', (latitude, longitude, precision, hash) => {
+    expect(encodeGeohash({ latitude, longitude }, precision)).toBe(hash);
+    const cell = geohashBounds(hash);
+    expect(latitude).toBeGreaterThanOrEqual(cell.south);
+    expect(latitude).toBeLessThanOrEqual(cell.north);
+  });
+
+  it('refuses a precision out of range and a text that is not a hash', () => {
+    expect(() => encodeGeohash({ latitude: 0, longitude: 0 }, 0)).toThrow(RangeError);
+    expect(() => encodeGeohash({ latitude: 0, longitude: 0 }, 13)).toThrow(RangeError);
+    expect(() => geohashBounds('abc')).toThrow('"abc" is not a geohash');
+    expect(() => geohashBounds('')).toThrow(RangeError);
+  });
+});
+
+describe('enlargedRegion', () => {
+  it.each([
+    ['an ordinary view', { south: 10, west: 20, north: 20, east: 30 }, 8, 22, [[18, 32]]],
+    [
+      'a view across the antimeridian',
+      { south: 0, west: 170, north: 10, east: -170 },
+      -2,
+      12,
+      [
+        [-180, -166],
+        [166, 180],
+      ],
+    ],
+    [
+      'a view reaching round the world',
+      { south: -80, west: -170, north: 80, east: 170 },
+      -90,
+      90,
+      [[-180, 180]],
+    ],
+  ])('grows %s by a fifth on every side', (_name, bounds, south, north, longitudes) => {
+    const region = enlargedRegion(bounds, 0.2);
+    expect(region.south).toBeCloseTo(south, 9);
+    expect(region.north).toBeCloseTo(north, 9);
+    expect(region.longitudes.length).toBe(longitudes.length);
+    region.longitudes.forEach(([a, b], i) => {
+      expect(a).toBeCloseTo(longitudes[i]?.[0] as number, 9);
+      expect(b).toBeCloseTo(longitudes[i]?.[1] as number, 9);
+    });
+  });
+});

@@ -1,0 +1,411 @@
+import type { ApiServer } from '#api/apiServer';
+import type { FormEntries } from '#api/formEncoding';
+import { type Disposition, dispositionFromIndex } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
+import type { MediaInfo } from '#model/mediaInfo';
+import type { Property } from '#model/property';
+import { samePropertyAs } from '#model/propertyChanges';
+import type { PropertyOwner } from '#model/propertyOwner';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { ToastPort } from '#platform/types';
+import { toastBackground, toastText } from '../theme/colors';
+import { failureToast } from '../toast/failureToast';
+
+// Saving a property to the agent's list: create the contact, then store the owners' phones and
+// e-mails, asking once per installation whether numbers on the do-not-call register may go too.
+// Every screen that saves (the map's sheet, the property screen, the add-contact page, the notes
+// tab) runs this one workflow with its own settings; nothing here draws anything.
+
+export const SYNCING = 'Syncing';
+export const SAVED_TO_LIST = 'You have successfully added this contact to your Stoopwise list.';
+export const LOOK_UP_TO_SAVE = 'Look this property up on the map to save it again.';
+export const SERVER_ERROR = 'Server error';
+export const DNC_WARNING_TITLE = 'WARNING';
+export const DNC_WARNING_TEXT =
+  'This property has DNC numbers. Would you like to save them to your Vorlix Account? \n(Can be changed later in settings)';
+export const DNC_SAVE = 'SAVE';
+export const DNC_SKIP = 'SKIP';
+
+/** Wire code of a media type in the phone payload. */
+export function mediaTypeCode(type: MediaInfoType): 1 | 2 | 4 {
+  if (type === MediaInfoType.Mobile) return 2;
+  if (type === MediaInfoType.Email) return 4;
+  return 1;
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** A refusal names the refused number; anything else (empty, "Server error", stray digits) is a plain failure. */
+export function isRefusedNumber(text: string): boolean {
+  return /^\d{10,11}$/.test(text);
+}
+
+/** One entry of "new_media" / "updated_media", keys in the order the server reads them. */
+export interface MediaEntry {
+  is_federal_dnc?: 1;
+  type: 1 | 2 | 4;
+  is_primary: boolean | 1;
+  value: string;
+  label: string;
+}
+
+function entryOf(info: MediaInfo, label: string, federalDnc = false): MediaEntry {
+  const fields = {
+    type: mediaTypeCode(info.type),
+    is_primary: info.isPrimary,
+    value: info.type === MediaInfoType.Email ? info.value : digitsOnly(info.value),
+    label,
+  };
+  return federalDnc ? { is_federal_dnc: 1, ...fields } : fields;
+}
+
+function ownerMedia(owner: PropertyOwner): MediaInfo[] {
+  return [...owner.landlines, ...owner.mobiles, ...owner.emails];
+}
+
+/**
+ * The owners' entries for a freshly saved contact: owner by owner, landlines, mobiles, e-mails. A
+ * value already taken is left out; a phone with nothing left after dropping its punctuation is not a
+ * number at all. Do-not-call phones go only when `includeDnc`, then marked "is_federal_dnc" 1.
+ */
+export function buildNewMedia(property: Property, includeDnc: boolean): MediaEntry[] {
+  const entries: MediaEntry[] = [];
+  const seen = new Set<string>();
+  for (const owner of property.owners) {
+    for (const info of ownerMedia(owner)) {
+      const isPhone = info.type !== MediaInfoType.Email;
+      if (isPhone && info.isDnc && !includeDnc) continue;
+      const entry = entryOf(info, owner.fullName, isPhone && info.isDnc);
+      if (entry.value === '' || seen.has(entry.value)) continue;
+      seen.add(entry.value);
+      entries.push(entry);
+    }
+  }
+  return entries;
+}
+
+/**
+ * The add-contact page's payload after saving an unsaved property: every owner's entries (duplicates
+ * left out, do-not-call marks not looked at), then all of the page's own owner's entries.
+ */
+export function buildAddContactMedia(property: Property, pageOwner: PropertyOwner): MediaEntry[] {
+  const entries: MediaEntry[] = [];
+  const seen = new Set<string>();
+  for (const owner of property.owners) {
+    for (const info of ownerMedia(owner)) {
+      const entry = entryOf(info, owner.fullName);
+      if (entry.value === '' || seen.has(entry.value)) continue;
+      seen.add(entry.value);
+      entries.push(entry);
+    }
+  }
+  for (const info of ownerMedia(pageOwner)) {
+    const entry = entryOf(info, pageOwner.fullName);
+    if (entry.value !== '') entries.push(entry);
+  }
+  return entries;
+}
+
+/**
+ * The one number taken off the do-not-call list, stored as the property's own entry with those
+ * digits says (its owner's name, type and primary mark); a number found nowhere is stored as the
+ * property owner's primary landline.
+ */
+export function plainPhoneEntry(
+  phone: string,
+  property: Property,
+  searchedFirst: readonly PropertyOwner[] = [],
+): MediaEntry {
+  const digits = digitsOnly(phone);
+  for (const owner of [...searchedFirst, ...property.owners]) {
+    for (const info of [...owner.landlines, ...owner.mobiles]) {
+      if (digitsOnly(info.value) === digits) {
+        return {
+          type: mediaTypeCode(info.type),
+          is_primary: info.isPrimary,
+          value: digits,
+          label: owner.fullName,
+        };
+      }
+    }
+  }
+  return { type: 1, is_primary: 1, value: digits, label: property.ownerFullName };
+}
+
+export function mediaPayload(contactId: number, key: string, entries: readonly MediaEntry[]): FormEntries {
+  return [
+    ['contact_id', contactId],
+    [key, JSON.stringify(entries)],
+  ];
+}
+
+/**
+ * Saves in flight across screens: the sheet, the page under it and the add-contact page over that
+ * may hold the same property, and each guards only itself. The same property is the same object or
+ * has the same property id.
+ */
+export class SavesInFlight {
+  private readonly running = new Set<Property>();
+
+  has(property: Property): boolean {
+    for (const other of this.running) if (samePropertyAs(other, property)) return true;
+    return false;
+  }
+
+  add(property: Property): void {
+    this.running.add(property);
+  }
+
+  delete(property: Property): void {
+    this.running.delete(property);
+  }
+}
+
+/** The one registry of the app. */
+export const savesInFlight = new SavesInFlight();
+
+export type DncAnswer = 'save' | 'skip' | undefined;
+
+export interface SaveToListPorts {
+  api: Pick<ApiServer, 'createVorlixContact' | 'editContactInfo' | 'removePhoneFromDNC'>;
+  toasts: ToastPort;
+  openPreferences: () => Promise<Preferences>;
+  properties: { changed(property: Property): void };
+  /** The "WARNING" question; undefined when it was dismissed without an answer. */
+  askFederalDnc: () => Promise<DncAnswer>;
+  /** The screen's loading dialog, closed when a save fails (and shown instead of "Syncing" where so set). */
+  loading?: { showLoadingDialog(): void; dismissDialog(): void };
+  savesInFlight?: SavesInFlight;
+}
+
+/** What differs between the screens that save. */
+export interface SaveToListScreen {
+  /** "Syncing" at the bottom, or the screen's loading dialog while the contact is created. */
+  announce: 'syncing' | 'loading';
+  /** The saved property takes the chosen disposition (the notes tab sets only the contact id). */
+  takesDisposition: boolean;
+  /** The map shows the chosen disposition at once and puts the old one back when the save fails. */
+  showsDispositionAtOnce: boolean;
+  /** Other toasts go before the success toast. */
+  cancelsToastsOnSuccess: boolean;
+  /** A refused number is taken off the do-not-call list and stored alone (the map screen). */
+  removesRefusedFromDnc: boolean;
+}
+
+export const mapScreenSave: SaveToListScreen = {
+  announce: 'syncing',
+  takesDisposition: true,
+  showsDispositionAtOnce: true,
+  cancelsToastsOnSuccess: true,
+  removesRefusedFromDnc: true,
+};
+
+export const propertyScreenSave: SaveToListScreen = {
+  announce: 'syncing',
+  takesDisposition: true,
+  showsDispositionAtOnce: false,
+  cancelsToastsOnSuccess: true,
+  removesRefusedFromDnc: false,
+};
+
+export const addContactSave: SaveToListScreen = {
+  announce: 'syncing',
+  takesDisposition: true,
+  showsDispositionAtOnce: false,
+  cancelsToastsOnSuccess: true,
+  removesRefusedFromDnc: false,
+};
+
+export const notesTabSave: SaveToListScreen = {
+  announce: 'loading',
+  takesDisposition: false,
+  showsDispositionAtOnce: false,
+  cancelsToastsOnSuccess: false,
+  removesRefusedFromDnc: false,
+};
+
+export type SaveResult =
+  | { kind: 'saved'; contactId: number }
+  | { kind: 'failed'; text: string }
+  /** Nothing was sent: a save of it runs, it is saved already, or it has no property id to save. */
+  | { kind: 'skipped' };
+
+export type PhoneUpload =
+  | { kind: 'stored' }
+  | { kind: 'refused'; phone: string }
+  | { kind: 'failed'; text: string }
+  /** The question was open and the answer led elsewhere, or nothing needed sending. */
+  | { kind: 'notSent' };
+
+/**
+ * One screen's save to the list. `saving` guards this screen; the shared `SavesInFlight` keeps two
+ * screens from creating one property twice.
+ */
+export class SaveToListWorkflow {
+  private savingFlag = false;
+  private askedFederalDnc = false;
+  private addFederalDncNumbers = false;
+  private readonly inFlight: SavesInFlight;
+
+  constructor(
+    private readonly ports: SaveToListPorts,
+    private readonly screen: SaveToListScreen,
+  ) {
+    this.inFlight = ports.savesInFlight ?? savesInFlight;
+  }
+
+  get saving(): boolean {
+    return this.savingFlag;
+  }
+
+  /**
+   * Creates the contact with disposition `value` (above 7 counts as 0). On success the property is
+   * saved and the success toast shows; the caller then sends the phones (its own way).
+   */
+  async savePropertyToList(property: Property, value: number): Promise<SaveResult> {
+    const { api, toasts, loading, properties } = this.ports;
+    // Saved from the list and then removed: the list row carries no property id to save it by.
+    if (property.contactId === 0 && property.propertyId === 0) {
+      failureToast(toasts, LOOK_UP_TO_SAVE, 'top');
+      return { kind: 'skipped' };
+    }
+    if (this.screen.announce === 'syncing') {
+      toasts.show({
+        message: SYNCING,
+        duration: 'short',
+        gravity: 'bottom',
+        backgroundColor: toastBackground,
+        textColor: toastText,
+      });
+    }
+    const disposition: Disposition = dispositionFromIndex(value) ?? dispositionFromIndex(0) ?? 0;
+    if (this.savingFlag || property.contactId !== 0 || this.inFlight.has(property))
+      return { kind: 'skipped' };
+    this.savingFlag = true;
+    this.inFlight.add(property);
+    if (this.screen.announce === 'loading') loading?.showLoadingDialog();
+    const previous = property.disposition;
+    if (this.screen.showsDispositionAtOnce) {
+      property.disposition = disposition;
+      properties.changed(property);
+    }
+    let result = { kind: 'failed', text: '' } as SaveResult;
+    let answered = false;
+    await api.createVorlixContact(
+      property,
+      disposition,
+      (contactId) => {
+        answered = true;
+        result = { kind: 'saved', contactId };
+      },
+      (text) => {
+        answered = true;
+        result = { kind: 'failed', text };
+      },
+    );
+    this.savingFlag = false;
+    this.inFlight.delete(property);
+    if (result.kind === 'saved') {
+      property.contactId = result.contactId;
+      if (this.screen.takesDisposition) property.disposition = disposition;
+      if (this.screen.announce === 'loading') loading?.dismissDialog();
+      properties.changed(property);
+      if (this.screen.cancelsToastsOnSuccess) toasts.cancelAll();
+      toasts.show({ message: SAVED_TO_LIST, duration: 'short' });
+      return result;
+    }
+    loading?.dismissDialog();
+    if (this.screen.showsDispositionAtOnce) {
+      property.disposition = previous;
+      properties.changed(property);
+    }
+    if (!answered || result.kind !== 'failed') return { kind: 'failed', text: '' };
+    failureToast(toasts, result.text, 'top');
+    return result;
+  }
+
+  /**
+   * Sends the owners' phones and e-mails of a freshly saved property. Do-not-call numbers need the
+   * agent's consent, asked once per installation; a question closed without an answer sends with
+   * the choice stored so far.
+   */
+  async savePhones(property: Property): Promise<PhoneUpload> {
+    const preferences = await this.ports.openPreferences();
+    this.askedFederalDnc = preferences.getBool('askedFederalDnc') ?? this.askedFederalDnc;
+    this.addFederalDncNumbers = preferences.getBool('addFederalDncNumbers') ?? this.addFederalDncNumbers;
+    if (property.hasDncNumbers() && !this.askedFederalDnc) {
+      await this.showFederalDncWarning(preferences);
+    }
+    const includeDnc = property.hasDncNumbers() && this.addFederalDncNumbers;
+    const entries = buildNewMedia(property, includeDnc);
+    const upload = await this.sendMedia(mediaPayload(property.contactId, 'new_media', entries));
+    if (
+      upload.kind === 'refused' &&
+      this.screen.removesRefusedFromDnc &&
+      this.askedFederalDnc &&
+      this.addFederalDncNumbers
+    ) {
+      await this.removeFromDNC(upload.phone, property);
+    }
+    // Silence here would leave the contact without its numbers and nobody the wiser.
+    if (upload.kind === 'failed') failureToast(this.ports.toasts, upload.text, 'top');
+    return upload;
+  }
+
+  /** Asked once per installation, whatever the answer: the mark is written before the question shows. */
+  private async showFederalDncWarning(preferences: Preferences): Promise<void> {
+    this.askedFederalDnc = true;
+    await preferences.setBool('askedFederalDnc', true);
+    const answer = await this.ports.askFederalDnc();
+    if (answer === undefined) return;
+    this.addFederalDncNumbers = answer === 'save';
+    await preferences.setBool('addFederalDncNumbers', this.addFederalDncNumbers);
+  }
+
+  /** Takes the refused number off the do-not-call list, then stores it alone. */
+  async removeFromDNC(phone: string, property: Property): Promise<boolean> {
+    let removed = false;
+    let failure: string | undefined;
+    await this.ports.api.removePhoneFromDNC(
+      phone,
+      () => {
+        removed = true;
+      },
+      (text) => {
+        failure = text;
+      },
+    );
+    if (!removed) {
+      this.ports.loading?.dismissDialog();
+      if (failure !== undefined)
+        failureToast(this.ports.toasts, failure === '' ? SERVER_ERROR : failure, 'top');
+      return false;
+    }
+    const upload = await this.savePhonePlain(phone, property);
+    if (upload.kind === 'failed') failureToast(this.ports.toasts, upload.text, 'top');
+    return upload.kind === 'stored';
+  }
+
+  savePhonePlain(phone: string, property: Property): Promise<PhoneUpload> {
+    return this.sendMedia(mediaPayload(property.contactId, 'new_media', [plainPhoneEntry(phone, property)]));
+  }
+
+  /** One phone upload; a refusal that names a number is told apart from every other failure. */
+  async sendMedia(values: FormEntries): Promise<PhoneUpload> {
+    let upload = { kind: 'notSent' } as PhoneUpload;
+    await this.ports.api.editContactInfo(
+      values,
+      () => {
+        upload = { kind: 'stored' };
+      },
+      (text) => {
+        upload = isRefusedNumber(text)
+          ? { kind: 'refused', phone: text }
+          : { kind: 'failed', text: text === '' ? SERVER_ERROR : text };
+      },
+    );
+    return upload;
+  }
+}
