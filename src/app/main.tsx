@@ -6,6 +6,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
+import { createGoogleServices } from '#platform/google/createGoogleServices';
+import { loadMapsServices } from '#platform/google/loadMapsServices';
 import { FetchTransport } from '#platform/http/fetchTransport';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { WebLauncher } from '#platform/launcher/webLauncher';
@@ -77,6 +79,9 @@ async function main(): Promise<void> {
       openMap: (container, options) => createMapView(settings, container, options),
     },
     launcher: new WebLauncher(),
+    google: createGoogleServices(settings, {
+      loadMapsServices: () => loadMapsServices(settings.googleSiteHost, settings.googleApiKey),
+    }),
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: new FetchTransport(),

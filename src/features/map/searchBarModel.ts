@@ -103,6 +103,11 @@ export class SearchMapPlaceWidgetCustomModel extends ScreenModel {
     return this.text !== '' || this.showHistory || this.keyboardWasVisible;
   }
 
+  /** The list area is open: predictions arrived, or the recent searches are offered. */
+  get isListOpen(): boolean {
+    return this.listExpanded || (this.showHistory && this.history.length > 0);
+  }
+
   get isDigitRowShown(): boolean {
     return this.keyboardWasVisible;
   }
