@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import { assetSrcSet, assetUrl } from '#ui/assets';
-import { sameItems, useModel } from '#ui/screen/useModel';
+import { useModel } from '#ui/screen/useModel';
 import {
   DIGIT_ROW,
   type HistoryOption,
@@ -71,7 +71,7 @@ export function SearchMapPlaceWidgetCustom({
   const text = useModel(model, (m) => m.text);
   const predictions = useModel(model, (m) => m.predictions);
   const showHistory = useModel(model, (m) => m.showHistory);
-  const history = useModel(model, (m) => m.historyOptions, sameItems);
+  const history = useModel(model, (m) => m.historyOptions);
   const open = useModel(model, (m) => m.isListOpen);
   const clearShown = useModel(model, (m) => m.isClearIconShown);
   const digitRow = useModel(model, (m) => m.isDigitRowShown);

@@ -1,4 +1,3 @@
-import { loadGoogleMaps } from '../map/googleMapsLoader';
 import type { MapsServicesSurface } from './mapsJsServices';
 
 // The places and geocoding libraries of the Maps JavaScript API, fetched on the loaded script's own
@@ -11,6 +10,8 @@ function member(value: unknown, key: string): unknown {
 }
 
 export async function loadMapsServices(siteHost: string, apiKey: string): Promise<MapsServicesSurface> {
+  // The loader comes with the Google map's chunk, not with the first screen.
+  const { loadGoogleMaps } = await import('../map/googleMapsLoader');
   await loadGoogleMaps(siteHost, apiKey);
   const importLibrary = member(member(member(globalThis, 'google'), 'maps'), 'importLibrary');
   if (typeof importLibrary !== 'function') throw new Error('The Maps services are missing');
