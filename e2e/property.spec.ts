@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
 
-// The property screen against the demo server, opened from the saved list that the map page
-// lists for now. The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
+// The property screen against the demo server, opened from the saved list (and once from the map's
+// property sheet). The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
 
 const OWNER = 'Zane Calloway';
 
@@ -36,9 +36,7 @@ test.beforeEach(async ({ page }) => {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(
-    page.getByRole('list', { name: 'Saved properties' }).getByRole('button').first(),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
 
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
@@ -58,7 +56,7 @@ test('a saved property: header, tabs and the owners rebuilt from the server; bac
   await expect(page.getByRole('button', { name: `Edit ${OWNER}` })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Open ${OWNER}` }).first()).toBeVisible();
 });
 
 test('call, text and mail rows open encoded addresses', async ({ page }) => {
@@ -141,7 +139,17 @@ test('the remembered tab is used on the next opening; the notes button opens Not
   await openSaved(page);
   await expect(page.getByRole('tab', { name: 'INFORMATION' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await openSaved(page, OWNER, true);
+  // The map's sheet for the house, found by its address: "Notes" opens the notes tab.
+  await expect(page.getByRole('button', { name: `Open ${OWNER}` }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  const search = page.getByRole('combobox', { name: 'Search' });
+  await search.click();
+  await search.pressSequentially('101 Birchwood');
+  await page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }).click();
+  const sheet = page.getByRole('region', { name: 'Property' });
+  await expect(sheet.getByRole('heading', { name: OWNER })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Notes' }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'NOTES' })).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -13,10 +13,8 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page
-    .getByRole('list', { name: 'Saved properties' })
-    .getByRole('button', { name: 'Zane Calloway', exact: true })
-    .click();
+  await page.getByRole('button', { name: 'Saved list' }).click();
+  await page.getByRole('button', { name: 'Open Zane Calloway' }).first().click();
   await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
 }
 
