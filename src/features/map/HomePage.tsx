@@ -129,7 +129,8 @@ export function HomePage({
           icon="icons/save-list-icon.png"
           onPress={() => void model.openSavedList()}
         />
-        <div style={{ height: lift }} className="sw-home-lift" />
+        {/* In rem: the sheet it clears grows with the text size. */}
+        <div style={{ height: `${lift / 16}rem` }} className="sw-home-lift" />
         <RoundButton
           className="sw-home-my-location"
           label="My location"
