@@ -91,7 +91,7 @@ describe('the property sheet on the map', () => {
     expect([property.contactId, property.disposition]).toEqual([5501, Disposition.NOT_HOME]);
     // The phones went with the new contact, and the saved pins were loaded again.
     const media = requests.find((r) => r.url.includes('update_contact_info'));
-    expect(decodeURIComponent(media?.body.replace(/\+/g, ' ') ?? '')).toContain(
+    expect(decodeURIComponent((media?.body ?? '').replace(/\+/g, ' '))).toContain(
       '"type":1,"is_primary":false,"value":"5855550151","label":"Wesley Ingleby"',
     );
     expect(requests.filter((r) => r.url.includes('get_stoopwise_contacts'))).toHaveLength(1);
@@ -135,9 +135,9 @@ describe('the property sheet on the map', () => {
 describe('picking a search result', () => {
   it('a town moves the camera to zoom 19 without a lookup and keeps a lookup dialog it did not open', async () => {
     const { model, map, h } = await setUp(() => jsonResponse(200, {}));
-    await model.searchBarSelectedPlace(
-      Place.fromJson({ description: 'Syracuse, NY, USA', place_id: 'town', types: [] }),
-    );
+    const town = Place.fromJson({ description: 'Syracuse, NY, USA', place_id: 'town', types: [] });
+    if (town === undefined) throw new Error('the place did not read');
+    await model.searchBarSelectedPlace(town);
     await model.whenIdle();
     expect(map.getCamera()).toMatchObject({ target: { latitude: 43.0481, longitude: -76.1474 }, zoom: 19 });
     expect(model.loadingShown).toBe(false);
