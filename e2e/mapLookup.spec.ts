@@ -98,7 +98,10 @@ async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  // Two seconds in, the map fetches the recent searches and hides the keyboard: typing starts after.
+  const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
   await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await history;
   await expect(mapRegion(page)).toBeVisible();
   await expect(camera(page)).toHaveAttribute('data-zoom', '19');
   // The saved pins are in: the lookups compare against them.

@@ -26,7 +26,9 @@ for (const look of [
     await page.goto('/');
     await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
     await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+    const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
     await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await history;
     const map = page.getByTestId('home-map');
     await expect(map).toHaveAttribute('data-zoom', '19');
     // Through the style property: the served policy refuses style elements added to the page.

@@ -139,7 +139,8 @@ test('the remembered tab is used on the next opening; the notes button opens Not
   await openSaved(page);
   await expect(page.getByRole('tab', { name: 'INFORMATION' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  // The map's sheet for the house, found by its address: "Notes" opens the notes tab.
+  // The map's sheet for the house, found by its address: "Notes" opens the notes tab. (The map has
+  // fetched its recent searches by now, so nothing takes the focus from the field.)
   await expect(page.getByRole('button', { name: `Open ${OWNER}` }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   const search = page.getByRole('combobox', { name: 'Search' });

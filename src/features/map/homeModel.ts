@@ -221,7 +221,7 @@ export class HomeModel extends ScreenModel {
   }
 
   /**
-   * After the first frame: the pin images, then the saved-list pins, and the search history two
+   * After the first frame: the pin images and the saved-list pins, and the search history two
    * seconds after the first layout. Runs once.
    */
   firstFrameDrawn(): Promise<void> {
@@ -229,16 +229,16 @@ export class HomeModel extends ScreenModel {
     this.firstFrame = true;
     const handle = this.timers.setTimeout(() => void this.getSearchHistory(), SEARCH_HISTORY_DELAY_MS);
     this.onDispose(() => this.timers.clearTimeout(handle));
-    return this.track(
-      this.clusters.loadPinImages().then(
-        (failed) => {
-          if (failed.length > 0) debug('map', `pin images kept their placeholders: ${failed.join(', ')}`);
-          return this.getProperties();
-        },
-        // Whatever went wrong with the pictures, the agent still gets the saved pins.
-        () => this.getProperties(),
-      ),
+    // The saved list is asked for while the pictures are drawn: the pins come up with the
+    // placeholders if the list is first and take the pictures when they are ready, and a picture
+    // that cannot be drawn never holds the pins back.
+    const images = this.clusters.loadPinImages().then(
+      (failed) => {
+        if (failed.length > 0) debug('map', `pin images kept their placeholders: ${failed.join(', ')}`);
+      },
+      () => debug('map', 'pin images could not be drawn'),
     );
+    return this.track(Promise.all([images, this.getProperties()]).then(() => {}));
   }
 
   /** The map reported its creation. */
@@ -247,8 +247,8 @@ export class HomeModel extends ScreenModel {
     this.googleMapController = map;
     if (this.currentPosition !== undefined)
       map.setMyLocation(this.currentPosition, this.currentPosition.accuracyMetres);
-    // A move asked for before the map existed is made now.
-    if (this.cameraPosition !== START_CAMERA) void map.animateCamera(this.cameraPosition);
+    // A move asked for before the map existed is made now, at once.
+    if (this.cameraPosition !== START_CAMERA) map.moveCamera(this.cameraPosition);
     this.changed();
     return this.track(this.clusters.attach(map));
   }
@@ -321,7 +321,10 @@ export class HomeModel extends ScreenModel {
     return this.track(
       this.ports.location.getLastKnownPosition().then(
         (position) => {
-          if (position !== null && !this.disposed) this.moveCameraTo(position);
+          if (position === null || this.disposed) return;
+          // From the country-wide start view the map jumps: a flight across the country only
+          // keeps the agent from the pins around them.
+          return this.moveCameraTo(position, this.cameraPosition === START_CAMERA ? 'jump' : 'fly');
         },
         () => undefined,
       ),
@@ -337,7 +340,7 @@ export class HomeModel extends ScreenModel {
   // ---- Camera ----
 
   /** The camera rule: every move the screen makes goes to zoom 19, north up, flat. */
-  moveCameraTo(target: LatLng): Promise<void> {
+  moveCameraTo(target: LatLng, how: 'fly' | 'jump' = 'fly'): Promise<void> {
     this.cameraPosition = {
       target: { latitude: target.latitude, longitude: target.longitude },
       zoom: MOVE_ZOOM,
@@ -345,7 +348,12 @@ export class HomeModel extends ScreenModel {
       tilt: 0,
     };
     const map = this.googleMapController;
-    return map === undefined ? Promise.resolve() : this.track(map.animateCamera(this.cameraPosition));
+    if (map === undefined) return Promise.resolve();
+    if (how === 'jump') {
+      map.moveCamera(this.cameraPosition);
+      return Promise.resolve();
+    }
+    return this.track(map.animateCamera(this.cameraPosition));
   }
 
   // ---- Rating ----
