@@ -3,8 +3,8 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { expect, test } from './fixtures';
 import { openSavedProperty } from './openProperty';
 
-// The property screen against the demo server, opened from the saved list that the map page
-// lists for now. The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
+// The property screen against the demo server, opened from the saved list (and once from the map's
+// property sheet). The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
 
 const OWNER = 'Zane Calloway';
 
@@ -51,7 +51,7 @@ test('a saved property: header, tabs and the owners rebuilt from the server; bac
   await expect(page.getByRole('button', { name: `Edit ${OWNER}` })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'SAVED LIST' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Open ${OWNER}` }).first()).toBeVisible();
 });
 
 test('call, text and mail rows open encoded addresses', async ({ page }) => {
@@ -133,11 +133,19 @@ test('the remembered tab is used on the next opening; the notes button opens Not
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await openSaved(page);
   await expect(page.getByRole('tab', { name: 'INFORMATION' })).toHaveAttribute('aria-selected', 'true');
-});
-
-// The notes button is on the map's property sheet, which comes with the address search and lookup.
-test.fixme('the notes button opens Notes', async ({ page }) => {
-  await openSaved(page);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The map's sheet for the house, found by its address: "Notes" opens the notes tab. (The map has
+  // fetched its recent searches by now, so nothing takes the focus from the field.)
+  await expect(page.getByRole('button', { name: `Open ${OWNER}` }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  const search = page.getByRole('combobox', { name: 'Search' });
+  await search.click();
+  await search.pressSequentially('101 Birchwood');
+  await page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }).click();
+  const sheet = page.getByRole('region', { name: 'Property' });
+  await expect(sheet.getByRole('heading', { name: OWNER })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Notes' }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'NOTES' })).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -13,6 +13,8 @@ interface ServerRow {
   contactId: number;
   address: string;
   owner: string;
+  latitude: number;
+  longitude: number;
   disposition: number;
 }
 
@@ -30,6 +32,8 @@ async function serverRows(page: Page, form: Record<string, string> = {}): Promis
     contactId: row[0] as number,
     address: row[1] as string,
     owner: row[2] as string,
+    latitude: row[3] as number,
+    longitude: row[4] as number,
     disposition: Number(row[5]),
   }));
 }
@@ -50,8 +54,11 @@ async function signInAndOpenList(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  // The map's own load of the saved list has come back before the list is opened.
+  const mapLoad = page.waitForResponse((response) => response.url().endsWith(LIST_PATH));
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByTestId('home-map')).toBeVisible();
+  await mapLoad;
+  await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
   await page.getByRole('button', { name: 'Saved list' }).click();
   await expect(savedList(page)).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
@@ -194,9 +201,8 @@ test('browser back closes the filters dialog without a result, then the list wit
   expect(requests.count).toBe(0);
   await page.goBack();
   await expect(savedList(page)).toHaveCount(0);
-  // Back on the map, where nothing was chosen: the camera stays where it was.
-  await expect(page.getByTestId('home-map')).toBeVisible();
-  await expect(page.getByTestId('home-map')).not.toHaveAttribute('data-zoom', '19');
+  await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Property' })).toHaveCount(0);
   // The map reads the list again when it comes back.
   await expect.poll(() => requests.count).toBe(1);
 });
@@ -282,8 +288,12 @@ test('the address line returns that property to the map', async ({ page }) => {
   const [first] = await serverRows(page);
   await page.getByRole('button', { name: `Show on map: ${first?.address}` }).click();
   await expect(savedList(page)).toHaveCount(0);
-  // The map centres on it at zoom 19.
-  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
+  // The camera goes to it at zoom 19; no sheet opens.
+  const map = page.getByTestId('home-map');
+  await expect(map).toHaveAttribute('data-zoom', '19');
+  await expect(map).toHaveAttribute('data-latitude', first?.latitude.toFixed(5) ?? '');
+  await expect(map).toHaveAttribute('data-longitude', first?.longitude.toFixed(5) ?? '');
+  await expect(page.getByRole('region', { name: 'Property' })).toHaveCount(0);
 });
 
 test('a failed load says so and keeps the rows; the sync button shows for an integrated account', async ({

@@ -6,6 +6,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
+import { createGoogleServices } from '#platform/google/createGoogleServices';
+import { loadMapsServices } from '#platform/google/loadMapsServices';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
@@ -81,6 +83,17 @@ async function main(): Promise<void> {
       images: new CanvasImagePort(),
       openMap: (container, options) => createMapView(settings, container, options),
     },
+    // The store build sends Google's documented requests natively (its web view gets no
+    // cross-origin answer from them); a browser on the Google map uses the Maps JavaScript services.
+    google: createGoogleServices(
+      settings,
+      adapters.kind === 'native'
+        ? { http: adapters.httpsGet }
+        : {
+            http: adapters.httpsGet,
+            loadMapsServices: () => loadMapsServices(settings.googleSiteHost, settings.googleApiKey),
+          },
+    ),
     makeApiServer: (openPreferences, routes) =>
       new ApiServer({
         transport: adapters.transport,

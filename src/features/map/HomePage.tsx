@@ -6,14 +6,21 @@ import { assetUrl } from '#ui/assets';
 import { infoDialog } from '#ui/dialog/dialogs';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
+import { PhoneActions } from '#ui/phone/phoneActions';
+import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import { RateAppDialog } from '#ui/rating/RateAppDialog';
 import { FieldFocus } from '#ui/screen/FieldFocus';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { BottomSheetHost } from '#ui/sheet/BottomSheetHost';
+import { mapScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
+import { askFederalDnc, confirmDialog } from '#ui/workflows/saveToListDialogs';
 import { HomeModel, NOT_FOUND_IMAGE, PROPERTY_NOT_FOUND_TEXT } from './homeModel';
 import { LocationLookup } from './locationLookup';
 import { mapSheets } from './MapSheets';
+import { CONFIRM_REMOVAL, PropertySheetModel } from './propertySheetModel';
+import { SearchMapPlaceWidgetCustom } from './SearchMapPlaceWidgetCustom';
+import { SearchMapPlaceWidgetCustomModel } from './searchBarModel';
 import './HomePage.css';
 
 /** Makes the map inside a container; the factory picks the adapter. */
@@ -83,8 +90,18 @@ function RoundButton({
   );
 }
 
-/** The map screen: the map, the round buttons, "Filter", and the page's sheet. */
-export function HomePage({ model, openMap }: { model: HomeModel; openMap: OpenMap }) {
+/** The map screen: the map, the search bar, the round buttons, "Filter", and the page's sheet. */
+export function HomePage({
+  model,
+  openMap,
+  searchBar,
+  focus,
+}: {
+  model: HomeModel;
+  openMap: OpenMap;
+  searchBar?: SearchMapPlaceWidgetCustomModel;
+  focus?: FieldFocus;
+}) {
   const mapType = useModel(model, (m) => m.mapType);
   const lift = useModel(model, (m) => m.savedListButtonLift);
   useEffect(() => {
@@ -117,7 +134,8 @@ export function HomePage({ model, openMap }: { model: HomeModel; openMap: OpenMa
           icon="icons/save-list-icon.png"
           onPress={() => void model.openSavedList()}
         />
-        <div style={{ height: lift }} className="sw-home-lift" />
+        {/* In rem: the sheet it clears grows with the text size. */}
+        <div style={{ height: `${lift / 16}rem` }} className="sw-home-lift" />
         <RoundButton
           className="sw-home-my-location"
           label="My location"
@@ -132,6 +150,9 @@ export function HomePage({ model, openMap }: { model: HomeModel; openMap: OpenMa
         />
       </div>
       <BottomSheetHost controller={model.bottomSheetController} />
+      {searchBar !== undefined && focus !== undefined && (
+        <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />
+      )}
     </main>
   );
 }
@@ -141,32 +162,48 @@ export function homePage(services: AppServices): PageSpec {
   return homePageWithModel(services).page;
 }
 
-/** The page and the model behind it (screen tests drive the model of the real factory). */
-export function homePageWithModel(services: AppServices): { page: PageSpec; model: HomeModel } {
-  const { navigator, routes, device } = services;
+/** The page and the models behind it (screen tests drive the models of the real factory). */
+export function homePageWithModel(services: AppServices): {
+  page: PageSpec;
+  model: HomeModel;
+  sheet: PropertySheetModel;
+  searchBar: SearchMapPlaceWidgetCustomModel | undefined;
+} {
+  const { navigator, routes, device, api, toasts, openPreferences, properties } = services;
   const focus = new FieldFocus();
+  const loading = {
+    get loadingShown() {
+      return model.loadingShown;
+    },
+    showLoadingDialog: () => model.showLoadingDialog(),
+    dismissDialog: () => model.dismissDialog(),
+  };
   const lookup =
     services.google === undefined
       ? undefined
       : new LocationLookup({
-          api: services.api,
+          api,
           places: services.google.places,
           reverseGeocoder: services.google.reverseGeocoder,
           geocoder: services.google.geocoder,
-          loading: {
-            get loadingShown() {
-              return model.loadingShown;
-            },
-            showLoadingDialog: () => model.showLoadingDialog(),
-            dismissDialog: () => model.dismissDialog(),
-          },
-          toasts: services.toasts,
+          loading,
+          toasts,
           savedProperties: () => model.savedProperties,
         });
+  const searchBar =
+    services.google === undefined
+      ? undefined
+      : new SearchMapPlaceWidgetCustomModel({
+          places: services.google.places,
+          location: () => model.screenCameraPosition.target,
+          onSelected: (place) => void model.searchBarSelectedPlace(place),
+          focus,
+          keyboardWasVisible: device.keyboard.isVisible(),
+        });
   const model: HomeModel = new HomeModel({
-    api: services.api,
-    openPreferences: services.openPreferences,
-    toasts: services.toasts,
+    api,
+    openPreferences,
+    toasts,
     navigator,
     location: device.location,
     lifecycle: device.lifecycle,
@@ -203,9 +240,41 @@ export function homePageWithModel(services: AppServices): { page: PageSpec; mode
         dismissible: true,
       }),
     focus,
+    clearSearchInput: searchBar === undefined ? undefined : () => void searchBar.clearInput(),
+    searchHistoryChanged: (history) => searchBar?.setHistory(history),
     lookup,
-    sheets: mapSheets,
+    sheets: mapSheets(() => sheet),
   });
-  const build = () => <HomePage model={model} openMap={device.openMap} />;
-  return { page: { name: 'HomePage', build, refusesBack: true, dispose: () => model.dispose() }, model };
+  const save = new SaveToListWorkflow(
+    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    mapScreenSave,
+  );
+  const sheet = new PropertySheetModel({
+    api,
+    toasts,
+    openPreferences,
+    properties,
+    save,
+    phones: new PhoneActions(services.launcher, phoneSheets(navigator), { everyOwnerInPicker: true }),
+    dialogs: {
+      confirmRemoval: async () =>
+        (await confirmDialog(navigator, { ...CONFIRM_REMOVAL, dismissible: true })) === 'confirm',
+      dispositionList: () => dispositionList(navigator),
+    },
+    openPropertyPage: (property, initialTab) =>
+      navigator.push(routes.propertyPage(property, { initialTab }), SlideFromBottomRoute),
+    screen: model,
+  });
+  const build = () => <HomePage model={model} openMap={device.openMap} searchBar={searchBar} focus={focus} />;
+  const page: PageSpec = {
+    name: 'HomePage',
+    build,
+    refusesBack: true,
+    dispose: () => {
+      model.dispose();
+      sheet.dispose();
+      searchBar?.dispose();
+    },
+  };
+  return { page, model, sheet, searchBar };
 }

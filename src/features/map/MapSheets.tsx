@@ -1,47 +1,153 @@
+import { type MouseEvent, useEffect, useRef } from 'react';
 import { DispositionExtension } from '#model/disposition';
-import { assetUrl } from '#ui/assets';
+import type { Property } from '#model/property';
+import { assetSrcSet, assetUrl } from '#ui/assets';
 import { useModel } from '#ui/screen/useModel';
 import { argbToCss } from '#ui/theme/colors';
 import type { HomeModel, HomeSheets } from './homeModel';
+import { PropertySheetModel } from './propertySheetModel';
 import './MapSheets.css';
 
-// The contents of the map screen's persistent sheet: the selected property in short (its owner,
-// address and status) and the nearby candidates of a lookup. Both close through the screen, which
-// then goes back to clusters.
+// The contents of the map screen's persistent sheet: the selected property (header, buttons,
+// status and addresses) and the nearby candidates of a lookup.
 
-function PropertySummarySheet({ model }: { model: HomeModel }) {
-  const property = useModel(model, (m) => m.selectedProperty);
-  if (property === undefined) return null;
-  const status = DispositionExtension.text(property.disposition);
+/** How long a held finger on the status button takes to open the status list. */
+export const LONG_PRESS_MS = 500;
+
+function Icon({ path, className }: { path: string; className?: string }) {
   return (
-    <div className="sw-map-sheet">
-      <header
-        className="sw-map-sheet-top"
-        style={{ background: argbToCss(DispositionExtension.color(property.disposition)) }}
-      >
-        <h2 className="sw-map-sheet-owner">
-          {property.ownerFullName === '' ? 'Owner unknown' : property.ownerFullName}
-        </h2>
+    <img className={className} src={assetUrl(path)} srcSet={assetSrcSet(path)} alt="" draggable={false} />
+  );
+}
+
+/** A tap steps the status; a held finger (pointer events) or the context-menu gesture opens the list. */
+function StatusButton({ sheet, property }: { sheet: PropertySheetModel; property: Property }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const stop = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const openList = () => {
+    stop();
+    if (longPressed.current) return;
+    longPressed.current = true;
+    void sheet.showPropertyPrioritiesList();
+  };
+  const text = PropertySheetModel.statusText(property);
+  return (
+    <button
+      type="button"
+      className="sw-map-status"
+      style={{ backgroundColor: argbToCss(DispositionExtension.color(property.disposition)) }}
+      onPointerDown={() => {
+        longPressed.current = false;
+        stop();
+        timer.current = setTimeout(openList, LONG_PRESS_MS);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onPointerCancel={stop}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        openList();
+      }}
+      onClick={() => {
+        // The click that ends a long press is not also a step.
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        void sheet.statusPressed();
+      }}
+    >
+      {text === 'Set status' && <Icon path="icons/priority-white-small-icon.png" />}
+      {text}
+    </button>
+  );
+}
+
+function RoundButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+  return (
+    <button type="button" className="sw-map-round" aria-label={label} onClick={onPress}>
+      <Icon path={icon} />
+    </button>
+  );
+}
+
+/** A tap on the sheet outside its buttons opens the property screen, as its open button does. */
+function outsideButtons(event: MouseEvent): boolean {
+  return !(event.target instanceof Element && event.target.closest('button') !== null);
+}
+
+function PropertyBottomSheet({ model, sheet }: { model: HomeModel; sheet: PropertySheetModel }) {
+  const property = useModel(model, (m) => m.selectedProperty);
+  // A save, a status change or a removal redraws the sheet in place.
+  useModel(sheet, (s) => s.getVersion());
+  if (property === undefined) return null;
+  const saved = PropertySheetModel.isSaved(property);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole card is a shortcut for the "Open property" button, which keyboards and readers use
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      className="sw-map-sheet"
+      onClick={(event) => {
+        if (outsideButtons(event)) void sheet.openPropertyScreen();
+      }}
+    >
+      <div className="sw-map-sheet-top">
+        <Icon className="sw-map-sheet-art" path="icons/popup-header-icon.png" />
+        <button
+          type="button"
+          className="sw-map-sheet-open"
+          aria-label="Open property"
+          onClick={() => void sheet.openPropertyScreen()}
+        >
+          <Icon path="icons/popup-open-icon.png" />
+        </button>
         <button
           type="button"
           className="sw-map-sheet-close"
           aria-label="Close"
-          onClick={() => void model.closeBottomSheet()}
+          onClick={() => void sheet.closeBottomSheet()}
         >
-          <img src={assetUrl('icons/popup-close-white-icon.png')} alt="" />
+          <Icon path="icons/popup-close-white-icon.png" />
         </button>
-      </header>
+        <h2 className="sw-map-sheet-owner">{property.ownerFullName}</h2>
+        <p className="sw-map-sheet-occupancy">{property.ownerOccupancyCode}</p>
+        <div className="sw-map-sheet-actions">
+          <RoundButton
+            label="Call owner"
+            icon={PropertySheetModel.phoneIcon(property)}
+            onPress={() => void sheet.choosePhonePressed()}
+          />
+          <RoundButton
+            label={saved ? 'Remove from list' : 'Save to list'}
+            icon={PropertySheetModel.saveIcon(property)}
+            onPress={() => void sheet.favouritePressed()}
+          />
+          <RoundButton
+            label="Notes"
+            icon={PropertySheetModel.notesIcon(property)}
+            onPress={() => void sheet.notesPressed()}
+          />
+          <StatusButton sheet={sheet} property={property} />
+        </div>
+      </div>
       <p className="sw-map-sheet-row">
-        <img src={assetUrl('icons/address-icon.png')} alt="" />
+        <Icon path="icons/address-icon.png" />
         <span>{property.address}</span>
       </p>
-      {property.mailingAddress !== property.address && (
-        <p className="sw-map-sheet-row">
-          <img src={assetUrl('icons/mail-address-icon.png')} alt="" />
-          <span>{property.mailingAddress}</span>
-        </p>
-      )}
-      <p className="sw-map-sheet-status">{status}</p>
+      <p className="sw-map-sheet-row">
+        <Icon path="icons/mail-address-icon.png" />
+        <span>{property.mailingAddress}</span>
+      </p>
     </div>
   );
 }
@@ -57,12 +163,13 @@ function NearbySheet({ model }: { model: HomeModel }) {
         aria-label="Close"
         onClick={() => void model.closeBottomSheet()}
       >
-        <img src={assetUrl('icons/popup-open-icon.png')} alt="" />
+        <Icon path="icons/popup-open-icon.png" />
       </button>
       <p className="sw-map-nearby-text">{text}</p>
       <ul className="sw-map-nearby-list">
-        {houses.map((house) => (
-          <li key={house.property.propertyId}>
+        {houses.map((house, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: candidates may share a property id of 0
+          <li key={index}>
             <button
               type="button"
               className="sw-map-nearby-row"
@@ -70,7 +177,7 @@ function NearbySheet({ model }: { model: HomeModel }) {
             >
               <strong>{house.property.ownerFullName}</strong>
               <span>
-                <img src={assetUrl('icons/pin-icon.png')} alt="" />
+                <Icon path="icons/pin-icon.png" />
                 {house.property.address}
               </span>
             </button>
@@ -81,13 +188,16 @@ function NearbySheet({ model }: { model: HomeModel }) {
   );
 }
 
-export const mapSheets: HomeSheets = {
-  property: (model) => ({
-    label: 'Property',
-    build: () => <PropertySummarySheet model={model} />,
-  }),
-  nearby: (model) => ({
-    label: 'Nearby properties',
-    build: () => <NearbySheet model={model} />,
-  }),
-};
+/** The sheets of the map screen, the property sheet driven by its own model. */
+export function mapSheets(sheet: () => PropertySheetModel): HomeSheets {
+  return {
+    property: (model) => ({
+      label: 'Property',
+      build: () => <PropertyBottomSheet model={model} sheet={sheet()} />,
+    }),
+    nearby: (model) => ({
+      label: 'Nearby properties',
+      build: () => <NearbySheet model={model} />,
+    }),
+  };
+}

@@ -3,6 +3,7 @@ import type { ApiServer } from '#api/apiServer';
 import { Filter } from '#model/filter';
 import type { LatLng } from '#model/latLng';
 import { debug } from '#model/log';
+import type { Place } from '#model/place';
 import type { Property } from '#model/property';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
 import {
@@ -22,7 +23,7 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 import { BottomSheetController } from '#ui/sheet/BottomSheetController';
 import { failureToast } from '#ui/toast/failureToast';
 import { ClusterController } from './clusterController';
-import type { LookupOutcome, NearbyHouse } from './locationLookup';
+import type { LookupOutcome, NearbyHouse, PlaceSelection } from './locationLookup';
 import { writeMapScreenDefaults } from './mapScreenDefaults';
 
 // The map screen's orchestration: its state, its start-up, location, the camera rule, the loading
@@ -60,6 +61,7 @@ export const LIST_BUTTON_LIFT = {
 
 /** The point-to-property lookup (`LocationLookup`), as the screen drives it. */
 export interface MapLookupPort {
+  searchBarSelectedPlace(place: Place): Promise<PlaceSelection>;
   placeSelectedBySearch(point: LatLng, isMapClick: boolean, address: string): Promise<LookupOutcome>;
   houseFound(isMapClick: boolean, rawJson: unknown): LookupOutcome;
   cancel(): void;
@@ -115,6 +117,8 @@ export interface HomePorts {
   focus: SearchFocus;
   /** The search bar's `clearInput`, once the bar exists. */
   clearSearchInput?: () => void;
+  /** The search bar takes the refreshed history. */
+  searchHistoryChanged?: (history: readonly string[]) => void;
   lookup?: MapLookupPort;
   sheets?: HomeSheets;
   timers?: HomeTimers;
@@ -137,6 +141,8 @@ export class HomeModel extends ScreenModel {
   /** The address text of the nearby sheet. */
   nearbyText = '';
   nearbyHouses: NearbyHouse[] = [];
+  /** Where the last lookup looked (a record without coordinates is pinned there). */
+  lookupPoint: LatLng | undefined = undefined;
   searchHistory: readonly string[] = [];
   isSheetShown = false;
   saving = false;
@@ -423,16 +429,20 @@ export class HomeModel extends ScreenModel {
     );
   }
 
+  /**
+   * Reloads the recent searches and hides the keyboard. It closes no loading dialog: after a search
+   * pick the lookup's dialog is open, and with it the guard against a second lookup.
+   */
   getSearchHistory(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.ports.focus.requestFocus();
     this.ports.focus.unfocus();
-    this.dismissDialog();
     return this.track(
       this.ports.api.getSearchHistory(
         (addresses) => {
           if (this.disposed) return;
           this.searchHistory = addresses;
+          this.ports.searchHistoryChanged?.(addresses);
           this.changed();
         },
         () => undefined,
@@ -499,6 +509,26 @@ export class HomeModel extends ScreenModel {
 
   // ---- Taps on the map and its pins ----
 
+  /**
+   * A prediction or a history entry was picked: the camera goes to the place's point; a full street
+   * address is looked up there, a town or a street only moves the camera. The history is refreshed
+   * whenever there were details.
+   */
+  searchBarSelectedPlace(place: Place): Promise<void> {
+    const { lookup } = this.ports;
+    if (lookup === undefined) return Promise.resolve();
+    return this.track(
+      lookup.searchBarSelectedPlace(place).then((selection) => {
+        if (selection.kind === 'none' || this.disposed) return;
+        void this.moveCameraTo(selection.target);
+        const search = selection.performSearch
+          ? this.placeSelectedBySearch(selection.target, false, selection.address)
+          : Promise.resolve();
+        return Promise.all([search, this.getSearchHistory()]).then(() => {});
+      }),
+    );
+  }
+
   /** A tap on the map away from the pins: the point is looked up. */
   mapTapped(point: LatLng): Promise<void> {
     const { lookup } = this.ports;
@@ -531,6 +561,7 @@ export class HomeModel extends ScreenModel {
         this.markerPressed(outcome.property);
         return;
       case 'houseFound':
+        this.lookupPoint = outcome.point;
         this.selectedProperty = outcome.property;
         this.nearbyProperties = [];
         this.nearbyHouses = [];
@@ -540,6 +571,7 @@ export class HomeModel extends ScreenModel {
         this.reframeListButton();
         return;
       case 'houseNotFound':
+        this.lookupPoint = outcome.point;
         this.selectedProperty = undefined;
         this.ports.focus.requestFocus();
         this.ports.focus.unfocus();
@@ -553,6 +585,8 @@ export class HomeModel extends ScreenModel {
         this.changed();
         return;
       case 'nearbyHousesFound':
+        this.lookupPoint = outcome.point;
+        this.selectedProperty = undefined;
         this.ports.focus.requestFocus();
         this.ports.focus.unfocus();
         this.clusters.drawMarkerWithNoProperty(outcome.point);
@@ -595,9 +629,23 @@ export class HomeModel extends ScreenModel {
     const sheets = this.ports.sheets;
     if (this.selectedProperty !== undefined && sheets !== undefined) {
       const { label, build } = sheets.property(this);
-      void this.bottomSheetController.show(label, build);
+      // The property sheet already open shows the new property in place.
+      if (this.bottomSheetController.isShown && this.bottomSheetController.label === label)
+        this.bottomSheetController.rebuild();
+      else void this.bottomSheetController.show(label, build);
     }
     this.changed();
+  }
+
+  /** Draws the open sheet again, in place (the selected property changed). */
+  rebuildSheet(): void {
+    this.bottomSheetController.rebuild();
+    this.changed();
+  }
+
+  /** The selected property's pin, alone on the map. */
+  drawMarker(property: Property, point: LatLng): void {
+    this.clusters.drawMarker(property, point);
   }
 
   showNearbyBottomSheet(): void {

@@ -90,6 +90,7 @@ export class SearchMapPlaceWidgetCustomModel extends ScreenModel {
   listExpanded = false;
   readonly keyboardWasVisible: boolean;
 
+  private shownHistory: { from: readonly string[]; options: readonly HistoryOption[] } | undefined;
   /** Numbers every autocomplete request; only the answer to the latest one is shown. */
   private requestSequence = 0;
 
@@ -103,12 +104,23 @@ export class SearchMapPlaceWidgetCustomModel extends ScreenModel {
     return this.text !== '' || this.showHistory || this.keyboardWasVisible;
   }
 
+  /** The list area is open: predictions arrived, or the recent searches are offered. */
+  get isListOpen(): boolean {
+    return this.listExpanded || (this.showHistory && this.history.length > 0);
+  }
+
   get isDigitRowShown(): boolean {
     return this.keyboardWasVisible;
   }
 
+  /** The rows of the history list; the same array until the history changes. */
   get historyOptions(): readonly HistoryOption[] {
-    return this.history.map((entry) => ({ label: optionText(entry), entry }));
+    if (this.shownHistory?.from !== this.history)
+      this.shownHistory = {
+        from: this.history,
+        options: this.history.map((entry) => ({ label: optionText(entry), entry })),
+      };
+    return this.shownHistory.options;
   }
 
   /** The map screen hands over its refreshed search history. */

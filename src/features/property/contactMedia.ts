@@ -1,5 +1,4 @@
 import { MediaInfoType } from '#model/enums';
-import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 
@@ -37,26 +36,7 @@ export function shownPhone(value: string): string {
   return value.replace(/(\d{3})(\d{3})(\d+)/g, '$1-$2-$3');
 }
 
-const hasValue = (info: MediaInfo | undefined): info is MediaInfo => info !== undefined && info.value !== '';
-
-export const PHONE_ACTIVE = 'icons/small-phone-icon-active.png';
-export const PHONE_INACTIVE = 'icons/small-phone-icon.png';
-export const PHONE_TENANTS = 'icons/phone-icon-yellow-active.png';
-
-/** The header's phone image: owners' phones, then a tenant who is the owner, then any tenant's phone. */
-export function getPhoneAssetPath(property: Property): string {
-  if (property.owners.some((owner) => owner.landlines.length > 0 || owner.mobiles.length > 0))
-    return PHONE_ACTIVE;
-  // A reference without a number is no phone to call.
-  if (hasValue(property.ownerMobile) || hasValue(property.ownerLandline)) return PHONE_ACTIVE;
-  if (property.tenants.length === 0) return PHONE_INACTIVE;
-  let seenPhone = false;
-  for (const tenant of property.tenants) {
-    if (hasValue(tenant.mobile) || hasValue(tenant.landline)) seenPhone = true;
-    if (tenant.matchesOwner && seenPhone) return PHONE_ACTIVE;
-  }
-  return seenPhone ? PHONE_TENANTS : PHONE_INACTIVE;
-}
+export { getPhoneAssetPath, PHONE_ACTIVE, PHONE_INACTIVE, PHONE_TENANTS } from '#model/phoneImages';
 
 /**
  * The address line after the contact's address was edited: the non-empty parts joined with ", ";

@@ -19,16 +19,7 @@ export const CONFIRM_REMOVAL = {
   confirmText: 'REMOVE',
   cancelText: 'CANCEL',
 } as const;
-/** The seven dispositions of the long-press list, in the order of the status cycle (never `NONE`). */
-export const DISPOSITION_LIST: readonly Disposition[] = [
-  Disposition.NOT_HOME,
-  Disposition.NO_SOLICITING,
-  Disposition.REALTOR,
-  Disposition.RENTER,
-  Disposition.NOT_INTERESTED,
-  Disposition.LEAD,
-  Disposition.EXPIRED_OR_FSBO,
-];
+export { DISPOSITION_LIST } from '#model/dispositionList';
 /** A swipe over the bottom bar steps when it is at least this long. */
 export const SWIPE_DISTANCE = 50;
 

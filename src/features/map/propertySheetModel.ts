@@ -1,0 +1,297 @@
+import type { ApiServer } from '#api/apiServer';
+import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
+import type { LatLng } from '#model/latLng';
+import { getNotesAssetPath, getPhoneAssetPath } from '#model/phoneImages';
+import { propertyPinPoint } from '#model/pinPosition';
+import type { Property } from '#model/property';
+import { samePropertyAs } from '#model/propertyChanges';
+import type { Preferences } from '#platform/preferences/preferences';
+import type { ToastPort } from '#platform/types';
+import type { PhoneActions } from '#ui/phone/phoneActions';
+import { ScreenModel } from '#ui/screen/ScreenModel';
+import { failureToast } from '#ui/toast/failureToast';
+import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
+
+// The map's property sheet: what its header shows and what its buttons do. The status button steps
+// the visit outcome or offers the list of seven; an unsaved property is saved with the outcome the
+// agent chose (the pin and the sheet show it at once and go back if the save fails); the phone
+// button calls an owner; the save button saves or removes; the open and notes buttons show the
+// property screen. The map screen owns the sheet, the pins and the loading dialog.
+
+export const SET_STATUS = 'Set status';
+export const REMOVED_FROM_LIST = 'You have successfully removed this contact from your Stoopwise list.';
+export const CONFIRM_REMOVAL = {
+  title: 'CONFIRM',
+  text: 'Are you sure you want to remove this property from list?',
+  confirmText: 'REMOVE',
+  cancelText: 'CANCEL',
+} as const;
+export const SAVED_ICON = 'icons/small-favourite-icon-added.png';
+export const UNSAVED_ICON = 'icons/small-favourite-icon.png';
+/** The property screen's tabs the sheet opens on. */
+export const FIRST_TAB = 0;
+export const NOTES_TAB = 3;
+
+/** The map screen, as far as its property sheet uses it. */
+export interface SheetScreen {
+  readonly selectedProperty: Property | undefined;
+  readonly isSheetShown: boolean;
+  /** Where the last lookup looked: the pin of a record without coordinates goes there. */
+  readonly lookupPoint: LatLng | undefined;
+  showLoadingDialog(): void;
+  dismissDialog(): void;
+  /** The selected property's pin, alone on the map, at `point`. */
+  drawMarker(property: Property, point: LatLng): void;
+  /** Draws the open sheet again, in place. */
+  rebuildSheet(): void;
+  closeBottomSheet(): Promise<void>;
+  /** Reloads the saved-list pins. */
+  getProperties(): Promise<void>;
+}
+
+export interface PropertySheetPorts {
+  api: Pick<ApiServer, 'changeDisposition' | 'deleteContact'>;
+  toasts: ToastPort;
+  openPreferences: () => Promise<Preferences>;
+  properties: {
+    changed(property: Property): void;
+    watchAll(listener: (property: Property) => void): () => void;
+  };
+  save: SaveToListWorkflow;
+  phones: PhoneActions;
+  dialogs: {
+    confirmRemoval(): Promise<boolean>;
+    /** The long-press list; resolves with the disposition tapped. */
+    dispositionList(): Promise<Disposition | undefined>;
+  };
+  /** Pushes the property screen on that tab; resolves when it has closed. */
+  openPropertyPage(property: Property, initialTab: number): Promise<unknown>;
+  screen: SheetScreen;
+}
+
+export class PropertySheetModel extends ScreenModel {
+  constructor(private readonly ports: PropertySheetPorts) {
+    super();
+    // A save, its failure or another screen changed the selected property: its pin and the sheet show it.
+    this.onDispose(
+      ports.properties.watchAll((changed) => {
+        const selected = ports.screen.selectedProperty;
+        if (selected === undefined || !samePropertyAs(selected, changed)) return;
+        this.propertyChanged(selected);
+      }),
+    );
+  }
+
+  get property(): Property | undefined {
+    return this.ports.screen.selectedProperty;
+  }
+
+  // ---- what the sheet shows ----
+
+  static statusText(property: Property): string {
+    return property.disposition === Disposition.NONE
+      ? SET_STATUS
+      : DispositionExtension.text(property.disposition);
+  }
+
+  static isSaved(property: Property): boolean {
+    return property.contactId !== 0;
+  }
+
+  static saveIcon(property: Property): string {
+    return property.contactId !== 0 ? SAVED_ICON : UNSAVED_ICON;
+  }
+
+  static phoneIcon(property: Property): string {
+    return getPhoneAssetPath(property);
+  }
+
+  static notesIcon(property: Property): string {
+    return getNotesAssetPath(property);
+  }
+
+  /** The pin point: the stored position, else the record's, else where the lookup looked. */
+  pinPoint(property: Property): LatLng {
+    return propertyPinPoint(property, this.ports.screen.lookupPoint ?? property.getCoordinates());
+  }
+
+  // ---- the status ----
+
+  /** A tap on the status button: the next disposition of the cycle. */
+  statusPressed(): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return this.changePropertyDisposition(DispositionExtension.nextIndex(property.disposition));
+  }
+
+  /** A long press on the status button: the list of seven. */
+  showPropertyPrioritiesList(): Promise<void> {
+    return this.track(
+      this.ports.dialogs.dispositionList().then((chosen) => {
+        if (chosen !== undefined) return this.changePropertyDisposition(chosen);
+        return undefined;
+      }),
+    );
+  }
+
+  changePropertyDisposition(index: number): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    const value = index > 7 ? 0 : index;
+    // Unsaved: the save shows the new status at once and sends it with the new contact.
+    if (property.contactId === 0) return this.savePropertyToList(value);
+    const disposition = dispositionFromIndex(value);
+    if (disposition === undefined) return Promise.resolve();
+    const { api, screen } = this.ports;
+    return this.track(
+      api.changeDisposition(
+        property.contactId,
+        disposition,
+        () => {
+          property.disposition = disposition;
+          this.propertyChanged(property);
+        },
+        () => screen.dismissDialog(),
+      ),
+    );
+  }
+
+  // ---- saving and removal ----
+
+  /** The save button: an unsaved property is saved with no status, a saved one may be removed. */
+  favouritePressed(): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return property.contactId !== 0
+      ? this.confirmPropertyRemoval()
+      : this.savePropertyToList(Disposition.NONE);
+  }
+
+  savePropertyToList(value: number): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return this.track(this.saveAndUpload(property, value));
+  }
+
+  get saving(): boolean {
+    return this.ports.save.saving;
+  }
+
+  private async saveAndUpload(property: Property, value: number): Promise<void> {
+    const result = await this.ports.save.savePropertyToList(property, value);
+    if (result.kind !== 'saved') return;
+    await this.ports.save.savePhones(property);
+    // The saved pin joins the clusters when the sheet closes.
+    await this.ports.screen.getProperties();
+  }
+
+  confirmPropertyRemoval(): Promise<void> {
+    return this.track(
+      this.ports.dialogs.confirmRemoval().then((confirmed) => {
+        if (confirmed) return this.removePropertyFromList();
+        return undefined;
+      }),
+    );
+  }
+
+  removePropertyFromList(): Promise<void> {
+    const property = this.property;
+    if (property === undefined || property.contactId === 0) return Promise.resolve();
+    return this.track(this.remove(property));
+  }
+
+  private async remove(property: Property): Promise<void> {
+    const { api, screen, toasts } = this.ports;
+    screen.showLoadingDialog();
+    let removed = false;
+    let failure: string | undefined;
+    await api.deleteContact(
+      property.contactId,
+      () => {
+        removed = true;
+      },
+      (text) => {
+        failure = text;
+      },
+    );
+    screen.dismissDialog();
+    if (!removed) {
+      if (failure !== undefined) failureToast(toasts, failure, 'top');
+      return;
+    }
+    try {
+      const preferences = await this.ports.openPreferences();
+      await preferences.setBool('event_properties_updated', true);
+    } catch {
+      // The saved list then reloads the next time it is opened anyway.
+    }
+    property.disposition = Disposition.NONE;
+    property.contactId = 0;
+    const closed = screen.closeBottomSheet();
+    this.ports.properties.changed(property);
+    this.changed();
+    const reloaded = screen.getProperties();
+    toasts.show({ message: REMOVED_FROM_LIST, duration: 'short' });
+    await Promise.all([closed, reloaded]);
+  }
+
+  // ---- the other buttons ----
+
+  choosePhonePressed(): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return this.track(this.ports.phones.choosePhonePressed(property));
+  }
+
+  /** The property screen on its first tab; when it closes the pins are reloaded and the sheet closes. */
+  openPropertyScreen(): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    const { screen } = this.ports;
+    return this.track(
+      this.ports.openPropertyPage(property, FIRST_TAB).then(async () => {
+        await Promise.all([screen.getProperties(), screen.closeBottomSheet()]);
+      }),
+    );
+  }
+
+  /**
+   * The property screen on its notes tab (remembered, since the remembered tab wins). The sheet
+   * closes at once; the pins are reloaded once the screen has closed, as it may have saved, removed
+   * or changed the property.
+   */
+  notesPressed(): Promise<void> {
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    const { screen } = this.ports;
+    return this.track(
+      (async () => {
+        try {
+          const preferences = await this.ports.openPreferences();
+          await preferences.setInt('propertyScreenTab', NOTES_TAB);
+        } catch {
+          // The page still opens on the notes tab unless another one is remembered.
+        }
+        const closed = this.ports.openPropertyPage(property, NOTES_TAB);
+        await screen.closeBottomSheet();
+        await closed;
+        await screen.getProperties();
+      })(),
+    );
+  }
+
+  closeBottomSheet(): Promise<void> {
+    return this.track(this.ports.screen.closeBottomSheet());
+  }
+
+  /** The selected property's pin goes to its pin point with its status, and the sheet is rebuilt. */
+  private propertyChanged(property: Property): void {
+    const { screen } = this.ports;
+    if (screen.selectedProperty !== property) return;
+    if (screen.isSheetShown) {
+      screen.drawMarker(property, this.pinPoint(property));
+      screen.rebuildSheet();
+    }
+    this.changed();
+  }
+}
