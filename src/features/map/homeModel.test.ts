@@ -343,6 +343,27 @@ describe('HomeModel: camera, buttons and screens', () => {
     expect(model.loadingShown).toBe(false);
   });
 
+  it.each([
+    [false, ['focus', 'unfocus']],
+    [true, []],
+  ])(
+    'the history after start with the agent typing (%s) hides the keyboard only when not typing',
+    async (typing, expected) => {
+      const { h, model, server } = await setUp();
+      server.history = ['101 Birchwood Avenue'];
+      const calls: string[] = [];
+      (model as unknown as { ports: { focus: unknown } }).ports.focus = {
+        requestFocus: () => calls.push('focus'),
+        unfocus: () => calls.push('unfocus'),
+        keyboardVisible: () => typing,
+      };
+      await model.searchHistoryAfterStart();
+      expect(calls).toEqual(expected);
+      expect(model.searchHistory).toEqual(['101 Birchwood Avenue']);
+      expect(h.toasts.messages).toEqual([]);
+    },
+  );
+
   it('lifecycle: with the keyboard up at creation, a pause takes the focus and the resume gives it back', async () => {
     const { h, model } = await setUp();
     h.keyboard.visible = true;

@@ -79,6 +79,8 @@ export interface HomeSheets {
 export interface SearchFocus {
   requestFocus(): void;
   unfocus(): void;
+  /** Whether the search field has the keyboard (the agent is typing). */
+  keyboardVisible?(): boolean;
 }
 
 export interface HomeTimers {
@@ -227,7 +229,7 @@ export class HomeModel extends ScreenModel {
   firstFrameDrawn(): Promise<void> {
     if (this.firstFrame || this.disposed) return Promise.resolve();
     this.firstFrame = true;
-    const handle = this.timers.setTimeout(() => void this.getSearchHistory(), SEARCH_HISTORY_DELAY_MS);
+    const handle = this.timers.setTimeout(() => void this.searchHistoryAfterStart(), SEARCH_HISTORY_DELAY_MS);
     this.onDispose(() => this.timers.clearTimeout(handle));
     // The saved list is asked for while the pictures are drawn: the pins come up with the
     // placeholders if the list is first and take the pictures when they are ready, and a picture
@@ -433,10 +435,12 @@ export class HomeModel extends ScreenModel {
    * Reloads the recent searches and hides the keyboard. It closes no loading dialog: after a search
    * pick the lookup's dialog is open, and with it the guard against a second lookup.
    */
-  getSearchHistory(): Promise<void> {
+  getSearchHistory(options: { hideKeyboard?: boolean } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.ports.focus.requestFocus();
-    this.ports.focus.unfocus();
+    if (options.hideKeyboard !== false) {
+      this.ports.focus.requestFocus();
+      this.ports.focus.unfocus();
+    }
     return this.track(
       this.ports.api.getSearchHistory(
         (addresses) => {
@@ -448,6 +452,14 @@ export class HomeModel extends ScreenModel {
         () => undefined,
       ),
     );
+  }
+
+  /**
+   * The history a moment after the screen opened. An agent who has already started typing an
+   * address keeps the keyboard: taking it away then would drop every key typed after it.
+   */
+  searchHistoryAfterStart(): Promise<void> {
+    return this.getSearchHistory({ hideKeyboard: this.ports.focus.keyboardVisible?.() !== true });
   }
 
   // ---- Buttons ----
