@@ -183,6 +183,8 @@ export class GeohashClusterIndex<T> {
    */
   private readonly runOf: Int32Array[] = [];
   private readonly runBox: Float64Array[] = [];
+  /** Per precision: the first sorted item of every run, and the item count after the last run. */
+  private readonly runStart: Int32Array[] = [];
 
   constructor(items: readonly T[], options: GeohashIndexOptions<T>) {
     const levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
@@ -263,6 +265,7 @@ export class GeohashClusterIndex<T> {
     const span = RUN_SPAN[precision] as number;
     const runOf = new Int32Array(n);
     const boxes: number[] = [];
+    const starts: number[] = [];
     let run = -1;
     let prefix = -1;
     for (let k = 0; k < n; k++) {
@@ -273,6 +276,7 @@ export class GeohashClusterIndex<T> {
         prefix = here;
         run++;
         boxes.push(lat, lat, lng, lng);
+        starts.push(k);
       } else {
         const at = run * 4;
         if (lat < (boxes[at] as number)) boxes[at] = lat;
@@ -282,8 +286,10 @@ export class GeohashClusterIndex<T> {
       }
       runOf[k] = run;
     }
+    starts.push(n);
     this.runOf[precision] = runOf;
     this.runBox[precision] = Float64Array.from(boxes);
+    this.runStart[precision] = Int32Array.from(starts);
   }
 
   /** Items that have a position (and so can be shown). */
@@ -310,10 +316,6 @@ export class GeohashClusterIndex<T> {
     const cells = coverCells(region, cover);
     // The cover at the grouping precision is needed only for a large cell on the region's edge.
     let fine: CoverCells | undefined = cover < precision ? undefined : cells;
-    const fineCover = (): CoverCells => {
-      fine ??= coverCells(region, precision);
-      return fine;
-    };
     const span = RUN_SPAN[cover] as number;
     const xShift = LON_SHIFT[cover] as number;
     const yShift = LAT_SHIFT[cover] as number;
@@ -330,9 +332,10 @@ export class GeohashClusterIndex<T> {
           const where = this.classify(region, cover, start);
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
-          else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4)
-            this.childCells(region, start, end, cover, precision, fineCover(), out);
-          else this.groups(region, start, end, precision, where === INSIDE, out);
+          else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4) {
+            if (fine === undefined) fine = coverCells(region, precision);
+            this.childCells(region, start, end, cover, precision, fine, out);
+          } else this.groups(region, start, end, precision, where === INSIDE, out);
         }
       }
     }
@@ -420,8 +423,27 @@ export class GeohashClusterIndex<T> {
     }
   }
 
-  /** The runs of `precision` within a short range, item by item. */
+  /**
+   * The runs of `precision` within a short range that starts and ends on run boundaries: a run whose
+   * items all lie inside is one cluster at once, one wholly outside is skipped, and only a run on the
+   * region's edge is looked at item by item.
+   */
   private scanGroups(region: Region, start: number, end: number, precision: number, out: Cluster<T>[]): void {
+    const starts = this.runStart[precision] as Int32Array;
+    let run = (this.runOf[precision] as Int32Array)[start] as number;
+    let from = start;
+    while (from < end) {
+      const to = Math.min(end, starts[run + 1] as number);
+      const where = this.classify(region, precision, from);
+      if (where === INSIDE) out.push(this.whole(from, to, precision));
+      else if (where === EDGE) this.scanItems(region, from, to, precision, out);
+      from = to;
+      run++;
+    }
+  }
+
+  /** The runs of `precision` within a short range, item by item. */
+  private scanItems(region: Region, start: number, end: number, precision: number, out: Cluster<T>[]): void {
     const span = RUN_SPAN[precision] as number;
     let prefix = -1;
     // Inside items of the current run: one range [a, b) until a gap makes them a gathered set.
