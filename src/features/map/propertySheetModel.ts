@@ -9,7 +9,7 @@ import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
 import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
-import { failureToast } from '#ui/toast/failureToast';
+import { removeFromList } from '#ui/workflows/removeFromList';
 import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 
 // The map's property sheet: what its header shows and what its buttons do. The status button steps
@@ -201,34 +201,16 @@ export class PropertySheetModel extends ScreenModel {
   }
 
   private async remove(property: Property): Promise<void> {
-    const { api, screen, toasts } = this.ports;
-    screen.showLoadingDialog();
-    let removed = false;
-    let failure: string | undefined;
-    await api.deleteContact(
-      property.contactId,
-      () => {
-        removed = true;
+    const { screen, toasts } = this.ports;
+    const removed = await removeFromList(property, {
+      ...this.ports,
+      loading: {
+        showLoadingDialog: () => screen.showLoadingDialog(),
+        dismissDialog: () => screen.dismissDialog(),
       },
-      (text) => {
-        failure = text;
-      },
-    );
-    screen.dismissDialog();
-    if (!removed) {
-      if (failure !== undefined) failureToast(toasts, failure, 'top');
-      return;
-    }
-    try {
-      const preferences = await this.ports.openPreferences();
-      await preferences.setBool('event_properties_updated', true);
-    } catch {
-      // The saved list then reloads the next time it is opened anyway.
-    }
-    property.disposition = Disposition.NONE;
-    property.contactId = 0;
+    });
+    if (!removed) return;
     const closed = screen.closeBottomSheet();
-    this.ports.properties.changed(property);
     this.changed();
     const reloaded = screen.getProperties();
     toasts.show({ message: REMOVED_FROM_LIST, duration: 'short' });

@@ -6,6 +6,7 @@ import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
+import { removeFromList } from '#ui/workflows/removeFromList';
 import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { getPhoneAssetPath, processMedia, rebuiltAddressLine } from './contactMedia';
 import type { PhoneActions } from './phoneActions';
@@ -263,31 +264,9 @@ export class PropertyPageModel extends ScreenModel {
 
   private async remove(): Promise<void> {
     const { property } = this;
-    const { api, loading, toasts, properties } = this.ports;
-    loading.showLoadingDialog();
-    let removed = false;
-    let failure: string | undefined;
-    await api.deleteContact(
-      property.contactId,
-      () => {
-        removed = true;
-      },
-      (text) => {
-        failure = text;
-      },
-    );
-    loading.dismissDialog();
-    if (!removed) {
-      if (failure !== undefined) failureToast(toasts, failure, 'top');
-      return;
-    }
-    const preferences = this.sharedPreferences ?? (await this.ports.openPreferences());
-    await preferences.setBool('event_properties_updated', true);
-    property.contactId = 0;
-    property.disposition = Disposition.NONE;
+    if (!(await removeFromList(property, this.ports))) return;
     this.changed();
-    properties.changed(property);
-    failureToast(toasts, REMOVED_FROM_LIST, 'top');
+    failureToast(this.ports.toasts, REMOVED_FROM_LIST, 'top');
   }
 
   // ---- header actions ----
