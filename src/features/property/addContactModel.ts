@@ -322,23 +322,7 @@ export class AddContactModel extends ScreenModel {
   }
 
   async removeFromDNC(phone: string): Promise<void> {
-    let removed = false;
-    let failure: string | undefined;
-    await this.ports.api.removePhoneFromDNC(
-      phone,
-      () => {
-        removed = true;
-      },
-      (text) => {
-        failure = text;
-      },
-    );
-    if (!removed) {
-      if (failure !== undefined)
-        failureToast(this.ports.toasts, failure === '' ? 'Server error' : failure, 'top');
-      return;
-    }
-    await this.savePhonePlain(phone);
+    if (await this.ports.save.takeOffDnc(phone)) await this.savePhonePlain(phone);
   }
 
   async savePhonePlain(phone: string): Promise<void> {

@@ -366,6 +366,17 @@ export class SaveToListWorkflow {
 
   /** Takes the refused number off the do-not-call list, then stores it alone. */
   async removeFromDNC(phone: string, property: Property): Promise<boolean> {
+    if (!(await this.takeOffDnc(phone))) {
+      this.ports.loading?.dismissDialog();
+      return false;
+    }
+    const upload = await this.savePhonePlain(phone, property);
+    if (upload.kind === 'failed') failureToast(this.ports.toasts, upload.text, 'top');
+    return upload.kind === 'stored';
+  }
+
+  /** Takes the number off the do-not-call list; a failure shows as the long top toast. */
+  async takeOffDnc(phone: string): Promise<boolean> {
     let removed = false;
     let failure: string | undefined;
     await this.ports.api.removePhoneFromDNC(
@@ -377,15 +388,9 @@ export class SaveToListWorkflow {
         failure = text;
       },
     );
-    if (!removed) {
-      this.ports.loading?.dismissDialog();
-      if (failure !== undefined)
-        failureToast(this.ports.toasts, failure === '' ? SERVER_ERROR : failure, 'top');
-      return false;
-    }
-    const upload = await this.savePhonePlain(phone, property);
-    if (upload.kind === 'failed') failureToast(this.ports.toasts, upload.text, 'top');
-    return upload.kind === 'stored';
+    if (!removed && failure !== undefined)
+      failureToast(this.ports.toasts, failure === '' ? SERVER_ERROR : failure, 'top');
+    return removed;
   }
 
   savePhonePlain(phone: string, property: Property): Promise<PhoneUpload> {
