@@ -135,6 +135,8 @@ test('a new build waits while the app is open and is used from the next start', 
   // worker's activation for longer than the journey waits. Known; a retry keeps the run honest
   // about everything else, and a repeated failure still fails.
   test.info().annotations.push({ type: 'retries', description: 'activation can stall under heavy load' });
+  // Up to three starts of the app, each allowed 15 s on a loaded machine.
+  test.setTimeout(75_000);
   // A copy of the build that can be replaced under a running server, as a deployment does.
   const root = mkdtempSync(join(tmpdir(), 'stoopwise-update-'));
   cpSync(dist, root, { recursive: true });
