@@ -18,6 +18,16 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+};
+
+const OFFLINE_WORKER_JOURNEYS = '**/installable.spec.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -48,15 +58,14 @@ export default defineConfig({
     },
   },
   projects: [
+    { name: 'phone', use: phone, testIgnore: OFFLINE_WORKER_JOURNEYS },
+    // The offline worker's journeys run once the others are done: its activation is the one thing in
+    // the app that a machine busy with a dozen browsers can hold up for longer than a journey waits.
     {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 3,
-      },
+      name: 'phone, offline worker',
+      use: phone,
+      testMatch: OFFLINE_WORKER_JOURNEYS,
+      dependencies: ['phone'],
     },
   ],
 });
