@@ -72,6 +72,9 @@ const browser = await chromium.launch({
 
 async function openPhone(): Promise<Page> {
   const context = await browser.newContext({
+    // The offline worker installs the whole build a few seconds after the first load; that is not the
+    // map's work, and it would land in the middle of the pans measured here.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -133,11 +133,16 @@ describe('takeWaitingUpdate while a newer build is becoming active', () => {
 });
 
 describe('registerOfflineWorker', () => {
-  it('registers the worker for the whole app once the page has loaded, past the HTTP cache', () => {
+  it('registers the worker for the whole app a while after the page has loaded, past the HTTP cache', () => {
     const f = fakes({ waiting: false });
-    registerOfflineWorker(f.container, f.page);
+    const timers: { run: () => void; ms: number }[] = [];
+    registerOfflineWorker(f.container, f.page, { setTimer: (run, ms) => timers.push({ run, ms }) });
     expect(f.log).toEqual([]);
     f.page.loadListener?.();
+    // Not while the first screens still want the network.
+    expect(f.log).toEqual([]);
+    expect(timers.map((t) => t.ms)).toEqual([8000]);
+    timers[0]?.run();
     expect(f.log).toEqual(['register sw.js {"scope":"./","updateViaCache":"none"}']);
   });
 });

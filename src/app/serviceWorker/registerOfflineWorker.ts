@@ -183,11 +183,27 @@ function reloadWhenControlled(
   });
 }
 
-/** Registers the worker after the page has loaded; a refusal (private mode, an old browser) is quiet. */
-export function registerOfflineWorker(container: WorkerContainerLike, page: PageLike): void {
+/**
+ * How long after the page has loaded the worker is registered. Installing it fetches the whole
+ * build; on the first visit that would take the weak signal away from the sign-in and the map's
+ * first pins, which matter more.
+ */
+export const REGISTER_DELAY_MS = 8000;
+
+/**
+ * Registers the worker a while after the page has loaded; a refusal (private mode, an old browser) is
+ * quiet.
+ */
+export function registerOfflineWorker(
+  container: WorkerContainerLike,
+  page: PageLike,
+  options: { delayMs?: number; setTimer?: (run: () => void, ms: number) => unknown } = {},
+): void {
+  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const register = () => {
     container.register(WORKER_URL, { scope: './', updateViaCache: 'none' }).catch(() => undefined);
   };
-  if (page.readyState === 'complete') register();
-  else page.addEventListener('load', register, { once: true });
+  const later = () => void setTimer(register, options.delayMs ?? REGISTER_DELAY_MS);
+  if (page.readyState === 'complete') later();
+  else page.addEventListener('load', later, { once: true });
 }
