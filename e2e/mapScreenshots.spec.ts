@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { expect, test } from './fixtures';
+import { applyTextSize, LOOKS } from './looks';
 
 // Screenshots of the map's search bar with predictions, the property sheet and the nearby sheet at
 // the phone size, at 320 px wide and with 200 % text, into test-results/screens (the sheet at the
@@ -15,11 +16,7 @@ if (HOUSE === undefined || NEXT === undefined) throw new Error('The demo neighbo
 
 test.use({ geolocation: { latitude: HOUSE.lat, longitude: HOUSE.lng }, permissions: ['geolocation'] });
 
-for (const look of [
-  { name: 'phone', width: 390, zoom: 1 },
-  { name: 'narrow', width: 320, zoom: 1 },
-  { name: 'text200', width: 390, zoom: 2 },
-]) {
+for (const look of LOOKS) {
   test(`map sheets: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
@@ -31,12 +28,7 @@ for (const look of [
     await history;
     const map = page.getByTestId('home-map');
     await expect(map).toHaveAttribute('data-zoom', '19');
-    // Through the style property: the served policy refuses style elements added to the page.
-    if (look.zoom !== 1) {
-      await page.evaluate((size) => {
-        document.documentElement.style.fontSize = `${size}px`;
-      }, 16 * look.zoom);
-    }
+    await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
 
     const search = page.getByRole('combobox', { name: 'Search' });

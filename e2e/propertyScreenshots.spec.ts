@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { applyTextSize, LOOKS } from './looks';
 import { openSavedProperty } from './openProperty';
 
 // Screenshots of the property screens at the phone size, at 320 px wide and with 200 % text, into
@@ -18,21 +19,12 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
 }
 
-for (const look of [
-  { name: 'phone', width: 390, zoom: 1 },
-  { name: 'narrow', width: 320, zoom: 1 },
-  { name: 'text200', width: 390, zoom: 2 },
-]) {
+for (const look of LOOKS) {
   test(`property screens: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
     await signIn(page);
-    // Through the style property: the served policy refuses style elements added to the page.
-    if (look.zoom !== 1) {
-      await page.evaluate((size) => {
-        document.documentElement.style.fontSize = `${size}px`;
-      }, 16 * look.zoom);
-    }
+    await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-${look.name}.png` });
     if (look.name === 'phone')

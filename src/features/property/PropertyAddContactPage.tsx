@@ -10,6 +10,7 @@ import type { AppServices } from '#ui/services';
 import { addContactSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { AddContactModel, DNC_WARNING, type RowKind } from './addContactModel';
+import { EditorBar } from './EditorBar';
 import { confirmed } from './propertySheets';
 import './PropertyPage.css';
 
@@ -25,17 +26,7 @@ export function PropertyAddContactPage({ model }: { model: AddContactModel }) {
   const { owner } = model;
   return (
     <main className="sw-editor">
-      <header className="sw-editor-bar">
-        <h1>{model.title}</h1>
-        <button
-          type="button"
-          className="sw-editor-close"
-          aria-label="Close"
-          onClick={() => model.closePressed()}
-        >
-          <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
-        </button>
-      </header>
+      <EditorBar title={model.title} onClose={() => model.closePressed()} />
       <div className="sw-editor-column">
         <h2 className="sw-editor-label">Full name:</h2>
         {owner.fullName === '' ? (

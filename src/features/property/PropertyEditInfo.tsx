@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { Property } from '#model/property';
-import { assetUrl } from '#ui/assets';
 import { inputDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
+import { EditorBar } from './EditorBar';
 import { EDIT_FIELDS, EditInfoModel } from './editInfoModel';
 import './PropertyPage.css';
 
@@ -17,17 +17,7 @@ export function PropertyEditInfo({ model }: { model: EditInfoModel }) {
   }, [model]);
   return (
     <main className="sw-editor">
-      <header className="sw-editor-bar">
-        <h1>{model.title}</h1>
-        <button
-          type="button"
-          className="sw-editor-close"
-          aria-label="Close"
-          onClick={() => model.savePressed()}
-        >
-          <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
-        </button>
-      </header>
+      <EditorBar title={model.title} onClose={() => model.savePressed()} />
       <div className="sw-editor-column">
         {EDIT_FIELDS.map((field, index) => (
           <div key={field.key} className="sw-edit-field">
