@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { systemRed, white } from '../src/ui/theme/colors';
@@ -94,7 +94,7 @@ export function installableApp(): Plugin {
     name: 'stoopwise-installable-app',
     configResolved(config) {
       root = config.root;
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     // The development server has no worker (it would keep stale modules), but it has the manifest.
     configureServer(server) {

@@ -2,7 +2,7 @@
 // Run: npm run bench   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import type { DrawingContext, ImagePort } from '#platform/types';
+import type { DrawingContext, DrawnPicture, ImagePort } from '#platform/types';
 import { layerAliases } from '../config/aliases';
 import { RecordingContext } from '../src/platform/image/recordingContext';
 import { type Figure, runClusteringBench } from './bench/clusteringBench';
@@ -15,13 +15,9 @@ class NodeImagePort implements ImagePort {
   async renderAssetToPng(): Promise<Uint8Array> {
     return new Uint8Array(8);
   }
-  async renderDrawingToPng(
-    _width: number,
-    _height: number,
-    paint: (context: DrawingContext) => void,
-  ): Promise<Uint8Array> {
+  drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture {
     paint(new RecordingContext());
-    return new Uint8Array(8);
+    return { pixelWidth: width, pixelHeight: height };
   }
 }
 

@@ -3,7 +3,8 @@
 // pins on the map, then a pan over the city at street-block zoom with every regroup and its marker
 // update timed (the screen puts each one on the performance timeline).
 //
-// Build first (`npx vite build`), then: npm run bench:map   (options: --runs N, --pans N, --cpu N)
+// Build first (`npx vite build`), then: npm run bench:map   (options: --runs N, --pans N, --cpu N;
+// BENCH_VERBOSE=1 also prints the time of every regroup and the requests after the tap)
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -195,6 +196,7 @@ try {
     await zoomTo(page, zoom);
     await page.waitForTimeout(300);
     const { times, markers } = await pan(page, PANS);
+    if (process.env.BENCH_VERBOSE) console.log(`    ${times.map((t) => t.toFixed(1)).join(' ')}`);
     const sorted = [...times].sort((a, b) => a - b);
     const p50 = percentile(sorted, 50);
     const p95 = percentile(sorted, 95);

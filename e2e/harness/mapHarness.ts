@@ -75,6 +75,7 @@ function probe(view: LeafletMapView, container: HTMLElement): MapViewUnderTest {
             id,
             label: element.getAttribute('aria-label') ?? '',
             tip: { x: e.left - r.left + e.width * anchor.x, y: e.top - r.top + e.height * anchor.y },
+            size: { width: Math.round(e.width * 10) / 10, height: Math.round(e.height * 10) / 10 },
           };
         },
       );

@@ -2,6 +2,10 @@
 // a fake for tests and, where the browser cannot do it, a native adapter. Screens and the API
 // client only ever see these interfaces.
 
+import type { DrawnPicture } from '#model/clustering/mapMarker';
+
+export type { DrawnPicture };
+
 /** Raw key-value storage under the typed preference layer (`src/platform/preferences`). */
 export interface KeyValueBackend {
   /** Reads are synchronous once the store is open, like the platform stores they stand for. */
@@ -55,10 +59,10 @@ export interface ImagePort {
   devicePixelRatio(): number;
   /** Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into width×height pixels. */
   renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
-  /** Runs `paint` on an empty width×height canvas and returns the picture as PNG. */
-  renderDrawingToPng(
-    width: number,
-    height: number,
-    paint: (context: DrawingContext) => void,
-  ): Promise<Uint8Array>;
+  /**
+   * Runs `paint` on an empty width×height canvas at once and keeps the canvas as the picture: no
+   * encoding, so a regroup that needs new badges shows them in the same task. Throws when there is
+   * no 2D canvas.
+   */
+  drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture;
 }

@@ -3,6 +3,16 @@
 import type { LatLng } from '../latLng';
 import type { Property } from '../property';
 
+/**
+ * A picture the platform has drawn and keeps (a count badge): the map adapters show it as it is,
+ * with no encoding or decoding in between. Only its size is known here.
+ */
+export interface DrawnPicture {
+  /** Size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
 export type MarkerIcon =
   /** The map's standard marker in a hue (degrees), used until a pin image is ready. */
   | { readonly kind: 'hue'; readonly key: string; readonly hue: number }
@@ -14,6 +24,14 @@ export type MarkerIcon =
       readonly kind: 'png';
       readonly key: string;
       readonly bytes: Uint8Array;
+      readonly width: number;
+      readonly height: number;
+    }
+  /** A drawn picture, shown at `width` × `height` logical pixels; equal keys, equal pictures. */
+  | {
+      readonly kind: 'picture';
+      readonly key: string;
+      readonly picture: DrawnPicture;
       readonly width: number;
       readonly height: number;
     };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasImagePort } from './canvasImagePort';
+import { CanvasPicture } from './canvasPicture';
 
 interface Drawn {
   url: string;
@@ -58,42 +59,26 @@ describe('CanvasImagePort', () => {
   });
 });
 
-describe('CanvasImagePort.renderDrawingToPng', () => {
-  it('paints on an off-screen canvas of the asked size where there is one and returns its PNG', async () => {
-    const made: Array<[number, number]> = [];
+describe('CanvasImagePort.drawPicture', () => {
+  it('paints at once on a canvas of the asked size and keeps it as the picture', () => {
     const painted: unknown[] = [];
-    class FakeOffscreen {
-      constructor(
-        readonly width: number,
-        readonly height: number,
-      ) {
-        made.push([width, height]);
-      }
-      getContext() {
-        return { fill: () => painted.push('fill') };
-      }
-      async convertToBlob(options: { type: string }) {
-        return new Blob([new Uint8Array([7, 8])], { type: options.type });
-      }
-    }
-    const view = { OffscreenCanvas: FakeOffscreen, document: { baseURI: 'https://app.example/' } };
-    const port = new CanvasImagePort(view as unknown as Window);
-    const bytes = await port.renderDrawingToPng(150, 150, (context) => context.fill());
-    expect(made).toEqual([[150, 150]]);
+    const canvas = { width: 0, height: 0, getContext: () => ({ fill: () => painted.push('fill') }) };
+    const view = { document: { baseURI: 'https://app.example/', createElement: () => canvas } };
+    const picture = new CanvasImagePort(view as unknown as Window).drawPicture(150, 120, (context) =>
+      context.fill(),
+    );
     expect(painted).toEqual(['fill']);
-    expect(Array.from(bytes)).toEqual([7, 8]);
+    expect(picture).toBeInstanceOf(CanvasPicture);
+    expect((picture as CanvasPicture).canvas).toBe(canvas);
+    expect([picture.pixelWidth, picture.pixelHeight]).toEqual([150, 120]);
   });
 
-  it('falls back to a canvas element and fails when it gives no 2D context', async () => {
-    const { view, drawn } = fakeWindow(200);
-    const bytes = await new CanvasImagePort(view).renderDrawingToPng(150, 150, () => {});
-    expect(drawn.canvas).toEqual({ width: 150, height: 150 });
-    expect(Array.from(bytes)).toEqual([1, 2, 3]);
+  it('fails when the canvas gives no 2D context', () => {
     const blind = {
       document: { baseURI: 'https://app.example/', createElement: () => ({ getContext: () => null }) },
     };
-    await expect(
-      new CanvasImagePort(blind as unknown as Window).renderDrawingToPng(1, 1, () => {}),
-    ).rejects.toThrow('No 2D canvas available');
+    expect(() => new CanvasImagePort(blind as unknown as Window).drawPicture(1, 1, () => {})).toThrow(
+      'No 2D canvas available',
+    );
   });
 });

@@ -1,4 +1,5 @@
-import type { DrawingContext, ImagePort } from '../types';
+import type { DrawingContext, DrawnPicture, ImagePort } from '../types';
+import { CanvasPicture } from './canvasPicture';
 
 /**
  * Web adapter for off-screen drawing: fetches an asset of the app, decodes its first frame and draws
@@ -37,28 +38,15 @@ export class CanvasImagePort implements ImagePort {
     }
   }
 
-  async renderDrawingToPng(
-    width: number,
-    height: number,
-    paint: (context: DrawingContext) => void,
-  ): Promise<Uint8Array> {
-    // An off-screen canvas where there is one: it needs no document and encodes without a callback.
-    const Offscreen = (this.view as Window & { OffscreenCanvas?: typeof OffscreenCanvas }).OffscreenCanvas;
-    if (Offscreen !== undefined) {
-      const canvas = new Offscreen(width, height);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('No 2D canvas available');
-      paint(context);
-      return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    }
+  drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture {
+    // A canvas element, not an off-screen one: the first marker to show the picture shows this very
+    // canvas (see pictureElement).
     const canvas = this.view.document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (context === null) throw new Error('No 2D canvas available');
     paint(context);
-    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (png === null) throw new Error('The picture could not be encoded');
-    return new Uint8Array(await png.arrayBuffer());
+    return new CanvasPicture(canvas);
   }
 }

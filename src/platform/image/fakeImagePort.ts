@@ -1,4 +1,4 @@
-import type { DrawingContext, ImagePort } from '../types';
+import type { DrawingContext, DrawnPicture, ImagePort } from '../types';
 import { RecordingContext } from './recordingContext';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -6,7 +6,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Test double: a fixed pixel ratio and a record of every render, answering with a tiny PNG signature. */
 export class FakeImagePort implements ImagePort {
   readonly renders: Array<{ assetPath: string; width: number; height: number }> = [];
-  /** Every picture drawn with `renderDrawingToPng`, with its recorded calls. */
+  /** Every picture drawn with `drawPicture`, with its recorded calls. */
   readonly drawings: Array<{ width: number; height: number; context: RecordingContext }> = [];
   /** Asset paths that fail as if missing. */
   readonly missing = new Set<string>();
@@ -26,15 +26,11 @@ export class FakeImagePort implements ImagePort {
     return new Uint8Array([...PNG_SIGNATURE, this.renders.length & 0xff]);
   }
 
-  async renderDrawingToPng(
-    width: number,
-    height: number,
-    paint: (context: DrawingContext) => void,
-  ): Promise<Uint8Array> {
+  drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture {
     if (this.failDrawings) throw new Error('No 2D canvas available');
     const context = new RecordingContext();
     paint(context);
     this.drawings.push({ width, height, context });
-    return new Uint8Array([...PNG_SIGNATURE, this.drawings.length & 0xff]);
+    return { pixelWidth: width, pixelHeight: height };
   }
 }

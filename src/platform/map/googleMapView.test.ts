@@ -20,6 +20,13 @@ const START: CameraPosition = {
   tilt: 0,
 };
 
+/** The CSS size the adapter gave a marker's picture. */
+function sizeOf(content: FakeElement | null): { width: number; height: number } | undefined {
+  if (content === null) return undefined;
+  const px = (value: string | undefined) => Number.parseFloat(value ?? '');
+  return { width: px(content.style.width), height: px(content.style.height) };
+}
+
 function openGoogle() {
   const { api, maps } = fakeGoogleMaps();
   const { container, element } = fakeContainer();
@@ -71,6 +78,7 @@ const makeGoogle: MapViewMaker = async (options) => {
         id: markerOf(m) ?? '',
         label: m.title,
         tip: pointOf({ latitude: m.position?.lat ?? Number.NaN, longitude: m.position?.lng ?? Number.NaN }),
+        size: sizeOf(m.content as unknown as FakeElement),
       })),
     myLocationShown: () => {
       const dot = [...map.markers].find(
@@ -168,6 +176,44 @@ describe('GoogleMapView', () => {
         ['Pin 1', true],
         ['Pin 2', true],
         ['Badge', true],
+      ]);
+    });
+
+    it('shows a drawn picture as a canvas of its own, and a new picture as a new canvas', () => {
+      const { view, map } = openGoogle();
+      const picture = (key: string) => ({
+        kind: 'picture' as const,
+        key,
+        picture: { pixelWidth: 150, pixelHeight: 150 },
+        pixelWidth: 150,
+        pixelHeight: 150,
+        devicePixelRatio: 3,
+      });
+      const badge: MapMarker = {
+        id: 'cluster-dr3x',
+        position: START.target,
+        label: '4 saved properties',
+        icon: picture('badge:0:0:4'),
+        anchor: { x: 0.5, y: 0.5 },
+      };
+      view.setMarkers([badge]);
+      const [marker] = [...map.markers];
+      const first = marker?.content as unknown as FakeElement;
+      expect([first.tagName, first.getAttribute('data-marker-id'), first.style.transform]).toEqual([
+        'CANVAS',
+        'cluster-dr3x',
+        'translate(0px, 25px)',
+      ]);
+      expect(sizeOf(first)).toEqual({ width: 50, height: 50 });
+      expect(created).toBe(0);
+
+      view.setMarkers([{ ...badge, label: '5 saved properties', icon: picture('badge:1:0:5') }]);
+      const second = marker?.content as unknown as FakeElement;
+      expect(second).not.toBe(first);
+      expect([second.tagName, second.getAttribute('data-marker-id'), marker?.title]).toEqual([
+        'CANVAS',
+        'cluster-dr3x',
+        '5 saved properties',
       ]);
     });
 

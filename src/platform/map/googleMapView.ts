@@ -1,4 +1,5 @@
 import type { LatLng } from '#model/latLng';
+import { pictureElement } from '../image/canvasPicture';
 import type { GoogleAdvancedMarker, GoogleListener, GoogleMap, GoogleMapsApi } from './googleMapsApi';
 import {
   type CameraPosition,
@@ -53,7 +54,8 @@ interface Flight {
 
 interface Shown {
   marker: GoogleAdvancedMarker;
-  image: HTMLImageElement;
+  /** The picture the marker shows: an <img> for PNGs and standard pins, a <canvas> for drawn pictures. */
+  content: HTMLElement;
   listener: GoogleListener;
   icon: MapMarker['icon'];
 }
@@ -301,37 +303,48 @@ export class GoogleMapView implements MapView {
     flight.resolve();
   }
 
-  /** Sizes and shifts the pin picture so that its anchor sits on the point (the map anchors bottom-centre). */
-  private paint(image: HTMLImageElement, marker: MapMarker): void {
+  /**
+   * The marker's picture, sized and shifted so that its anchor sits on the point (the map anchors
+   * bottom-centre). A drawn picture is copied into a canvas of its own; the rest are images.
+   */
+  private contentFor(marker: MapMarker): HTMLElement {
     const size = cssSizeOf(marker.icon);
     const anchor = anchorOf(marker);
-    image.src = acquireImageUrl(this.urls, marker.icon);
-    image.alt = '';
-    image.draggable = false;
-    image.style.width = `${size.width}px`;
-    image.style.height = `${size.height}px`;
-    image.style.display = 'block';
+    const document = this.element.ownerDocument;
+    let content: HTMLElement;
+    if (marker.icon.kind === 'picture') {
+      content = pictureElement(document, marker.icon.picture, size.width, size.height);
+    } else {
+      const image = document.createElement('img');
+      image.src = acquireImageUrl(this.urls, marker.icon);
+      image.alt = '';
+      image.draggable = false;
+      image.style.width = `${size.width}px`;
+      image.style.height = `${size.height}px`;
+      image.style.display = 'block';
+      content = image;
+    }
+    content.setAttribute('data-marker-id', marker.id);
     const dx = (0.5 - anchor.x) * size.width;
     const dy = (1 - anchor.y) * size.height;
-    image.style.transform = dx === 0 && dy === 0 ? '' : `translate(${dx}px, ${dy}px)`;
+    content.style.transform = dx === 0 && dy === 0 ? '' : `translate(${dx}px, ${dy}px)`;
+    return content;
   }
 
   private drawer(): MarkerDrawer {
     return {
       add: (next) => {
-        const image = this.element.ownerDocument.createElement('img');
-        image.setAttribute('data-marker-id', next.id);
-        this.paint(image, next);
+        const content = this.contentFor(next);
         const marker = new this.api.marker.AdvancedMarkerElement({
           map: this.map,
           position: { lat: next.position.latitude, lng: next.position.longitude },
-          content: image,
+          content,
           title: next.label,
           zIndex: next.zIndex ?? 0,
           gmpClickable: true,
         });
         const listener = marker.addListener('click', () => this.callbacks.onMarkerTap?.(next.id));
-        this.shownMarkers.set(next.id, { marker, image, listener, icon: next.icon });
+        this.shownMarkers.set(next.id, { marker, content, listener, icon: next.icon });
       },
       change: (shown, next) => {
         const entry = this.shownMarkers.get(next.id);
@@ -346,7 +359,8 @@ export class GoogleMapView implements MapView {
         const a = anchorOf(shown);
         const b = anchorOf(next);
         if (imageKey(shown.icon) !== imageKey(next.icon) || a.x !== b.x || a.y !== b.y) {
-          this.paint(entry.image, next);
+          entry.content = this.contentFor(next);
+          marker.content = entry.content;
           releaseImage(this.urls, entry.icon);
           entry.icon = next.icon;
         }

@@ -1,7 +1,9 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMapView.css';
+import type { DrawnPicture } from '#model/clustering/mapMarker';
 import type { LatLng } from '#model/latLng';
+import { pictureElement } from '../image/canvasPicture';
 import { loadStreetMap, StreetLayer } from './leafletStreetLayer';
 import { addZoomControl } from './leafletZoomControl';
 import {
@@ -35,6 +37,22 @@ const FLIGHT_SECONDS = 0.8;
 const MIN_ZOOM = 0;
 const MAX_ZOOM = 22;
 
+/**
+ * A Leaflet icon showing a drawn picture: each marker gets a canvas of its own with the picture
+ * copied in (one element cannot sit in two markers).
+ */
+function pictureIcon(picture: DrawnPicture, options: L.DivIconOptions): L.DivIcon {
+  const icon = L.divIcon(options);
+  const createIcon = icon.createIcon.bind(icon);
+  const [width, height] = options.iconSize as [number, number];
+  icon.createIcon = (oldIcon?: HTMLElement) => {
+    const element = createIcon(oldIcon);
+    element.replaceChildren(pictureElement(element.ownerDocument, picture, width, height));
+    return element;
+  };
+  return icon;
+}
+
 function toLatLng(value: L.LatLng): LatLng {
   return { latitude: value.lat, longitude: value.lng };
 }
@@ -53,6 +71,8 @@ export class LeafletMapView implements MapView {
   private readonly canvas: L.Canvas;
   private readonly urls = new PngUrlCache();
   private readonly icons = new Map<string, L.Icon>();
+  /** Drawn pictures are kept by the screen's badge cache; these icons only point at them. */
+  private readonly pictureIcons = new Map<string, L.DivIcon>();
   private readonly leafletMarkers = new Map<string, Shown>();
   private readonly book: MarkerBook;
   private readonly resizeObserver: ResizeObserver | undefined;
@@ -269,6 +289,7 @@ export class LeafletMapView implements MapView {
     this.element.remove();
     this.urls.clear();
     this.icons.clear();
+    this.pictureIcons.clear();
     this.callbacks = {};
   }
 
@@ -289,10 +310,27 @@ export class LeafletMapView implements MapView {
     this.streets?.setLook(this.mapType);
   }
 
-  /** One Leaflet icon per picture and anchor; the picture's URL is counted per marker using it. */
-  private iconFor(marker: MapMarker): L.Icon {
+  /**
+   * One Leaflet icon per picture and anchor; a PNG's URL is counted per marker using it, a drawn
+   * picture is copied into each marker's own canvas.
+   */
+  private iconFor(marker: MapMarker): L.Icon | L.DivIcon {
     const anchor = anchorOf(marker);
     const key = `${imageKey(marker.icon)}@${anchor.x},${anchor.y}`;
+    if (marker.icon.kind === 'picture') {
+      let icon = this.pictureIcons.get(key);
+      if (icon === undefined) {
+        const size = cssSizeOf(marker.icon);
+        const tip = anchorPixels(size, anchor);
+        icon = pictureIcon(marker.icon.picture, {
+          iconSize: [size.width, size.height],
+          iconAnchor: [tip.x, tip.y],
+          className: 'sw-map-marker sw-map-picture',
+        });
+        this.pictureIcons.set(key, icon);
+      }
+      return icon;
+    }
     const url = acquireImageUrl(this.urls, marker.icon);
     let icon = this.icons.get(key);
     if (icon === undefined || icon.options.iconUrl !== url) {
@@ -307,6 +345,14 @@ export class LeafletMapView implements MapView {
       this.icons.set(key, icon);
     }
     return icon;
+  }
+
+  /** A drawn picture no marker shows any more is let go with its icon (the badge cache may keep it). */
+  private dropUnusedPictureIcons(): void {
+    if (this.pictureIcons.size === 0) return;
+    const used = new Set<L.Icon | L.DivIcon>();
+    for (const { marker } of this.leafletMarkers.values()) used.add(marker.options.icon as L.DivIcon);
+    for (const [key, icon] of this.pictureIcons) if (!used.has(icon)) this.pictureIcons.delete(key);
   }
 
   private nameElement(id: string, marker: L.Marker, label: string): void {
@@ -368,7 +414,10 @@ export class LeafletMapView implements MapView {
         entry.marker.remove();
         releaseImage(this.urls, entry.icon);
       },
-      settle: () => this.urls.trim(),
+      settle: () => {
+        this.urls.trim();
+        this.dropUnusedPictureIcons();
+      },
     };
   }
 }

@@ -1,3 +1,4 @@
+import type { DrawnPicture } from '#model/clustering/mapMarker';
 import type { LatLng } from '#model/latLng';
 
 // The map port. Screens move the camera, show markers and hear taps and camera events only through
@@ -38,13 +39,28 @@ export interface PngMarkerImage {
   readonly devicePixelRatio: number;
 }
 
+/**
+ * A picture the image port has drawn and keeps (a count badge), shown as it is: no encoding or
+ * decoding on the way. `key` names it as for PNGs.
+ */
+export interface PictureMarkerImage {
+  readonly kind: 'picture';
+  readonly key: string;
+  readonly picture: DrawnPicture;
+  /** Size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  /** Device pixels per CSS pixel it was drawn for. */
+  readonly devicePixelRatio: number;
+}
+
 /** The map's standard pin, coloured by a hue in degrees (0 red, 120 green, 240 blue). */
 export interface HueMarkerImage {
   readonly kind: 'hue';
   readonly hue: number;
 }
 
-export type MarkerImage = PngMarkerImage | HueMarkerImage;
+export type MarkerImage = PngMarkerImage | PictureMarkerImage | HueMarkerImage;
 
 /** A point of the image in fractions of its size from the top-left corner. */
 export interface MarkerAnchor {

@@ -21,7 +21,7 @@ export interface MarkerDrawer {
 
 /** Two images are the same picture when their kinds and keys (or hues) agree. */
 export function imageKey(image: MarkerImage): string {
-  return image.kind === 'png' ? `png:${image.key}` : `hue:${image.hue}`;
+  return image.kind === 'hue' ? `hue:${image.hue}` : `${image.kind}:${image.key}`;
 }
 
 export function anchorOf(marker: MapMarker): MarkerAnchor {

@@ -1,4 +1,4 @@
-import type { MarkerAnchor, MarkerImage, PngMarkerImage } from './mapView';
+import type { HueMarkerImage, MarkerAnchor, MarkerImage, PngMarkerImage } from './mapView';
 
 // Marker pictures for the web adapters: the CSS size a PNG is shown at, the standard pin by hue,
 // and one object URL per picture key, freed when no marker has used it for a while.
@@ -13,6 +13,7 @@ export const STANDARD_PIN_SIZE: CssSize = { width: 27, height: 43 };
 
 export function cssSizeOf(image: MarkerImage): CssSize {
   if (image.kind === 'hue') return STANDARD_PIN_SIZE;
+  // PNGs and drawn pictures alike are described in device pixels.
   const ratio = image.devicePixelRatio > 0 ? image.devicePixelRatio : 1;
   return { width: image.pixelWidth / ratio, height: image.pixelHeight / ratio };
 }
@@ -109,7 +110,7 @@ export class PngUrlCache {
 }
 
 /** The URL a marker picture is shown from; PNGs go through the cache and must be released. */
-export function acquireImageUrl(cache: PngUrlCache, image: MarkerImage): string {
+export function acquireImageUrl(cache: PngUrlCache, image: PngMarkerImage | HueMarkerImage): string {
   return image.kind === 'png' ? cache.acquire(image) : standardPinUrl(image.hue);
 }
 

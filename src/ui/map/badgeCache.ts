@@ -6,17 +6,19 @@ import type { ImagePort } from '#platform/types';
 import { badgeKey, getMarkerBitmap } from './countBadge';
 
 export class BadgeCache {
-  private readonly entries = new Map<string, Promise<MarkerIcon>>();
+  private readonly entries = new Map<string, MarkerIcon>();
   /** Pictures actually drawn (cache misses). */
   draws = 0;
 
   constructor(
     private readonly imagePort: ImagePort,
-    private readonly capacity = 600,
+    // A kept badge is a 150 × 150 canvas (90 KB): enough for the two hundred of a busy view and the
+    // pans around it.
+    private readonly capacity = 256,
   ) {}
 
-  /** The badge picture; a badge being drawn is shared by everyone who asks meanwhile. */
-  get(leadCount: number, noneCount: number, label: string): Promise<MarkerIcon> {
+  /** The badge picture, drawn now if it is not kept. Throws when it cannot be drawn (nothing is kept then). */
+  get(leadCount: number, noneCount: number, label: string): MarkerIcon {
     const key = badgeKey(leadCount, noneCount, label);
     const cached = this.entries.get(key);
     if (cached !== undefined) {
@@ -24,19 +26,15 @@ export class BadgeCache {
       this.entries.set(key, cached);
       return cached;
     }
+    const drawn = getMarkerBitmap(this.imagePort, leadCount, noneCount, label);
     this.draws++;
-    const drawing = getMarkerBitmap(this.imagePort, leadCount, noneCount, label);
-    this.entries.set(key, drawing);
-    // A failed drawing is not kept: the next regroup tries again.
-    drawing.catch(() => {
-      if (this.entries.get(key) === drawing) this.entries.delete(key);
-    });
+    this.entries.set(key, drawn);
     while (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next();
       if (oldest.done === true) break;
       this.entries.delete(oldest.value);
     }
-    return drawing;
+    return drawn;
   }
 
   get size(): number {

@@ -65,18 +65,19 @@ export function badgeKey(leadCount: number, noneCount: number, label: string): s
 
 /**
  * The badge as a marker image (`getMarkerBitmap`). The picture is 150 × 150 pixels, shown at that
- * many device pixels as the pins are, so its logical size follows the pixel ratio.
+ * many device pixels as the pins are, so its logical size follows the pixel ratio. Drawn at once:
+ * the caller has it in the same task.
  */
-export async function getMarkerBitmap(
+export function getMarkerBitmap(
   imagePort: ImagePort,
   leadCount: number,
   noneCount: number,
   label: string,
-): Promise<MarkerIcon> {
-  const bytes = await imagePort.renderDrawingToPng(BADGE_SIZE, BADGE_SIZE, (context) =>
+): MarkerIcon {
+  const picture = imagePort.drawPicture(BADGE_SIZE, BADGE_SIZE, (context) =>
     paintCountBadge(context, leadCount, noneCount, label),
   );
   const ratio = imagePort.devicePixelRatio();
   const side = BADGE_SIZE / (Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
-  return { kind: 'png', key: badgeKey(leadCount, noneCount, label), bytes, width: side, height: side };
+  return { kind: 'picture', key: badgeKey(leadCount, noneCount, label), picture, width: side, height: side };
 }

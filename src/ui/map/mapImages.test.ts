@@ -71,41 +71,48 @@ describe('the count badge', () => {
     expect(context.calls.filter((call) => call.op === 'fill')).toHaveLength(4);
   });
 
-  it('is a 150 × 150 picture shown at 150 device pixels', async () => {
+  it('is a 150 × 150 picture shown at 150 device pixels', () => {
     const port = new FakeImagePort(3);
-    const icon = await getMarkerBitmap(port, 1, 1, '2');
+    const icon = getMarkerBitmap(port, 1, 1, '2');
     expect(port.drawings.map((d) => [d.width, d.height])).toEqual([[150, 150]]);
-    expect(icon).toMatchObject({ kind: 'png', key: 'badge:1:1:2', width: 50, height: 50 });
+    expect(icon).toMatchObject({
+      kind: 'picture',
+      key: 'badge:1:1:2',
+      picture: { pixelWidth: 150, pixelHeight: 150 },
+      width: 50,
+      height: 50,
+    });
   });
 });
 
 describe('BadgeCache', () => {
-  it('draws each (LEAD, NONE, label) once, however often and however soon it is asked for', async () => {
+  it('draws each (LEAD, NONE, label) once, however often it is asked for', () => {
     const port = new FakeImagePort();
     const cache = new BadgeCache(port);
-    const first = await Promise.all([cache.get(1, 2, '5'), cache.get(1, 2, '5'), cache.get(2, 1, '5')]);
-    await Promise.all([cache.get(1, 2, '5'), cache.get(1, 2, '6')]);
+    const first = [cache.get(1, 2, '5'), cache.get(1, 2, '5'), cache.get(2, 1, '5')];
+    cache.get(1, 2, '5');
+    cache.get(1, 2, '6');
     expect(port.drawings).toHaveLength(3);
     expect(cache.draws).toBe(3);
     expect(first[0]).toBe(first[1]);
   });
 
-  it('forgets the least recently used badge beyond its capacity and does not keep a failed drawing', async () => {
+  it('forgets the least recently used badge beyond its capacity and does not keep a failed drawing', () => {
     const port = new FakeImagePort();
     const cache = new BadgeCache(port, 2);
-    await cache.get(0, 0, '2');
-    await cache.get(0, 0, '3');
-    await cache.get(0, 0, '2');
-    await cache.get(0, 0, '4');
-    await cache.get(0, 0, '2');
+    cache.get(0, 0, '2');
+    cache.get(0, 0, '3');
+    cache.get(0, 0, '2');
+    cache.get(0, 0, '4');
+    cache.get(0, 0, '2');
     expect(port.drawings).toHaveLength(3);
-    await cache.get(0, 0, '3');
+    cache.get(0, 0, '3');
     expect(port.drawings).toHaveLength(4);
 
     port.failDrawings = true;
-    await expect(cache.get(9, 9, '18')).rejects.toThrow('No 2D canvas available');
+    expect(() => cache.get(9, 9, '18')).toThrow('No 2D canvas available');
     port.failDrawings = false;
-    await cache.get(9, 9, '18');
+    cache.get(9, 9, '18');
     expect(port.drawings).toHaveLength(5);
   });
 });
@@ -183,7 +190,7 @@ describe('markers', () => {
       const property = makeProperty({ ...home, contactId, propertyId });
       const [cluster] = clustersOf([property]);
       if (cluster === undefined) throw new Error('no cluster');
-      const marker = await clusterMarker(cluster, pins, new BadgeCache(new FakeImagePort()));
+      const marker = clusterMarker(cluster, pins, new BadgeCache(new FakeImagePort()));
       expect(marker).toEqual({
         id,
         position: { latitude: 43.14, longitude: -76.21 },
@@ -208,10 +215,10 @@ describe('markers', () => {
     ];
     const [cluster] = clustersOf(group);
     if (cluster === undefined) throw new Error('no cluster');
-    const marker = await clusterMarker(cluster, pins, new BadgeCache(port));
+    const marker = clusterMarker(cluster, pins, new BadgeCache(port));
     expect(marker).toMatchObject({
       id: cluster.id,
-      icon: { kind: 'png', key: 'badge:3:1:10' },
+      icon: { kind: 'picture', key: 'badge:3:1:10' },
       title: '10 saved properties',
       tap: { kind: 'none' },
     });
@@ -226,7 +233,7 @@ describe('markers', () => {
     port.failDrawings = true;
     const [cluster] = clustersOf([home, makeProperty({ ...home, contactId: 43 })]);
     if (cluster === undefined) throw new Error('no cluster');
-    expect(await clusterMarker(cluster, pins, new BadgeCache(port))).toMatchObject({
+    expect(clusterMarker(cluster, pins, new BadgeCache(port))).toMatchObject({
       icon: { kind: 'hue', hue: 0 },
       title: '2 saved properties',
     });

@@ -38,11 +38,7 @@ function marker(id: string, position: LatLng, icon: MarkerIcon, title: string, t
  * leaves alone. A badge that cannot be drawn is shown as a standard marker, so its properties never
  * vanish from the map.
  */
-export function clusterMarker(
-  cluster: Cluster<Property>,
-  pins: PinImages,
-  badges: BadgeCache,
-): MapMarker | Promise<MapMarker> {
+export function clusterMarker(cluster: Cluster<Property>, pins: PinImages, badges: BadgeCache): MapMarker {
   const only = cluster.size === 1 ? cluster.items[0] : undefined;
   if (only !== undefined)
     return marker(
@@ -55,10 +51,13 @@ export function clusterMarker(
   const title = badgeTitle(cluster.size);
   const lead = cluster.countOf(Disposition.LEAD);
   const none = cluster.countOf(Disposition.NONE);
-  return badges.get(lead, none, String(cluster.size)).then(
-    (icon) => marker(cluster.id, cluster.position, icon, title, { kind: 'none' }),
-    () => marker(cluster.id, cluster.position, placeholderIcon(0), title, { kind: 'none' }),
-  );
+  let icon: MarkerIcon;
+  try {
+    icon = badges.get(lead, none, String(cluster.size));
+  } catch {
+    icon = placeholderIcon(0);
+  }
+  return marker(cluster.id, cluster.position, icon, title, { kind: 'none' });
 }
 
 /** The selected property's pin ("property_" + its key); a tap selects it again. */

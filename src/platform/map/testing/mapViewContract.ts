@@ -19,6 +19,8 @@ export interface RenderedMarker {
   readonly label: string;
   /** Container pixel of the picture's anchor point. */
   readonly tip: { readonly x: number; readonly y: number };
+  /** CSS size of the picture, where the probe can measure it. */
+  readonly size?: { readonly width: number; readonly height: number };
 }
 
 export interface MapViewUnderTest {
@@ -231,6 +233,50 @@ export const mapViewContract: readonly ContractCase[] = [
         'after the delta',
       );
       equal([...view.getMarkers().keys()].sort(), [A.id, B.id, C.id].sort(), 'markers read back');
+    },
+  },
+  {
+    name: 'a drawn picture is shown at its CSS size, centred on its point, by every marker showing it',
+    async run(make) {
+      const { subject, view } = await open(make);
+      const picture = (key: string) =>
+        ({
+          kind: 'picture',
+          key,
+          picture: { pixelWidth: 150, pixelHeight: 150 },
+          pixelWidth: 150,
+          pixelHeight: 150,
+          devicePixelRatio: 3,
+        }) as const;
+      const badge = (id: string, position: LatLng, key: string, count: number): MapMarker => ({
+        id,
+        position,
+        label: `${count} saved properties`,
+        icon: picture(key),
+        anchor: { x: 0.5, y: 0.5 },
+      });
+      const check = (what: string) => {
+        for (const marker of subject.renderedMarkers()) {
+          const wanted = subject.pointOf(view.getMarkers().get(marker.id)?.position ?? fail(marker.id));
+          near(marker.tip.x, wanted.x, 1.5, `${what}: ${marker.id} centre x`);
+          near(marker.tip.y, wanted.y, 1.5, `${what}: ${marker.id} centre y`);
+          if (marker.size !== undefined && marker.id !== A.id)
+            equal(marker.size, { width: 50, height: 50 }, `${what}: ${marker.id} size`);
+        }
+      };
+      const one = badge('cluster-dr3x', at(43.1431, -76.2121), 'badge:0:0:4', 4);
+      const two = badge('cluster-dr3y', at(43.1419, -76.2141), 'badge:0:0:4', 4);
+      view.setMarkers([one, two, A]);
+      equal(renderedById(subject), { [one.id]: one.label, [two.id]: two.label, [A.id]: A.label }, 'shown');
+      check('one picture twice');
+      const bigger = badge(two.id, two.position, 'badge:1:0:5', 5);
+      equal(view.setMarkers([one, bigger, A]), { added: 0, changed: 1, removed: 0 }, 'a new count');
+      equal(
+        renderedById(subject),
+        { [one.id]: one.label, [two.id]: bigger.label, [A.id]: A.label },
+        'renamed',
+      );
+      check('after the change');
     },
   },
   {
