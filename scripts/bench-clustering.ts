@@ -1,11 +1,15 @@
 // Clustering speed in Node and in Chromium, side by side, against supercluster.
 // Run: npm run bench   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import type { DrawingContext, DrawnPicture, ImagePort } from '#platform/types';
 import { layerAliases } from '../config/aliases';
 import { RecordingContext } from '../src/platform/image/recordingContext';
-import { type Figure, runClusteringBench } from './bench/clusteringBench';
+import type { Figure, runClusteringBench } from './bench/clusteringBench';
 
 /** Node has no canvas: badges are "drawn" into a recording context, so only the drawing logic is timed. */
 class NodeImagePort implements ImagePort {
@@ -21,8 +25,11 @@ class NodeImagePort implements ImagePort {
   }
 }
 
-async function chromiumFigures(): Promise<Figure[] | string> {
-  // The same modules as the Node half, bundled into one script for a blank page.
+/**
+ * One bench module bundled as the app is (modules flattened, minified): both halves time the code a
+ * phone would run, not the loader's per-call module indirections of a transpile-on-the-fly run.
+ */
+async function bundle(entry: string, format: 'es' | 'iife'): Promise<string | undefined> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
@@ -30,16 +37,34 @@ async function chromiumFigures(): Promise<Figure[] | string> {
     build: {
       write: false,
       minify: true,
-      lib: {
-        entry: new URL('./bench/browserEntry.ts', import.meta.url).pathname,
-        formats: ['iife'],
-        name: 'clusteringBench',
-      },
+      lib: { entry: new URL(entry, import.meta.url).pathname, formats: [format], name: 'clusteringBench' },
     },
   });
   const first = Array.isArray(output) ? output[0] : output;
   const chunk = first !== undefined && 'output' in first ? first.output[0] : undefined;
-  const code = chunk !== undefined && 'code' in chunk ? chunk.code : undefined;
+  return chunk !== undefined && 'code' in chunk ? chunk.code : undefined;
+}
+
+/** The Node half: the bundled bench module, loaded from a file of its own. */
+async function nodeBench(): Promise<typeof runClusteringBench> {
+  const code = await bundle('./bench/clusteringBench.ts', 'es');
+  if (code === undefined) throw new Error('The bench could not be bundled');
+  const dir = mkdtempSync(join(tmpdir(), 'stoopwise-bench-'));
+  const file = join(dir, 'clusteringBench.mjs');
+  writeFileSync(file, code);
+  try {
+    const loaded = (await import(pathToFileURL(file).href)) as {
+      runClusteringBench: typeof runClusteringBench;
+    };
+    return loaded.runClusteringBench;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function chromiumFigures(): Promise<Figure[] | string> {
+  // The same modules as the Node half, bundled into one script for a blank page.
+  const code = await bundle('./bench/browserEntry.ts', 'iife');
   if (code === undefined) return 'the page could not be bundled';
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
@@ -70,7 +95,7 @@ function pad(text: string, width: number, right = false): string {
 
 const started = performance.now();
 console.log('Node…');
-const node = await runClusteringBench({
+const node = await (await nodeBench())({
   imagePort: new NodeImagePort(),
   log: (line) => console.log(`  ${line}`),
 });

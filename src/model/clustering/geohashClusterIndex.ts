@@ -3,8 +3,9 @@
 // (count per category, latitude, longitude) along that order. Items sharing a prefix are then one
 // contiguous run of the sorted list, so a regroup:
 //   1. covers the region with a handful of coarse cells, each found by one binary search;
-//   2. walks the runs of the grouping prefix inside them, jumping from run to run by galloping
-//      search, so its cost follows the number of groups, not of items;
+//   2. walks the runs of the grouping prefix inside them, stepping from run to run through tables
+//      made with the index (each item's run, each run's start), so its cost follows the number of
+//      groups, not of items;
 //   3. sums a run whose cell lies wholly in the region in constant time from the running sums,
 //      skips one wholly outside, and splits one on the region's edge into finer runs until they
 //      are wholly in or out or small enough to look at item by item.
@@ -89,6 +90,10 @@ const EDGE = 2;
 interface Store<T> {
   readonly sorted: readonly T[];
   readonly codes: Float64Array;
+  readonly lats: Float64Array;
+  readonly lngs: Float64Array;
+  readonly latSums: Float64Array;
+  readonly lngSums: Float64Array;
   readonly catSums: Int32Array;
   readonly categories: number;
 }
@@ -102,7 +107,8 @@ class GeohashCluster<T> implements Cluster<T> {
     private readonly precision: number,
     /** Sorted position of the index's first item, for the hash and for numbered ids. */
     private readonly first: number,
-    readonly position: LatLng,
+    /** Given for gathered items; one range's is worked out from the running sums when first read. */
+    private cachedPosition: LatLng | undefined,
     readonly size: number,
     /** Ranges [start, end) of sorted positions, flat; undefined: the one range first..first+size. */
     private readonly ranges: readonly number[] | undefined,
@@ -110,6 +116,23 @@ class GeohashCluster<T> implements Cluster<T> {
     private readonly counts: readonly number[] | undefined,
     private readonly numbered: boolean,
   ) {}
+
+  get position(): LatLng {
+    if (this.cachedPosition === undefined) {
+      const { lats, lngs, latSums, lngSums } = this.store;
+      const first = this.first;
+      const size = this.size;
+      const end = first + size;
+      this.cachedPosition =
+        size === 1
+          ? { latitude: lats[first] as number, longitude: lngs[first] as number }
+          : {
+              latitude: ((latSums[end] as number) - (latSums[first] as number)) / size,
+              longitude: ((lngSums[end] as number) - (lngSums[first] as number)) / size,
+            };
+    }
+    return this.cachedPosition;
+  }
 
   get geohash(): string {
     this.cachedHash ??= codeToGeohash(this.store.codes[this.first] as number, this.precision);
@@ -196,26 +219,31 @@ export class GeohashClusterIndex<T> {
       throw new RangeError('categories must be a whole number from 1 to 256');
     this.categories = categories;
 
-    const kept: T[] = [];
-    const keptLat: number[] = [];
-    const keptLng: number[] = [];
-    for (const item of items) {
+    // The items are read once, in their own order; everything after works on typed arrays, so a
+    // list of 100,000 costs per item what a list of 10,000 does.
+    const category = options.category;
+    /** Where each kept item is in `items`. */
+    const kept = new Uint32Array(items.length);
+    const keptLat = new Float64Array(items.length);
+    const keptLng = new Float64Array(items.length);
+    const keptCat = new Uint8Array(items.length);
+    let n = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i] as T;
       const p = options.position(item);
       if (p === undefined || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
-      kept.push(item);
-      keptLat.push(Math.min(90, Math.max(-90, p.latitude)));
-      keptLng.push(wrapLongitude(p.longitude));
+      keptLat[n] = Math.min(90, Math.max(-90, p.latitude));
+      keptLng[n] = wrapLongitude(p.longitude);
+      const c = category === undefined ? 0 : category(item);
+      keptCat[n] = Number.isInteger(c) && c >= 0 && c < categories ? c : 0;
+      kept[n] = i;
+      n++;
     }
-    const n = kept.length;
-    const rawX = new Uint32Array(n);
-    const rawY = new Uint32Array(n);
     const high = new Uint32Array(n);
     const low = new Uint32Array(n);
     for (let i = 0; i < n; i++) {
       const x = lngCell(keptLng[i] as number);
       const y = latCell(keptLat[i] as number);
-      rawX[i] = x;
-      rawY[i] = y;
       high[i] = codeHigh(x, y);
       low[i] = codeLow(x, y);
     }
@@ -231,32 +259,42 @@ export class GeohashClusterIndex<T> {
     this.latSums = new Float64Array(n + 1);
     this.lngSums = new Float64Array(n + 1);
     this.catSums = new Int32Array((n + 1) * categories);
-    const category = options.category;
     let latSum = 0;
     let lngSum = 0;
     for (let k = 0; k < n; k++) {
       const i = order[k] as number;
-      const item = kept[i] as T;
-      this.sorted[k] = item;
-      this.codes[k] = (high[i] as number) * HALF + (low[i] as number);
-      this.xs[k] = rawX[i] as number;
-      this.ys[k] = rawY[i] as number;
+      this.sorted[k] = items[kept[i] as number] as T;
       const lat = keptLat[i] as number;
       const lng = keptLng[i] as number;
+      // Worked out again rather than fetched: in sorted order the fetch would be a cache miss each.
+      const x = lngCell(lng);
+      const y = latCell(lat);
+      this.codes[k] = codeHigh(x, y) * HALF + codeLow(x, y);
+      this.xs[k] = x;
+      this.ys[k] = y;
       this.lats[k] = lat;
       this.lngs[k] = lng;
       latSum += lat;
       lngSum += lng;
       this.latSums[k + 1] = latSum;
       this.lngSums[k + 1] = lngSum;
-      let c = category === undefined ? 0 : category(item);
-      if (!Number.isInteger(c) || c < 0 || c >= categories) c = 0;
+      const c = keptCat[i] as number;
       this.cats[k] = c;
       const base = k * categories;
-      this.catSums.copyWithin(base + categories, base, base + categories);
-      this.catSums[base + categories + c] = (this.catSums[base + categories + c] as number) + 1;
+      const catSums = this.catSums;
+      for (let j = 0; j < categories; j++) catSums[base + categories + j] = catSums[base + j] as number;
+      catSums[base + categories + c] = (catSums[base + categories + c] as number) + 1;
     }
-    this.store = { sorted: this.sorted, codes: this.codes, catSums: this.catSums, categories };
+    this.store = {
+      sorted: this.sorted,
+      codes: this.codes,
+      lats: this.lats,
+      lngs: this.lngs,
+      latSums: this.latSums,
+      lngSums: this.lngSums,
+      catSums: this.catSums,
+      categories,
+    };
     for (let precision = 1; precision <= INDEX_PRECISION; precision++) this.indexRuns(precision);
   }
 
@@ -264,8 +302,17 @@ export class GeohashClusterIndex<T> {
     const n = this.sorted.length;
     const span = RUN_SPAN[precision] as number;
     const runOf = new Int32Array(n);
-    const boxes: number[] = [];
-    const starts: number[] = [];
+    // The runs are counted first so that the tables are made at their size, with nothing to trim.
+    let runs = 0;
+    for (let k = 0, last = -1; k < n; k++) {
+      const here = Math.floor((this.codes[k] as number) / span);
+      if (here !== last) {
+        last = here;
+        runs++;
+      }
+    }
+    const boxes = new Float64Array(runs * 4);
+    const starts = new Int32Array(runs + 1);
     let run = -1;
     let prefix = -1;
     for (let k = 0; k < n; k++) {
@@ -275,8 +322,12 @@ export class GeohashClusterIndex<T> {
       if (here !== prefix) {
         prefix = here;
         run++;
-        boxes.push(lat, lat, lng, lng);
-        starts.push(k);
+        const at = run * 4;
+        boxes[at] = lat;
+        boxes[at + 1] = lat;
+        boxes[at + 2] = lng;
+        boxes[at + 3] = lng;
+        starts[run] = k;
       } else {
         const at = run * 4;
         if (lat < (boxes[at] as number)) boxes[at] = lat;
@@ -286,10 +337,10 @@ export class GeohashClusterIndex<T> {
       }
       runOf[k] = run;
     }
-    starts.push(n);
+    starts[runs] = n;
     this.runOf[precision] = runOf;
-    this.runBox[precision] = Float64Array.from(boxes);
-    this.runStart[precision] = Int32Array.from(starts);
+    this.runBox[precision] = boxes;
+    this.runStart[precision] = starts;
   }
 
   /** Items that have a position (and so can be shown). */
@@ -328,7 +379,7 @@ export class GeohashClusterIndex<T> {
             codeHigh(column << xShift, row << yShift) * HALF + codeLow(column << xShift, row << yShift);
           const start = lowerBound(this.codes, low, 0, n);
           if (start >= n || (this.codes[start] as number) >= low + span) continue;
-          const end = gallop(this.codes, low + span, start, n);
+          const end = this.runEnd(cover, start);
           const where = this.classify(region, cover, start);
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
@@ -342,7 +393,12 @@ export class GeohashClusterIndex<T> {
     return out;
   }
 
-  /** The runs of `precision` within [start, end), each one cluster. */
+  /**
+   * The runs of `precision` within [start, end) (which starts and ends on run boundaries), each one
+   * cluster: a run whose items all lie inside is summed at once, one wholly outside is skipped, one
+   * on the region's edge is looked at item by item when short and split by finer prefixes when long.
+   * Runs are stepped through by the run tables, one lookup each.
+   */
   private groups(
     region: Region,
     start: number,
@@ -351,26 +407,25 @@ export class GeohashClusterIndex<T> {
     allInside: boolean,
     out: Cluster<T>[],
   ): void {
-    if (!allInside && end - start <= SMALL_RUN) {
-      this.scanGroups(region, start, end, precision, out);
-      return;
-    }
-    const span = RUN_SPAN[precision] as number;
-    let i = start;
-    while (i < end) {
-      const runEnd = gallop(this.codes, (Math.floor((this.codes[i] as number) / span) + 1) * span, i, end);
-      const where = allInside ? INSIDE : this.classify(region, precision, i);
-      if (where === INSIDE) out.push(this.whole(i, runEnd, precision));
+    const starts = this.runStart[precision] as Int32Array;
+    const box = this.runBox[precision] as Float64Array;
+    let run = (this.runOf[precision] as Int32Array)[start] as number;
+    let from = start;
+    while (from < end) {
+      const next = starts[run + 1] as number;
+      const to = next < end ? next : end;
+      const where = allInside ? INSIDE : classifyBox(region, box, run * 4);
+      if (where === INSIDE) out.push(this.whole(from, to, precision));
       else if (where === EDGE) {
-        const inside = runEnd - i <= SMALL_RUN ? this.countInside(region, i, runEnd) : -1;
-        if (inside === runEnd - i) out.push(this.whole(i, runEnd, precision));
-        else if (inside !== 0) {
+        if (to - from <= SMALL_RUN) this.scanItems(region, from, to, precision, out);
+        else {
           const gathered = new Gathered(this.categories);
-          this.gather(region, i, runEnd, precision + 1, gathered);
-          out.push(this.fromGathered(gathered, precision));
+          this.gather(region, from, to, precision + 1, gathered);
+          if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
         }
       }
-      i = runEnd;
+      from = to;
+      run++;
     }
   }
 
@@ -407,11 +462,11 @@ export class GeohashClusterIndex<T> {
           const low = codeHigh(x, y) * HALF + codeLow(x, y);
           const from = lowerBound(this.codes, low, start, end);
           if (from >= end || (this.codes[from] as number) >= low + span) continue;
-          const to = gallop(this.codes, low + span, from, end);
+          const to = this.runEnd(precision, from);
           const where = this.classify(region, precision, from);
           if (where === INSIDE) out.push(this.whole(from, to, precision));
           else if (where === EDGE) {
-            if (to - from <= SMALL_RUN) this.scanGroups(region, from, to, precision, out);
+            if (to - from <= SMALL_RUN) this.groups(region, from, to, precision, false, out);
             else {
               const gathered = new Gathered(this.categories);
               this.gather(region, from, to, precision + 1, gathered);
@@ -420,25 +475,6 @@ export class GeohashClusterIndex<T> {
           }
         }
       }
-    }
-  }
-
-  /**
-   * The runs of `precision` within a short range that starts and ends on run boundaries: a run whose
-   * items all lie inside is one cluster at once, one wholly outside is skipped, and only a run on the
-   * region's edge is looked at item by item.
-   */
-  private scanGroups(region: Region, start: number, end: number, precision: number, out: Cluster<T>[]): void {
-    const starts = this.runStart[precision] as Int32Array;
-    let run = (this.runOf[precision] as Int32Array)[start] as number;
-    let from = start;
-    while (from < end) {
-      const to = Math.min(end, starts[run + 1] as number);
-      const where = this.classify(region, precision, from);
-      if (where === INSIDE) out.push(this.whole(from, to, precision));
-      else if (where === EDGE) this.scanItems(region, from, to, precision, out);
-      from = to;
-      run++;
     }
   }
 
@@ -481,10 +517,9 @@ export class GeohashClusterIndex<T> {
       for (let i = start; i < end; i++) if (this.contains(region, i)) this.addRange(into, i, i + 1);
       return;
     }
-    const span = RUN_SPAN[precision] as number;
     let i = start;
     while (i < end) {
-      const runEnd = gallop(this.codes, (Math.floor((this.codes[i] as number) / span) + 1) * span, i, end);
+      const runEnd = Math.min(end, this.runEnd(precision, i));
       const where = this.classify(region, precision, i);
       if (where === INSIDE) this.addRange(into, i, runEnd);
       else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
@@ -534,55 +569,36 @@ export class GeohashClusterIndex<T> {
 
   /** One run of the sorted items as a cluster. */
   private whole(start: number, end: number, precision: number): Cluster<T> {
-    const size = end - start;
-    const position =
-      size === 1
-        ? { latitude: this.lats[start] as number, longitude: this.lngs[start] as number }
-        : {
-            latitude: ((this.latSums[end] as number) - (this.latSums[start] as number)) / size,
-            longitude: ((this.lngSums[end] as number) - (this.lngSums[start] as number)) / size,
-          };
-    return new GeohashCluster(this.store, precision, start, position, size, undefined, undefined, false);
+    return new GeohashCluster(
+      this.store,
+      precision,
+      start,
+      undefined,
+      end - start,
+      undefined,
+      undefined,
+      false,
+    );
   }
 
   /** Every item of the range inside the region, each a cluster of its own. */
   private singles(region: Region, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
     for (let i = start; i < end; i++) {
       if (!allInside && !this.contains(region, i)) continue;
-      const position = { latitude: this.lats[i] as number, longitude: this.lngs[i] as number };
-      out.push(new GeohashCluster(this.store, INDEX_PRECISION, i, position, 1, undefined, undefined, true));
+      out.push(new GeohashCluster(this.store, INDEX_PRECISION, i, undefined, 1, undefined, undefined, true));
     }
   }
 
-  /**
-   * Where the run of `precision` starting at sorted item `i` lies against the region, judged by the
-   * bounding box of its items.
-   */
+  /** The end (exclusive) of the run of `precision` holding sorted item `i`. */
+  private runEnd(precision: number, i: number): number {
+    const run = (this.runOf[precision] as Int32Array)[i] as number;
+    return (this.runStart[precision] as Int32Array)[run + 1] as number;
+  }
+
+  /** Where the run of `precision` holding sorted item `i` lies against the region. */
   private classify(region: Region, precision: number, i: number): number {
-    const box = this.runBox[precision] as Float64Array;
-    const at = ((this.runOf[precision] as Int32Array)[i] as number) * 4;
-    const south = box[at] as number;
-    const north = box[at + 1] as number;
-    if (north < region.south || south > region.north) return OUTSIDE;
-    const latInside = south >= region.south && north <= region.north;
-    const west = box[at + 2] as number;
-    const east = box[at + 3] as number;
-    const longitudes = region.longitudes;
-    let touches = false;
-    for (let k = 0; k < longitudes.length; k++) {
-      const interval = longitudes[k] as readonly [number, number];
-      const a = interval[0];
-      const b = interval[1];
-      if (west >= a && east <= b) return latInside ? INSIDE : EDGE;
-      if (east >= a && west <= b) touches = true;
-    }
-    return touches ? EDGE : OUTSIDE;
-  }
-
-  private countInside(region: Region, start: number, end: number): number {
-    let inside = 0;
-    for (let i = start; i < end; i++) if (this.contains(region, i)) inside++;
-    return inside;
+    const run = (this.runOf[precision] as Int32Array)[i] as number;
+    return classifyBox(region, this.runBox[precision] as Float64Array, run * 4);
   }
 
   private contains(region: Region, i: number): boolean {
@@ -596,6 +612,29 @@ export class GeohashClusterIndex<T> {
     }
     return false;
   }
+}
+
+/**
+ * Where a run lies against the region, judged by the bounding box of its items (south, north, west,
+ * east at `at` in `box`): a cell usually reaches well beyond the items it holds.
+ */
+function classifyBox(region: Region, box: Float64Array, at: number): number {
+  const south = box[at] as number;
+  const north = box[at + 1] as number;
+  if (north < region.south || south > region.north) return OUTSIDE;
+  const latInside = south >= region.south && north <= region.north;
+  const west = box[at + 2] as number;
+  const east = box[at + 3] as number;
+  const longitudes = region.longitudes;
+  let touches = false;
+  for (let k = 0; k < longitudes.length; k++) {
+    const interval = longitudes[k] as readonly [number, number];
+    const a = interval[0];
+    const b = interval[1];
+    if (west >= a && east <= b) return latInside ? INSIDE : EDGE;
+    if (east >= a && west <= b) touches = true;
+  }
+  return touches ? EDGE : OUTSIDE;
 }
 
 // Per precision 0..8: shifts from index columns and rows to cells, cell sizes and run lengths.
@@ -671,20 +710,6 @@ function lowerBound(codes: Float64Array, value: number, from: number, to: number
     else hi = mid;
   }
   return lo;
-}
-
-/**
- * The same as `lowerBound` for a value known to lie at or after `from`, found by doubling steps:
- * logarithmic in the distance covered, so short runs cost almost nothing.
- */
-function gallop(codes: Float64Array, value: number, from: number, to: number): number {
-  let step = 1;
-  let lo = from;
-  while (lo + step < to && (codes[lo + step] as number) < value) {
-    lo += step;
-    step *= 2;
-  }
-  return lowerBound(codes, value, lo, Math.min(to, lo + step));
 }
 
 /** Item positions ordered by (high, low) code, stable: four counting-sort passes of ten bits. */
