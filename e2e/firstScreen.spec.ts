@@ -148,3 +148,27 @@ test('the site icons are there, and loading the app asks for nothing that is mis
   }
   expect(failed).toEqual([]);
 });
+
+test('the map code is not part of the first page and is fetched while the agent types the sign-in', async ({
+  page,
+}) => {
+  // Held, so the test sees exactly when the page asks for it.
+  const map = await holdRequests(page, /\/assets\/leafletMapView-[^/]*\.js$/);
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/leafletMapView-[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+  });
+  await page.goto('/');
+  await expect(welcome(page)).toBeVisible();
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= performance.timing.loadEventEnd)
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  expect(loaded.filter((path) => path.includes('leafletMapView'))).toEqual([]);
+  // Once the page is idle, with no tap yet, the map's code is on its way.
+  await expect.poll(() => asked.length).toBe(1);
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  map.release();
+});

@@ -40,6 +40,29 @@ test.describe('the offline map in the browser', () => {
     await openHarness(page, harnessUrl);
   });
 
+  test('the street drawing and its canvas are on the map only while the view meets the neighbourhood', async ({
+    page,
+  }) => {
+    expect(await page.evaluate((c) => window.mapHarness.open(c, 'normal'), STREET_LEVEL)).toBe(true);
+    const streetCanvas = page.locator('.leaflet-overlay-pane canvas');
+    const label = page.getByText('Birchwood Avenue').first();
+    await expect(streetCanvas).toHaveCount(1);
+    await expect(label).toBeVisible();
+    // The position dot's accuracy circle is drawn apart from the streets, so it keeps no canvas alive.
+    const farAway = { latitude: 41.4, longitude: -81.7 };
+    await page.evaluate((at) => {
+      const view = window.mapHarness.view();
+      view.setMyLocation(at, 25);
+      view.moveCamera({ target: at, zoom: 16, bearing: 0, tilt: 0 });
+    }, farAway);
+    await expect(streetCanvas).toHaveCount(0);
+    await expect(page.getByText('Birchwood Avenue')).toHaveCount(0);
+    await expect(page.locator('.leaflet-overlay-pane svg path')).toHaveCount(1);
+    await page.evaluate((camera) => window.mapHarness.view().moveCamera(camera), STREET_LEVEL);
+    await expect(streetCanvas).toHaveCount(1);
+    await expect(label).toBeVisible();
+  });
+
   test('is a region named "Map" with the streets drawn, and its pins are named buttons a tap reports', async ({
     page,
   }) => {

@@ -5,9 +5,10 @@
 //
 // Build first (`npx vite build`), then: npm run bench:map   (options: --runs N, --pans N, --cpu N;
 // BENCH_VERBOSE=1 also prints the time of every regroup and the requests after the tap)
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { CITY, generateCity } from '../demo-server/src/seed/city';
 import { CITY_ACCOUNT_EMAIL, DEMO_PASSWORD } from '../demo-server/src/seed/demoAccounts';
@@ -59,6 +60,8 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const SIGN_IN_SCRIPT_BUDGET = 150 * 1024;
+let scriptFigures: Awaited<ReturnType<typeof scriptsOf>> | undefined;
 
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   console.error('No build in dist/: run `npx vite build` first.');
@@ -89,9 +92,37 @@ async function openPhone(): Promise<Page> {
   return page;
 }
 
+/** JavaScript the page fetched, split at its load event, gzipped as a host would send it. */
+async function scriptsOf(page: Page): Promise<{ firstPage: number; later: number; laterNames: string[] }> {
+  const scripts = await page.evaluate(() => {
+    const loadEnd = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        withPage: entry.responseEnd <= (loadEnd?.loadEventEnd ?? Number.POSITIVE_INFINITY),
+      }));
+  });
+  let firstPage = 0;
+  let later = 0;
+  const laterNames: string[] = [];
+  for (const script of scripts) {
+    const size = gzipSync(readFileSync(join(root, 'dist', script.path))).length;
+    if (script.withPage) firstPage += size;
+    else {
+      later += size;
+      laterNames.push(script.path.replace(/^.*\//, ''));
+    }
+  }
+  return { firstPage, later, laterNames };
+}
+
 /** From the tap on "SIGN IN" to the first pins drawn, in the page's own clock. */
 async function signInToFirstPins(page: Page): Promise<number> {
   await page.goto(server.url);
+  // The agent takes a few seconds to type; the page does its idle work meanwhile.
+  await page.waitForLoadState('networkidle');
+  if (scriptFigures === undefined) scriptFigures = await scriptsOf(page);
   await page.locator('input[placeholder="Enter Email"]:visible').fill(CITY_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   const button = page.getByRole('button', { name: 'SIGN IN' });
@@ -192,6 +223,15 @@ try {
 
   const page = lastPage as Page;
   let allMet = firstMedian <= FIRST_PINS_BUDGET_MS;
+  if (scriptFigures !== undefined) {
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const met = scriptFigures.firstPage <= SIGN_IN_SCRIPT_BUDGET;
+    allMet &&= met;
+    console.log(
+      `  sign-in page JavaScript: ${kb(scriptFigures.firstPage)} gzipped; budget ${kb(SIGN_IN_SCRIPT_BUDGET)} — ${met ? 'met' : 'NOT met'}; ` +
+        `fetched after the page had loaded, before the tap: ${kb(scriptFigures.later)} (${scriptFigures.laterNames.join(', ') || 'nothing'})`,
+    );
+  }
   for (const zoom of [14, 16]) {
     await zoomTo(page, zoom);
     await page.waitForTimeout(300);

@@ -9,7 +9,7 @@ import { splashPage } from '#features/start/SplashPage';
 import { createGoogleServices } from '#platform/google/createGoogleServices';
 import { loadMapsServices } from '#platform/google/loadMapsServices';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
-import { createMapView } from '#platform/map/createMapView';
+import { createMapView, preloadMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
@@ -52,6 +52,21 @@ async function startOfflineWorker(): Promise<boolean> {
     return true;
   registerOfflineWorker(container, page);
   return false;
+}
+
+/**
+ * Runs `work` once the page has loaded and the browser has a quiet moment: the map's code is fetched
+ * while the agent types their sign-in, not after the tap on "SIGN IN".
+ */
+function whenPageIdle(work: () => void): void {
+  const start = () => {
+    const idle = (window as Window & { requestIdleCallback?: Window['requestIdleCallback'] })
+      .requestIdleCallback;
+    if (typeof idle === 'function') idle.call(window, () => work(), { timeout: 3000 });
+    else window.setTimeout(work, 500);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 async function main(): Promise<void> {
@@ -112,6 +127,7 @@ async function main(): Promise<void> {
       <StoopwiseApp composition={composition} />
     </StrictMode>,
   );
+  whenPageIdle(() => void preloadMapView(settings));
 }
 
 void main();

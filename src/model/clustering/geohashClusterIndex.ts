@@ -413,7 +413,7 @@ export class GeohashClusterIndex<T> {
     let from = start;
     while (from < end) {
       const next = starts[run + 1] as number;
-      const to = next < end ? next : end;
+      const to = Math.min(next, end);
       const where = allInside ? INSIDE : classifyBox(region, box, run * 4);
       if (where === INSIDE) out.push(this.whole(from, to, precision));
       else if (where === EDGE) {

@@ -1,7 +1,8 @@
 import type { MapSettings, MapView, MapViewOptions } from './mapView';
 
-// Chooses and loads the map adapter. Both live in chunks of their own, fetched only when a map is
-// first made, so pages without a map (sign-in) never load a map library.
+// Chooses and loads the map adapter. Both live in chunks of their own, kept out of the first page's
+// code: the sign-in page is drawn without them, and they are fetched once it is idle (see
+// `preloadMapView`) or when a map is first made, whichever comes first.
 
 export type MapAdapterChoice = 'google' | 'leaflet';
 
@@ -34,4 +35,19 @@ export async function createMapView(
   }
   const { LeafletMapView } = await import('./leafletMapView');
   return new LeafletMapView(container, { ...options, mapDataUrl: settings.mapDataUrl });
+}
+
+/**
+ * Fetches and evaluates the chosen adapter's code without making a map, so that the map opens
+ * without waiting for it. Google's own script is not loaded here: it waits for a map to be made.
+ * Never rejects; a failure shows again, and is reported, when the map is made.
+ */
+export async function preloadMapView(settings: MapSettings): Promise<void> {
+  try {
+    if (chooseMapAdapter(settings) === 'google')
+      await Promise.all([import('./googleMapsLoader'), import('./googleMapView')]);
+    else await import('./leafletMapView');
+  } catch {
+    // Made again when the map is opened.
+  }
 }

@@ -69,6 +69,11 @@ export class LeafletMapView implements MapView {
   private readonly element: HTMLDivElement;
   private readonly map: L.Map;
   private readonly canvas: L.Canvas;
+  /**
+   * The accuracy circle has a vector layer of its own: one small shape does not need the street
+   * drawing's map-sized canvas, which is then made only where there are streets to draw.
+   */
+  private readonly locationRenderer = L.svg({ padding: 0.1 });
   private readonly urls = new PngUrlCache();
   private readonly icons = new Map<string, L.Icon>();
   /** Drawn pictures are kept by the screen's badge cache; these icons only point at them. */
@@ -116,9 +121,12 @@ export class LeafletMapView implements MapView {
 
     this.book = new MarkerBook(this.drawer());
     this.map.on('move', () => this.callbacks.onCameraMove?.(this.getCamera()));
-    this.map.on('moveend', () => this.cameraAtRest());
+    this.map.on('moveend', () => {
+      this.streets?.fitView();
+      this.cameraAtRest();
+    });
     this.map.on('click', (event: L.LeafletMouseEvent) => this.callbacks.onMapTap?.(toLatLng(event.latlng)));
-    this.map.on('zoomend', () => this.streets?.fitZoom(this.map.getZoom()));
+    this.map.on('zoomend', () => this.streets?.fitView());
     this.applyMapType();
 
     this.resizeObserver =
@@ -256,7 +264,7 @@ export class LeafletMapView implements MapView {
       element?.setAttribute('aria-label', 'Your location');
       const circle = L.circle(at, {
         radius,
-        renderer: this.canvas,
+        renderer: this.locationRenderer,
         interactive: false,
         stroke: false,
         fillColor: '#1a73e8',

@@ -74,7 +74,9 @@ export class StreetLayer {
   private readonly streets: L.Polyline;
   private readonly labels: L.Tooltip[];
   private readonly latitude: number;
+  private readonly area: L.LatLngBounds;
   private map: L.Map | undefined;
+  private shown = false;
 
   constructor(data: StreetMapData, renderer: L.Renderer, look: MapType) {
     const rings = (list: StreetMapData['lots']) =>
@@ -88,6 +90,7 @@ export class StreetLayer {
     this.casing = L.polyline(paths, { ...shared, ...style.casing, lineCap: 'butt' });
     this.streets = L.polyline(paths, { ...shared, ...style.street, lineCap: 'butt' });
     this.latitude = (data.bounds.north + data.bounds.south) / 2;
+    this.area = L.latLngBounds([data.bounds.south, data.bounds.west], [data.bounds.north, data.bounds.east]);
     this.labels = data.streets.map((street) => {
       const first = street.path[0] ?? [0, 0];
       const last = street.path[street.path.length - 1] ?? first;
@@ -103,11 +106,40 @@ export class StreetLayer {
     });
   }
 
+  /** The drawing goes on the map; it is drawn while the view meets it (see `fitView`). */
   addTo(map: L.Map): void {
     this.map = map;
-    for (const layer of [this.blocks, this.lots, this.houses, this.casing, this.streets]) layer.addTo(map);
-    for (const label of this.labels) label.addTo(map);
+    this.fitView();
+  }
+
+  /**
+   * Shows the drawing while the view (and the margin the canvas draws around it) meets the area it
+   * covers, and takes it and its canvas off the map elsewhere: a canvas the size of the map, redrawn
+   * after every pan, costs a phone dearly when there is nothing on it to see.
+   */
+  fitView(): void {
+    const map = this.map;
+    if (map === undefined) return;
+    const wanted = map.getBounds().pad(0.5).intersects(this.area);
+    if (wanted !== this.shown) {
+      this.shown = wanted;
+      const layers = [this.blocks, this.lots, this.houses, this.casing, this.streets];
+      if (wanted) {
+        for (const layer of layers) layer.addTo(map);
+        for (const label of this.labels) label.addTo(map);
+      } else {
+        for (const layer of layers) layer.remove();
+        for (const label of this.labels) label.remove();
+        const renderer = this.blocks.options.renderer;
+        if (renderer !== undefined) map.removeLayer(renderer);
+      }
+    }
     this.fitZoom(map.getZoom());
+  }
+
+  /** Whether the drawing is on the map now. */
+  get isShown(): boolean {
+    return this.shown;
   }
 
   setLook(look: MapType): void {
