@@ -79,40 +79,59 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-/**
- * Median time of one call of `work`, from samples that each repeat it long enough for a coarse
- * clock (a browser's is 0.1 ms) to measure.
- */
-function timePerCall(work: (i: number) => void, samples: number, minSampleMs = 4): number {
+/** How many calls of `work` one sample repeats so that a coarse clock (a browser's is 0.1 ms) can time it. */
+function repeatsFor(work: (i: number) => void, minSampleMs: number): number {
   for (let i = 0; i < 50; i++) work(i);
   let repeats = 1;
   for (;;) {
     const start = performance.now();
     for (let i = 0; i < repeats; i++) work(i);
-    if (performance.now() - start >= minSampleMs) break;
+    if (performance.now() - start >= minSampleMs) return repeats;
     repeats *= 2;
   }
-  const times: number[] = [];
+}
+
+/**
+ * Median time of one call of ours and of the anchor's, from samples taken in turn (ours, the
+ * anchor's, ours…), so that a change in the machine's load weighs on both alike.
+ */
+function timePairPerCall(
+  ours: (i: number) => void,
+  anchor: (i: number) => void,
+  samples: number,
+  minSampleMs = 4,
+): { ours: number; anchor: number } {
+  const works = [ours, anchor];
+  const repeats = works.map((work) => repeatsFor(work, minSampleMs));
+  const times: number[][] = [[], []];
   for (let s = 0; s < samples; s++) {
-    const start = performance.now();
-    for (let i = 0; i < repeats; i++) work(i);
-    times.push((performance.now() - start) / repeats);
+    for (let w = 0; w < works.length; w++) {
+      const work = works[w] as (i: number) => void;
+      const n = repeats[w] as number;
+      const start = performance.now();
+      for (let i = 0; i < n; i++) work(i);
+      times[w]?.push((performance.now() - start) / n);
+    }
   }
-  return median(times);
+  return { ours: median(times[0] ?? []), anchor: median(times[1] ?? []) };
 }
 
-function timeOnce(work: () => void, runs: number): number {
-  work();
-  const times: number[] = [];
+/** As `timePairPerCall` for work long enough to time once per sample. */
+function timePairOnce(ours: () => void, anchor: () => void, runs: number): { ours: number; anchor: number } {
+  ours();
+  anchor();
+  const times: number[][] = [[], []];
   for (let r = 0; r < runs; r++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+    for (const [w, work] of [ours, anchor].entries()) {
+      const start = performance.now();
+      work();
+      times[w]?.push(performance.now() - start);
+    }
   }
-  return median(times);
+  return { ours: median(times[0] ?? []), anchor: median(times[1] ?? []) };
 }
 
-/** As `timePerCall`, for work that may wait (a regroup whose markers wait for badges). */
+/** Median time of one call of work that may wait (a regroup whose markers wait for badges). */
 async function timeAsyncPerCall(
   work: () => Promise<unknown>,
   samples: number,
@@ -159,8 +178,11 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
     log(`build ${label}`);
     figures.push({
       name: `build, ${label} points`,
-      ours: timeOnce(() => new GeohashClusterIndex(properties, propertyClusterItems), runs),
-      anchor: timeOnce(() => new Supercluster().load(features), runs),
+      ...timePairOnce(
+        () => new GeohashClusterIndex(properties, propertyClusterItems),
+        () => new Supercluster().load(features),
+        runs,
+      ),
     });
     const index = new GeohashClusterIndex(properties, propertyClusterItems);
     const anchor = new Supercluster().load(features);
@@ -174,11 +196,8 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
       });
       figures.push({
         name: `regroup at ${zoom}, ${label} points`,
-        ours: timePerCall(
+        ...timePairPerCall(
           (i) => index.getClusters({ zoom, bounds: path[i % PAN_STEPS] as LatLngBounds }),
-          25,
-        ),
-        anchor: timePerCall(
           (i) => anchor.getClusters(boxes[i % PAN_STEPS] as [number, number, number, number], zoom),
           25,
         ),

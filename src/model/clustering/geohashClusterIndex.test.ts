@@ -39,7 +39,9 @@ function expected(items: Item[], zoom: number, bounds: LatLngBounds): Map<string
   for (const item of items) {
     if (!regionContains(region, item.lat, item.lng)) continue;
     const key = zoom >= 19 ? `${item.id}` : encodeGeohash(options.position(item), precisionForZoom(zoom));
-    groups.set(key, [...(groups.get(key) ?? []), item]);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
   }
   return groups;
 }
@@ -120,6 +122,35 @@ describe('GeohashClusterIndex.getClusters', () => {
       const cell = geohashBounds(cluster.geohash);
       expect(cluster.position.latitude).toBeGreaterThanOrEqual(cell.south);
       expect(cluster.position.latitude).toBeLessThanOrEqual(cell.north);
+    }
+  });
+
+  it('keeps to the slow grouping, counts and mean positions included, along pans at every level', () => {
+    // Many views whose edges cut dense blobs at every precision: runs wholly in, wholly out, and on
+    // the edge with their inside items in one stretch or scattered.
+    const dense = scatter(8000, 40.7, -74.05, 0.2, 11);
+    const big = new GeohashClusterIndex(dense, options);
+    for (const zoom of [8.25, 11.5, 13, 14.5, 16.5, 18]) {
+      const half = 180 / 2 ** zoom;
+      for (let step = 0; step < 8; step++) {
+        const lat = 40.7 + 0.2 * (0.05 + (0.9 * step) / 7);
+        const lng = -74.05 + 0.2 * (0.95 - (0.9 * step) / 7);
+        const bounds = {
+          south: lat - half,
+          west: lng - half * 0.6,
+          north: lat + half,
+          east: lng + half * 0.6,
+        };
+        const clusters = big.getClusters({ zoom, bounds });
+        expect(sortedIds(actual(clusters, zoom))).toEqual(sortedIds(expected(dense, zoom, bounds)));
+        for (const cluster of clusters) {
+          const items = cluster.items;
+          expect(cluster.size).toBe(items.length);
+          expect(cluster.countOf(3)).toBe(items.filter((i) => i.kind === 3).length);
+          const lat = items.reduce((sum, i) => sum + i.lat, 0) / items.length;
+          expect(cluster.position.latitude).toBeCloseTo(lat, 9);
+        }
+      }
     }
   });
 

@@ -2,7 +2,8 @@
 // when a list is loaded: each item's 40-bit geohash code, the items sorted by code, and running sums
 // (count per category, latitude, longitude) along that order. Items sharing a prefix are then one
 // contiguous run of the sorted list, so a regroup:
-//   1. covers the region with a handful of coarse cells, each found by one binary search;
+//   1. covers the region with a handful of coarse cells, each found by one binary search over the
+//      runs of its precision;
 //   2. walks the runs of the grouping prefix inside them, stepping from run to run through tables
 //      made with the index (each item's run, each run's start), so its cost follows the number of
 //      groups, not of items;
@@ -208,6 +209,11 @@ export class GeohashClusterIndex<T> {
   private readonly runBox: Float64Array[] = [];
   /** Per precision: the first sorted item of every run, and the item count after the last run. */
   private readonly runStart: Int32Array[] = [];
+  /**
+   * Per precision: every run's prefix (its items' code divided by the run span), rising. A cell is
+   * found by a binary search over the runs, far fewer than the items at coarse precisions.
+   */
+  private readonly runPrefix: Float64Array[] = [];
 
   constructor(items: readonly T[], options: GeohashIndexOptions<T>) {
     const levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
@@ -313,6 +319,7 @@ export class GeohashClusterIndex<T> {
     }
     const boxes = new Float64Array(runs * 4);
     const starts = new Int32Array(runs + 1);
+    const prefixes = new Float64Array(runs);
     let run = -1;
     let prefix = -1;
     for (let k = 0; k < n; k++) {
@@ -328,6 +335,7 @@ export class GeohashClusterIndex<T> {
         boxes[at + 2] = lng;
         boxes[at + 3] = lng;
         starts[run] = k;
+        prefixes[run] = here;
       } else {
         const at = run * 4;
         if (lat < (boxes[at] as number)) boxes[at] = lat;
@@ -341,6 +349,7 @@ export class GeohashClusterIndex<T> {
     this.runOf[precision] = runOf;
     this.runBox[precision] = boxes;
     this.runStart[precision] = starts;
+    this.runPrefix[precision] = prefixes;
   }
 
   /** Items that have a position (and so can be shown). */
@@ -370,6 +379,9 @@ export class GeohashClusterIndex<T> {
     const span = RUN_SPAN[cover] as number;
     const xShift = LON_SHIFT[cover] as number;
     const yShift = LAT_SHIFT[cover] as number;
+    const coverPrefixes = this.runPrefix[cover] as Float64Array;
+    const coverStarts = this.runStart[cover] as Int32Array;
+    const coverBoxes = this.runBox[cover] as Float64Array;
     const columns = cells.columns;
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
       for (let c = 0; c < columns.length; c++) {
@@ -377,10 +389,11 @@ export class GeohashClusterIndex<T> {
         for (let column = firstColumn; column <= lastColumn; column++) {
           const low =
             codeHigh(column << xShift, row << yShift) * HALF + codeLow(column << xShift, row << yShift);
-          const start = lowerBound(this.codes, low, 0, n);
-          if (start >= n || (this.codes[start] as number) >= low + span) continue;
-          const end = this.runEnd(cover, start);
-          const where = this.classify(region, cover, start);
+          const run = findRun(coverPrefixes, low / span, 0, coverPrefixes.length);
+          if (run < 0) continue;
+          const start = coverStarts[run] as number;
+          const end = coverStarts[run + 1] as number;
+          const where = classifyBox(region, coverBoxes, run * 4);
           if (where === OUTSIDE) continue;
           if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
           else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4) {
@@ -416,14 +429,7 @@ export class GeohashClusterIndex<T> {
       const to = Math.min(next, end);
       const where = allInside ? INSIDE : classifyBox(region, box, run * 4);
       if (where === INSIDE) out.push(this.whole(from, to, precision));
-      else if (where === EDGE) {
-        if (to - from <= SMALL_RUN) this.scanItems(region, from, to, precision, out);
-        else {
-          const gathered = new Gathered(this.categories);
-          this.gather(region, from, to, precision + 1, gathered);
-          if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
-        }
-      }
+      else if (where === EDGE) this.edgeRun(region, from, to, precision, out);
       from = to;
       run++;
     }
@@ -453,6 +459,13 @@ export class GeohashClusterIndex<T> {
     const span = RUN_SPAN[precision] as number;
     const xShift = LON_SHIFT[precision] as number;
     const yShift = LAT_SHIFT[precision] as number;
+    const prefixes = this.runPrefix[precision] as Float64Array;
+    const starts = this.runStart[precision] as Int32Array;
+    const boxes = this.runBox[precision] as Float64Array;
+    const runOf = this.runOf[precision] as Int32Array;
+    // The parent's items are the runs firstRun up to lastRun (exclusive) at this precision.
+    const firstRun = runOf[start] as number;
+    const lastRun = (runOf[end - 1] as number) + 1;
     for (let row = rowFirst; row <= rowLast; row++) {
       for (const [a, b] of fine.columns) {
         const last = Math.min(b, columnLast);
@@ -460,10 +473,11 @@ export class GeohashClusterIndex<T> {
           const x = column << xShift;
           const y = row << yShift;
           const low = codeHigh(x, y) * HALF + codeLow(x, y);
-          const from = lowerBound(this.codes, low, start, end);
-          if (from >= end || (this.codes[from] as number) >= low + span) continue;
-          const to = this.runEnd(precision, from);
-          const where = this.classify(region, precision, from);
+          const run = findRun(prefixes, low / span, firstRun, lastRun);
+          if (run < 0) continue;
+          const from = starts[run] as number;
+          const to = starts[run + 1] as number;
+          const where = classifyBox(region, boxes, run * 4);
           if (where === INSIDE) out.push(this.whole(from, to, precision));
           else if (where === EDGE) {
             if (to - from <= SMALL_RUN) this.groups(region, from, to, precision, false, out);
@@ -478,43 +492,54 @@ export class GeohashClusterIndex<T> {
     }
   }
 
-  /** The runs of `precision` within a short range, item by item. */
-  private scanItems(region: Region, start: number, end: number, precision: number, out: Cluster<T>[]): void {
-    const span = RUN_SPAN[precision] as number;
-    let prefix = -1;
-    // Inside items of the current run: one range [a, b) until a gap makes them a gathered set.
-    let a = -1;
-    let b = -1;
-    let gathered: Gathered | undefined;
-    for (let i = start; i < end; i++) {
-      const here = Math.floor((this.codes[i] as number) / span);
-      if (here !== prefix) {
-        if (gathered !== undefined) out.push(this.fromGathered(gathered, precision));
-        else if (a >= 0) out.push(this.whole(a, b, precision));
-        prefix = here;
-        a = -1;
-        gathered = undefined;
-      }
-      if (!this.contains(region, i)) continue;
-      if (gathered !== undefined) this.addRange(gathered, i, i + 1);
-      else if (a < 0) {
-        a = i;
-        b = i + 1;
-      } else if (b === i) b = i + 1;
-      else {
-        gathered = new Gathered(this.categories);
-        this.addRange(gathered, a, b);
-        this.addRange(gathered, i, i + 1);
-      }
+  /**
+   * One run on the region's edge as the cluster of its items inside, if any. A short run is looked
+   * at item by item, and when its inside items are one stretch (the usual case) they are one range
+   * of the sorted list with nothing gathered; a long one is split by finer prefixes.
+   */
+  private edgeRun(region: Region, from: number, to: number, precision: number, out: Cluster<T>[]): void {
+    if (to - from > SMALL_RUN) {
+      const gathered = new Gathered(this.categories);
+      this.gather(region, from, to, precision + 1, gathered);
+      if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
+      return;
     }
-    if (gathered !== undefined) out.push(this.fromGathered(gathered, precision));
-    else if (a >= 0) out.push(this.whole(a, b, precision));
+    let a = from;
+    while (a < to && !this.contains(region, a)) a++;
+    if (a === to) return;
+    let b = a + 1;
+    while (b < to && this.contains(region, b)) b++;
+    let rest = b;
+    while (rest < to && !this.contains(region, rest)) rest++;
+    if (rest === to) {
+      out.push(this.whole(a, b, precision));
+      return;
+    }
+    const gathered = new Gathered(this.categories);
+    this.addRange(gathered, a, b);
+    this.gatherItems(region, rest, to, gathered);
+    out.push(this.fromGathered(gathered, precision));
+  }
+
+  /** Adds the items of [start, end) inside the region, a stretch of inside neighbours at a time. */
+  private gatherItems(region: Region, start: number, end: number, into: Gathered): void {
+    let i = start;
+    while (i < end) {
+      if (!this.contains(region, i)) {
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (j < end && this.contains(region, j)) j++;
+      this.addRange(into, i, j);
+      i = j;
+    }
   }
 
   /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
   private gather(region: Region, start: number, end: number, precision: number, into: Gathered): void {
     if (precision > INDEX_PRECISION || end - start <= SMALL_RUN) {
-      for (let i = start; i < end; i++) if (this.contains(region, i)) this.addRange(into, i, i + 1);
+      this.gatherItems(region, start, end, into);
       return;
     }
     let i = start;
@@ -700,16 +725,16 @@ function clamp(cell: number, max: number): number {
   return cell < 0 ? 0 : Math.min(cell, max);
 }
 
-/** First position in [from, to) whose code is not below `value`. */
-function lowerBound(codes: Float64Array, value: number, from: number, to: number): number {
+/** The run in [from, to) whose prefix is `prefix`, or -1 when no item has it. */
+function findRun(prefixes: Float64Array, prefix: number, from: number, to: number): number {
   let lo = from;
   let hi = to;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if ((codes[mid] as number) < value) lo = mid + 1;
+    if ((prefixes[mid] as number) < prefix) lo = mid + 1;
     else hi = mid;
   }
-  return lo;
+  return lo < to && prefixes[lo] === prefix ? lo : -1;
 }
 
 /** Item positions ordered by (high, low) code, stable: four counting-sort passes of ten bits. */
