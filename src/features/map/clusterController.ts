@@ -44,23 +44,14 @@ function toClusterBounds(bounds: LatLngBounds): ClusterBounds {
 /** The port's picture for a marker icon. PNGs and drawn pictures are described in device pixels. */
 function toMarkerImage(icon: MarkerIcon, ratio: number): MarkerImage {
   if (icon.kind === 'hue') return { kind: 'hue', hue: icon.hue };
-  if (icon.kind === 'picture')
-    return {
-      kind: 'picture',
-      key: icon.key,
-      picture: icon.picture,
-      pixelWidth: Math.round(icon.width * ratio),
-      pixelHeight: Math.round(icon.height * ratio),
-      devicePixelRatio: ratio,
-    };
-  return {
-    kind: 'png',
-    key: icon.key,
-    bytes: icon.bytes,
+  const size = {
     pixelWidth: Math.round(icon.width * ratio),
     pixelHeight: Math.round(icon.height * ratio),
     devicePixelRatio: ratio,
   };
+  return icon.kind === 'picture'
+    ? { kind: 'picture', key: icon.key, picture: icon.picture, ...size }
+    : { kind: 'png', key: icon.key, bytes: icon.bytes, ...size };
 }
 
 export class ClusterController {

@@ -145,6 +145,15 @@ describe('HomeModel: creation and start-up', () => {
     map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 12 });
     await model.whenIdle();
     expect(labels(map)).toEqual(['2 saved properties']);
+    // The badge reaches the map as its drawn picture, 150 device pixels a side, centred on its point.
+    const [badge] = [...map.getMarkers().values()];
+    expect(badge?.icon).toMatchObject({
+      kind: 'picture',
+      key: 'badge:1:1:2',
+      pixelWidth: 150,
+      pixelHeight: 150,
+      devicePixelRatio: h.images.ratio,
+    });
   });
 
   it('one pin image that cannot be loaded keeps its placeholder; the others load and the pins come anyway', async () => {
