@@ -160,12 +160,14 @@ test('the map code is not part of the first page and is fetched while the agent 
   });
   await page.goto('/');
   await expect(welcome(page)).toBeVisible();
-  const loaded = await page.evaluate(() =>
-    performance
+  const loaded = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return performance
       .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= performance.timing.loadEventEnd)
-      .map((entry) => new URL(entry.name).pathname),
-  );
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= navigation.loadEventEnd)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  expect(loaded.some((path) => path.includes('/assets/index-'))).toBe(true);
   expect(loaded.filter((path) => path.includes('leafletMapView'))).toEqual([]);
   // Once the page is idle, with no tap yet, the map's code is on its way.
   await expect.poll(() => asked.length).toBe(1);
