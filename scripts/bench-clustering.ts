@@ -81,7 +81,7 @@ async function chromiumFigures(): Promise<Figure[] | string> {
 
 function ms(value: number | undefined): string {
   if (value === undefined) return '—';
-  return value < 1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(2)} ms`;
+  return value < 1 ? `${(value * 1000).toFixed(value < 0.01 ? 2 : 1)} µs` : `${value.toFixed(2)} ms`;
 }
 
 function ratio(figure: Figure | undefined): string {

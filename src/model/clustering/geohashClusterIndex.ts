@@ -81,6 +81,8 @@ const COVER_CELLS = 12;
  * an item, while splitting it by finer prefixes costs a search per run.
  */
 const SMALL_RUN = 256;
+/** Up to this precision a cell's prefix has at most 30 bits: a small integer, cheap as a map key. */
+const MAPPED_PRECISION = 6;
 
 /** Where a cell lies against the region. */
 const OUTSIDE = 0;
@@ -214,6 +216,8 @@ export class GeohashClusterIndex<T> {
    * found by a binary search over the runs, far fewer than the items at coarse precisions.
    */
   private readonly runPrefix: Float64Array[] = [];
+  /** Per coarse precision, made when first used: the run of each prefix, found in one step. */
+  private readonly runByPrefix: Array<Map<number, number> | undefined> = [];
 
   constructor(items: readonly T[], options: GeohashIndexOptions<T>) {
     const levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
@@ -382,6 +386,7 @@ export class GeohashClusterIndex<T> {
     const coverPrefixes = this.runPrefix[cover] as Float64Array;
     const coverStarts = this.runStart[cover] as Int32Array;
     const coverBoxes = this.runBox[cover] as Float64Array;
+    const byPrefix = this.prefixIndex(cover);
     const columns = cells.columns;
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
       for (let c = 0; c < columns.length; c++) {
@@ -389,7 +394,11 @@ export class GeohashClusterIndex<T> {
         for (let column = firstColumn; column <= lastColumn; column++) {
           const low =
             codeHigh(column << xShift, row << yShift) * HALF + codeLow(column << xShift, row << yShift);
-          const run = findRun(coverPrefixes, low / span, 0, coverPrefixes.length);
+          const prefix = low / span;
+          const run =
+            byPrefix !== undefined
+              ? (byPrefix.get(prefix) ?? -1)
+              : findRun(coverPrefixes, prefix, 0, coverPrefixes.length);
           if (run < 0) continue;
           const start = coverStarts[run] as number;
           const end = coverStarts[run + 1] as number;
@@ -612,6 +621,23 @@ export class GeohashClusterIndex<T> {
       if (!allInside && !this.contains(region, i)) continue;
       out.push(new GeohashCluster(this.store, INDEX_PRECISION, i, undefined, 1, undefined, undefined, true));
     }
+  }
+
+  /**
+   * The run of each prefix of a coarse precision (prefixes there are small whole numbers, which a
+   * map looks up in one step where a binary search over the runs takes a dozen); undefined for the
+   * fine precisions, whose runs are searched.
+   */
+  private prefixIndex(precision: number): Map<number, number> | undefined {
+    if (precision > MAPPED_PRECISION) return undefined;
+    let index = this.runByPrefix[precision];
+    if (index === undefined) {
+      const prefixes = this.runPrefix[precision] as Float64Array;
+      index = new Map<number, number>();
+      for (let run = 0; run < prefixes.length; run++) index.set(prefixes[run] as number, run);
+      this.runByPrefix[precision] = index;
+    }
+    return index;
   }
 
   /** The end (exclusive) of the run of `precision` holding sorted item `i`. */
