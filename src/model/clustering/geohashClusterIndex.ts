@@ -101,23 +101,19 @@ interface Store<T> {
   readonly categories: number;
 }
 
+/** A cluster whose items are one range of the sorted items. */
 class GeohashCluster<T> implements Cluster<T> {
-  private cachedItems: readonly T[] | undefined;
+  protected cachedItems: readonly T[] | undefined;
   private cachedHash: string | undefined;
 
   constructor(
-    private readonly store: Store<T>,
+    protected readonly store: Store<T>,
     private readonly precision: number,
     /** Sorted position of the index's first item, for the hash and for numbered ids. */
-    private readonly first: number,
+    protected readonly first: number,
+    readonly size: number,
     /** Given for gathered items; one range's is worked out from the running sums when first read. */
     private cachedPosition: LatLng | undefined,
-    readonly size: number,
-    /** Ranges [start, end) of sorted positions, flat; undefined: the one range first..first+size. */
-    private readonly ranges: readonly number[] | undefined,
-    /** Counts per category when the items are not one range. */
-    private readonly counts: readonly number[] | undefined,
-    private readonly numbered: boolean,
   ) {}
 
   get position(): LatLng {
@@ -143,26 +139,15 @@ class GeohashCluster<T> implements Cluster<T> {
   }
 
   get id(): string {
-    return this.numbered ? `cluster_${this.geohash}_${this.first}` : `cluster_${this.geohash}`;
+    return `cluster_${this.geohash}`;
   }
 
   get items(): readonly T[] {
-    if (this.cachedItems === undefined) {
-      const { sorted } = this.store;
-      const ranges = this.ranges;
-      if (ranges === undefined) this.cachedItems = sorted.slice(this.first, this.first + this.size);
-      else {
-        const items: T[] = [];
-        for (let r = 0; r < ranges.length; r += 2)
-          for (let i = ranges[r] as number; i < (ranges[r + 1] as number); i++) items.push(sorted[i] as T);
-        this.cachedItems = items;
-      }
-    }
+    this.cachedItems ??= this.store.sorted.slice(this.first, this.first + this.size);
     return this.cachedItems;
   }
 
   countOf(category: number): number {
-    if (this.counts !== undefined) return this.counts[category] ?? 0;
     const { catSums, categories } = this.store;
     if (!Number.isInteger(category) || category < 0 || category >= categories) return 0;
     const end = this.first + this.size;
@@ -170,6 +155,45 @@ class GeohashCluster<T> implements Cluster<T> {
       (catSums[end * categories + category] as number) -
       (catSums[this.first * categories + category] as number)
     );
+  }
+}
+
+/** One item alone, from the last zoom level on: its id also carries its place in the index. */
+class NumberedCluster<T> extends GeohashCluster<T> {
+  override get id(): string {
+    return `cluster_${this.geohash}_${this.first}`;
+  }
+}
+
+/** Items of a cluster on the region's edge, from several ranges of the sorted items. */
+class GatheredCluster<T> extends GeohashCluster<T> {
+  constructor(
+    store: Store<T>,
+    precision: number,
+    first: number,
+    size: number,
+    position: LatLng,
+    /** Ranges [start, end) of sorted positions, flat. */
+    private readonly ranges: readonly number[],
+    private readonly counts: readonly number[],
+  ) {
+    super(store, precision, first, size, position);
+  }
+
+  override get items(): readonly T[] {
+    if (this.cachedItems === undefined) {
+      const { sorted } = this.store;
+      const ranges = this.ranges;
+      const items: T[] = [];
+      for (let r = 0; r < ranges.length; r += 2)
+        for (let i = ranges[r] as number; i < (ranges[r + 1] as number); i++) items.push(sorted[i] as T);
+      this.cachedItems = items;
+    }
+    return this.cachedItems;
+  }
+
+  override countOf(category: number): number {
+    return this.counts[category] ?? 0;
   }
 }
 
@@ -589,37 +613,27 @@ export class GeohashClusterIndex<T> {
       latitude: gathered.latSum / gathered.count,
       longitude: gathered.lngSum / gathered.count,
     };
-    return new GeohashCluster(
+    return new GatheredCluster(
       this.store,
       precision,
       gathered.first,
-      position,
       gathered.count,
+      position,
       gathered.ranges,
       gathered.counts,
-      false,
     );
   }
 
   /** One run of the sorted items as a cluster. */
   private whole(start: number, end: number, precision: number): Cluster<T> {
-    return new GeohashCluster(
-      this.store,
-      precision,
-      start,
-      undefined,
-      end - start,
-      undefined,
-      undefined,
-      false,
-    );
+    return new GeohashCluster(this.store, precision, start, end - start, undefined);
   }
 
   /** Every item of the range inside the region, each a cluster of its own. */
   private singles(region: Region, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
     for (let i = start; i < end; i++) {
       if (!allInside && !this.contains(region, i)) continue;
-      out.push(new GeohashCluster(this.store, INDEX_PRECISION, i, undefined, 1, undefined, undefined, true));
+      out.push(new NumberedCluster(this.store, INDEX_PRECISION, i, 1, undefined));
     }
   }
 
