@@ -29,6 +29,7 @@ export interface Figure {
 /** The phone's viewport in CSS pixels. */
 const VIEWPORT = { width: 390, height: 844 };
 const PAN_STEPS = 40;
+const WARM_UP_MS = 250;
 
 function propertiesOf(count: number): Property[] {
   return generateCity(count).map(
@@ -81,7 +82,9 @@ function median(values: number[]): number {
 
 /** How many calls of `work` one sample repeats so that a coarse clock (a browser's is 0.1 ms) can time it. */
 function repeatsFor(work: (i: number) => void, minSampleMs: number): number {
-  for (let i = 0; i < 50; i++) work(i);
+  // Long enough a warm-up for the engine to have compiled the work at its best before timing.
+  const warm = performance.now();
+  for (let i = 0; performance.now() - warm < WARM_UP_MS; i++) work(i);
   let repeats = 1;
   for (;;) {
     const start = performance.now();
@@ -99,7 +102,7 @@ function timePairPerCall(
   ours: (i: number) => void,
   anchor: (i: number) => void,
   samples: number,
-  minSampleMs = 4,
+  minSampleMs = 10,
 ): { ours: number; anchor: number } {
   const works = [ours, anchor];
   const repeats = works.map((work) => repeatsFor(work, minSampleMs));
@@ -199,7 +202,7 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
         ...timePairPerCall(
           (i) => index.getClusters({ zoom, bounds: path[i % PAN_STEPS] as LatLngBounds }),
           (i) => anchor.getClusters(boxes[i % PAN_STEPS] as [number, number, number, number], zoom),
-          25,
+          31,
         ),
       });
     }
