@@ -60,9 +60,9 @@ export interface ImagePort {
   /** Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into width×height pixels. */
   renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
   /**
-   * Runs `paint` on an empty width×height canvas at once and keeps the canvas as the picture: no
-   * encoding, so a regroup that needs new badges shows them in the same task. Throws when there is
-   * no 2D canvas.
+   * Runs `paint` at once on an empty width×height picture and keeps what it drew, as shapes the map
+   * shows as they are: no pixels made, encoded or decoded, so a regroup that needs new badges shows
+   * them in the same task.
    */
   drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDocument, type FakeElement } from '../map/testing/fakeDom';
+import type { DrawnPicture } from '../types';
 import { CanvasImagePort } from './canvasImagePort';
-import { CanvasPicture } from './canvasPicture';
+import { pictureElement, VectorPicture } from './vectorPicture';
 
 interface Drawn {
   url: string;
@@ -60,25 +62,93 @@ describe('CanvasImagePort', () => {
 });
 
 describe('CanvasImagePort.drawPicture', () => {
-  it('paints at once on a canvas of the asked size and keeps it as the picture', () => {
-    const painted: unknown[] = [];
-    const canvas = { width: 0, height: 0, getContext: () => ({ fill: () => painted.push('fill') }) };
-    const view = { document: { baseURI: 'https://app.example/', createElement: () => canvas } };
-    const picture = new CanvasImagePort(view as unknown as Window).drawPicture(150, 120, (context) =>
-      context.fill(),
-    );
-    expect(painted).toEqual(['fill']);
-    expect(picture).toBeInstanceOf(CanvasPicture);
-    expect((picture as CanvasPicture).canvas).toBe(canvas);
-    expect([picture.pixelWidth, picture.pixelHeight]).toEqual([150, 120]);
+  /** A page whose canvases measure every character 10 wide, with the elements the picture is made of. */
+  function page() {
+    const document = new FakeDocument();
+    const measured: string[] = [];
+    const createElement = document.createElement.bind(document);
+    document.createElement = (tag: string) => {
+      const element = createElement(tag);
+      if (tag === 'canvas')
+        Object.assign(element, {
+          getContext: () => ({
+            font: '',
+            direction: 'inherit',
+            measureText(text: string) {
+              measured.push(`${this.font}|${text}`);
+              return { width: text.length * 10 };
+            },
+          }),
+        });
+      return element;
+    };
+    const view = { document: Object.assign(document, { baseURI: 'https://app.example/' }) };
+    return { port: new CanvasImagePort(view as unknown as Window), measured };
+  }
+
+  const shapes = (picture: DrawnPicture) =>
+    ((picture as VectorPicture).element as unknown as FakeElement).children.map((child) => ({
+      tag: child.tagName,
+      d: child.getAttribute('d'),
+      fill: child.getAttribute('fill'),
+      ...(child.tagName === 'TEXT'
+        ? {
+            x: child.getAttribute('x'),
+            y: child.getAttribute('y'),
+            font: child.style.font,
+            text: child.textContent,
+          }
+        : {}),
+    }));
+
+  it('keeps what is drawn as shapes: circles, a slice from the centre, and text where a canvas puts it', () => {
+    const { port, measured } = page();
+    const picture = port.drawPicture(150, 150, (context) => {
+      context.fillStyle = 'rgba(190, 61, 66, 0.8)';
+      context.beginPath();
+      context.arc(75, 75, 75, 0, 2 * Math.PI);
+      context.fill();
+      context.beginPath();
+      context.moveTo(75, 75);
+      // A quarter turn clockwise from the bottom (y grows downwards).
+      context.arc(75, 75, 50, Math.PI / 2, Math.PI);
+      context.closePath();
+      context.fill();
+      context.fillStyle = '#ffffff';
+      context.font = 'normal 37.5px Nunito';
+      const width = context.measureText('10').width;
+      context.fillText('10', 75 - width / 2, 87);
+    });
+    expect(picture).toBeInstanceOf(VectorPicture);
+    expect([picture.pixelWidth, picture.pixelHeight]).toEqual([150, 150]);
+    const svg = (picture as VectorPicture).element as unknown as FakeElement;
+    expect([svg.getAttribute('viewBox'), svg.getAttribute('aria-hidden')]).toEqual(['0 0 150 150', 'true']);
+    expect(shapes(picture)).toEqual([
+      { tag: 'PATH', d: 'M150 75A75 75 0 0 1 0 75A75 75 0 0 1 150 75', fill: 'rgba(190, 61, 66, 0.8)' },
+      { tag: 'PATH', d: 'M75 75L75 125A50 50 0 0 1 25 75Z', fill: 'rgba(190, 61, 66, 0.8)' },
+      { tag: 'TEXT', d: null, fill: '#ffffff', x: '65', y: '87', font: 'normal 37.5px Nunito', text: '10' },
+    ]);
+    expect(measured).toEqual(['normal 37.5px Nunito|10']);
   });
 
-  it('fails when the canvas gives no 2D context', () => {
-    const blind = {
-      document: { baseURI: 'https://app.example/', createElement: () => ({ getContext: () => null }) },
-    };
-    expect(() => new CanvasImagePort(blind as unknown as Window).drawPicture(1, 1, () => {})).toThrow(
-      'No 2D canvas available',
-    );
+  it('gives the first marker the picture itself and any other at the same time a copy', () => {
+    const { port } = page();
+    const picture = port.drawPicture(150, 150, (context) => {
+      context.beginPath();
+      context.arc(75, 75, 30, 0, 2 * Math.PI);
+      context.fill();
+    }) as VectorPicture;
+    const document = (picture.element as unknown as FakeElement).ownerDocument;
+    const pane = document.createElement('div');
+    document.attached.add(pane);
+    const first = pictureElement(document as unknown as Document, picture, 50, 50);
+    expect(first).toBe(picture.element);
+    pane.appendChild(first as unknown as FakeElement);
+    const second = pictureElement(document as unknown as Document, picture, 50, 50) as unknown as FakeElement;
+    expect(second).not.toBe(picture.element);
+    expect([second.getAttribute('width'), second.children[0]?.getAttribute('d')]).toEqual([
+      '50',
+      'M105 75A30 30 0 0 1 45 75A30 30 0 0 1 105 75',
+    ]);
   });
 });

@@ -1,11 +1,12 @@
 import type { DrawingContext, DrawnPicture, ImagePort } from '../types';
-import { CanvasPicture } from './canvasPicture';
+import { emptySvg, SvgDrawingContext, VectorPicture } from './vectorPicture';
 
 /**
  * Web adapter for off-screen drawing: fetches an asset of the app, decodes its first frame and draws
  * it scaled onto a canvas, returning the canvas as PNG bytes.
  */
 export class CanvasImagePort implements ImagePort {
+  private measuring: CanvasRenderingContext2D | null | undefined;
   constructor(
     private readonly view: Window = window,
     /** Assets are resolved against the page's base so that the app also works under a sub-path. */
@@ -39,14 +40,20 @@ export class CanvasImagePort implements ImagePort {
   }
 
   drawPicture(width: number, height: number, paint: (context: DrawingContext) => void): DrawnPicture {
-    // A canvas element, not an off-screen one: the first marker to show the picture shows this very
-    // canvas (see pictureElement).
-    const canvas = this.view.document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas available');
-    paint(context);
-    return new CanvasPicture(canvas);
+    const document = this.view.document;
+    const svg = emptySvg(document, width, height);
+    paint(new SvgDrawingContext(svg, this.measuringContext()));
+    return new VectorPicture(svg, width, height);
+  }
+
+  /** A canvas context for measuring text only: it never draws, so its canvas holds no pixels. */
+  private measuringContext(): CanvasRenderingContext2D | null {
+    if (this.measuring === undefined) {
+      const canvas = this.view.document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      this.measuring = canvas.getContext('2d');
+    }
+    return this.measuring;
   }
 }

@@ -179,7 +179,7 @@ describe('GoogleMapView', () => {
       ]);
     });
 
-    it('shows a drawn picture as a canvas of its own, and a new picture as a new canvas', () => {
+    it('shows a drawn picture in a box of its own, and a new picture in a new box', () => {
       const { view, map } = openGoogle();
       const picture = (key: string) => ({
         kind: 'picture' as const,
@@ -200,18 +200,22 @@ describe('GoogleMapView', () => {
       const [marker] = [...map.markers];
       const first = marker?.content as unknown as FakeElement;
       expect([first.tagName, first.getAttribute('data-marker-id'), first.style.transform]).toEqual([
-        'CANVAS',
+        'DIV',
         'cluster-dr3x',
         'translate(0px, 25px)',
       ]);
       expect(sizeOf(first)).toEqual({ width: 50, height: 50 });
+      expect(
+        first.children.map((c) => [c.tagName, c.getAttribute('width'), c.getAttribute('height')]),
+      ).toEqual([['SVG', '50', '50']]);
+      // No PNG, so no object URL.
       expect(created).toBe(0);
 
       view.setMarkers([{ ...badge, label: '5 saved properties', icon: picture('badge:1:0:5') }]);
       const second = marker?.content as unknown as FakeElement;
       expect(second).not.toBe(first);
       expect([second.tagName, second.getAttribute('data-marker-id'), marker?.title]).toEqual([
-        'CANVAS',
+        'DIV',
         'cluster-dr3x',
         '5 saved properties',
       ]);

@@ -1,5 +1,5 @@
 import type { LatLng } from '#model/latLng';
-import { pictureElement } from '../image/canvasPicture';
+import { pictureElement } from '../image/vectorPicture';
 import type { GoogleAdvancedMarker, GoogleListener, GoogleMap, GoogleMapsApi } from './googleMapsApi';
 import {
   type CameraPosition,
@@ -54,7 +54,7 @@ interface Flight {
 
 interface Shown {
   marker: GoogleAdvancedMarker;
-  /** The picture the marker shows: an <img> for PNGs and standard pins, a <canvas> for drawn pictures. */
+  /** The picture the marker shows: an <img> for PNGs and standard pins, a box for drawn pictures. */
   content: HTMLElement;
   listener: GoogleListener;
   icon: MapMarker['icon'];
@@ -305,7 +305,7 @@ export class GoogleMapView implements MapView {
 
   /**
    * The marker's picture, sized and shifted so that its anchor sits on the point (the map anchors
-   * bottom-centre). A drawn picture is copied into a canvas of its own; the rest are images.
+   * bottom-centre). A drawn picture is shown in a box of its own; the rest are images.
    */
   private contentFor(marker: MapMarker): HTMLElement {
     const size = cssSizeOf(marker.icon);
@@ -313,7 +313,10 @@ export class GoogleMapView implements MapView {
     const document = this.element.ownerDocument;
     let content: HTMLElement;
     if (marker.icon.kind === 'picture') {
-      content = pictureElement(document, marker.icon.picture, size.width, size.height);
+      content = document.createElement('div');
+      content.style.width = `${size.width}px`;
+      content.style.height = `${size.height}px`;
+      content.appendChild(pictureElement(document, marker.icon.picture, size.width, size.height));
     } else {
       const image = document.createElement('img');
       image.src = acquireImageUrl(this.urls, marker.icon);

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMapView.css';
 import type { DrawnPicture } from '#model/clustering/mapMarker';
 import type { LatLng } from '#model/latLng';
-import { pictureElement } from '../image/canvasPicture';
+import { pictureElement } from '../image/vectorPicture';
 import { loadStreetMap, StreetLayer } from './leafletStreetLayer';
 import { addZoomControl } from './leafletZoomControl';
 import {
@@ -38,8 +38,8 @@ const MIN_ZOOM = 0;
 const MAX_ZOOM = 22;
 
 /**
- * A Leaflet icon showing a drawn picture: each marker gets a canvas of its own with the picture
- * copied in (one element cannot sit in two markers).
+ * A Leaflet icon showing a drawn picture: the first marker shows the picture itself, another one at
+ * the same time a copy (one element cannot sit in two markers).
  */
 function pictureIcon(picture: DrawnPicture, options: L.DivIconOptions): L.DivIcon {
   const icon = L.divIcon(options);
@@ -319,8 +319,7 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * One Leaflet icon per picture and anchor; a PNG's URL is counted per marker using it, a drawn
-   * picture is copied into each marker's own canvas.
+   * One Leaflet icon per picture and anchor; a PNG's URL is counted per marker using it.
    */
   private iconFor(marker: MapMarker): L.Icon | L.DivIcon {
     const anchor = anchorOf(marker);

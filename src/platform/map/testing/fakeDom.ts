@@ -10,6 +10,7 @@ export class FakeElement {
   readonly style: Record<string, string> = {};
   readonly children: FakeElement[] = [];
   parent: FakeElement | null = null;
+  textContent = '';
   private readonly attributes = new Map<string, string>();
 
   constructor(
@@ -25,6 +26,21 @@ export class FakeElement {
 
   getAttribute(name: string): string | null {
     return this.attributes.get(name) ?? null;
+  }
+
+  get isConnected(): boolean {
+    let at: FakeElement | null = this.parent;
+    while (at !== null && at.parent !== null) at = at.parent;
+    return at?.ownerDocument.attached.has(at) === true;
+  }
+
+  cloneNode(): FakeElement {
+    const copy = new FakeElement(this.tagName, this.ownerDocument);
+    for (const [name, value] of this.attributes) copy.setAttribute(name, value);
+    Object.assign(copy.style, this.style);
+    copy.textContent = this.textContent;
+    for (const child of this.children) copy.appendChild(child.cloneNode());
+    return copy;
   }
 
   appendChild(child: FakeElement): FakeElement {
@@ -43,7 +59,14 @@ export class FakeElement {
 }
 
 export class FakeDocument {
+  /** Roots that stand for the page: their descendants are connected. */
+  readonly attached = new Set<FakeElement>();
+
   createElement(tag: string): FakeElement {
+    return new FakeElement(tag, this);
+  }
+
+  createElementNS(_namespace: string, tag: string): FakeElement {
     return new FakeElement(tag, this);
   }
 }
