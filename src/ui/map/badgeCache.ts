@@ -12,8 +12,7 @@ export class BadgeCache {
 
   constructor(
     private readonly imagePort: ImagePort,
-    // A kept badge is a 150 × 150 canvas (90 KB): enough for the two hundred of a busy view and the
-    // pans around it.
+    // Enough for the two hundred badges of a busy view and the pans around it.
     private readonly capacity = 256,
   ) {}
 

@@ -15,7 +15,7 @@ const LABEL_SIZE = 37.5;
 const SLICE_START = 1.57;
 const FULL_TURN = 6.28319;
 
-/** Paints the badge onto a 150 × 150 canvas. */
+/** Paints the badge onto a 150 × 150 picture (a canvas, or the shapes of `drawPicture`). */
 export function paintCountBadge(
   context: DrawingContext,
   leadCount: number,
