@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { launched, recordLaunches } from './launches';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
@@ -80,7 +81,6 @@ const predictions = (page: Page) => page.getByRole('listbox', { name: 'Predictio
 const propertySheet = (page: Page) => page.getByRole('region', { name: 'Property' });
 const nearbySheet = (page: Page) => page.getByRole('region', { name: 'Nearby properties' });
 const toast = (page: Page) => page.getByRole('status');
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
 /** "221 Birchwood Ave, Maple Hollow, NY 13095, USA", as the places stand-in words it. */
 function formatted(h: GeneratedProperty): string {
@@ -148,20 +148,7 @@ async function searchFor(page: Page, typed: string, option: string): Promise<voi
 test.use({ geolocation: IN_MAPLE_HOLLOW, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  // Record the addresses handed to the phone's handlers instead of following them.
-  await page.addInitScript(() => {
-    (window as unknown as { launched: string[] }).launched = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link === null || !/^(tel|sms|mailto):/.test(link.getAttribute('href') ?? '')) return;
-        event.preventDefault();
-        (window as unknown as { launched: string[] }).launched.push(link.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
+  await recordLaunches(page);
 });
 
 test.afterEach(async ({ request, demoServer }) => {

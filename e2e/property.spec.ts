@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { launched, recordLaunches } from './launches';
 import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list (and once from the map's
@@ -13,28 +14,13 @@ async function openSaved(page: Page, owner = OWNER): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  // Record the addresses handed to the phone's handlers instead of following them.
-  await page.addInitScript(() => {
-    (window as unknown as { launched: string[] }).launched = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link === null || !/^(tel|sms|mailto):/.test(link.getAttribute('href') ?? '')) return;
-        event.preventDefault();
-        (window as unknown as { launched: string[] }).launched.push(link.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
+  await recordLaunches(page);
   await page.goto('/');
   await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
-
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
 test('a saved property: header, tabs and the owners rebuilt from the server; back closes it', async ({
   page,

@@ -26,12 +26,6 @@ export interface ClusterControllerPorts {
   onNearbyTap(property: Property): void;
 }
 
-/** What one regroup cost, for the benchmark. */
-export interface RegroupTiming {
-  readonly markers: number;
-  readonly ms: number;
-}
-
 function toClusterBounds(bounds: LatLngBounds): ClusterBounds {
   return {
     south: bounds.southwest.latitude,
@@ -65,8 +59,6 @@ export class ClusterController {
   readonly clusterManager: ClusterManager<Property, PinMarker>;
   /** Exactly the markers the map shows, as the screen built them (taps are answered from here). */
   markers = new Map<string, PinMarker>();
-  /** Called after each delivered regroup (the benchmark reads it). */
-  onRegroup: ((timing: RegroupTiming) => void) | undefined;
 
   private map: MapView | undefined;
   private items: readonly Property[] = [];
@@ -152,7 +144,6 @@ export class ClusterController {
     if (this.isClusteringPaused) return;
     this.replaceAll(markers);
     const end = now();
-    this.onRegroup?.({ markers: markers.length, ms: end - this.regroupStarted });
     measure(REGROUP_MEASURE, this.regroupStarted, end);
     if (markers.length > 0 && !this.firstPinsShown && this.map !== undefined) {
       this.firstPinsShown = true;

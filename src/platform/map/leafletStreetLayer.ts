@@ -137,11 +137,6 @@ export class StreetLayer {
     this.fitZoom(map.getZoom());
   }
 
-  /** Whether the drawing is on the map now. */
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   setLook(look: MapType): void {
     const style = LOOKS[look];
     this.blocks.setStyle(style.block);
