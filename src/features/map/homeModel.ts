@@ -608,12 +608,10 @@ export class HomeModel extends ScreenModel {
           // No sheet is left to close: the saved pins come back, with the grey pin, as the
           // message goes.
           const drawn = this.lookupsDrawn;
-          void this.track(
-            this.ports.showPropertyNotFound().then(() => {
-              if (drawn === this.lookupsDrawn && !this.disposed) return this.backToClustersAt(outcome.point);
-              return undefined;
-            }),
-          );
+          void this.ports.showPropertyNotFound().then(() => {
+            if (drawn === this.lookupsDrawn && !this.disposed)
+              void this.track(this.backToClustersAt(outcome.point));
+          });
           this.ports.clearSearchInput?.();
         } else void this.track(this.backToClustersAt(outcome.point));
         this.changed();
