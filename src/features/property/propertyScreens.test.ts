@@ -18,7 +18,7 @@ import {
 } from '#ui/workflows/saveToList';
 import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
-import { ContactTabModel } from './contactTabModel';
+import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
 import { PhoneActions } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
@@ -307,6 +307,31 @@ describe('ContactTabModel', () => {
         .map((o) => o.fullName),
     ).toEqual(['A']);
     expect(property.owners).toEqual([withMail]);
+  });
+
+  it.each([
+    { name: 'no tenant matched', mobile: undefined, landline: undefined, shown: false },
+    { name: 'a matched tenant with empty entries', mobile: '', landline: '', shown: false },
+    { name: 'a matched tenant with a mobile', mobile: '5551112222', landline: '', shown: true },
+    { name: 'a matched tenant with a landline', mobile: undefined, landline: '5553334444', shown: true },
+  ])('"Contact information available" with $name: $shown', async ({ mobile, landline, shown }) => {
+    const t = await harness({});
+    const property = new Property();
+    if (mobile !== undefined) property.ownerMobile = new MediaInfo({ value: mobile, type: MediaInfoType.Mobile });
+    if (landline !== undefined) property.ownerLandline = new MediaInfo({ value: landline });
+    const model = tab(t, property);
+    expect([model.owners(), model.contactInfoAvailable]).toEqual([[], shown]);
+  });
+
+  it.each([
+    [0, 'icons/owner2-bg-img.png'],
+    [1, 'icons/owner3-bg-img.png'],
+    [2, 'icons/owner3-bg-img.png'],
+    [3, 'icons/owner4-bg-img.png'],
+    [4, 'icons/owner2-bg-img.png'],
+    [7, 'icons/owner2-bg-img.png'],
+  ])('the owner card at position %i has the background %s', (position, image) => {
+    expect(getOwnerRowImage(position)).toBe(image);
   });
 
   it('deleting an owner sends the ids of its entries still labelled with its name, then reloads', async () => {
