@@ -478,6 +478,26 @@ describe('ClusterController through the screen', () => {
     expect(model.savedListButtonLift).toBe(228);
   });
 
+  it.each([
+    { address: 40, received: 40, owner: 41, lift: 196 },
+    { address: 41, received: 40, owner: 10, lift: 212 },
+    { address: 40, received: 41, owner: 10, lift: 212 },
+    { address: 41, received: 41, owner: 60, lift: 228 },
+  ])(
+    'the lift with an address line of $address, a received address of $received and an owner name of $owner characters is $lift',
+    async ({ address, received, owner, lift }) => {
+      const { model } = await setUp();
+      model.markerPressed(
+        makeProperty({
+          address: 'a'.repeat(address),
+          mailingAddress: 'm'.repeat(received),
+          ownerFullName: 'o'.repeat(owner),
+        }),
+      );
+      expect(model.savedListButtonLift).toBe(lift);
+    },
+  );
+
   it('a saved property with contact id 0 is pinned under its property id', async () => {
     const { h, model } = await setUp();
     const map = await open(h, model);
