@@ -43,11 +43,17 @@ if (ACROSS === undefined) throw new Error('The demo account has no saved house a
 const UNSAVED = HOUSES.find(
   (h) =>
     !SAVED_IDS.has(h.id) &&
-    HOUSES.some((n) => !SAVED_IDS.has(n.id) && n.streetLong === h.streetLong && n.lat === h.lat && n.lng > h.lng),
+    HOUSES.some(
+      (n) => !SAVED_IDS.has(n.id) && n.streetLong === h.streetLong && n.lat === h.lat && n.lng > h.lng,
+    ),
 );
 if (UNSAVED === undefined) throw new Error('The demo neighbourhood has no unsaved houses side by side');
 const NEXT_DOOR = HOUSES.filter(
-  (n) => !SAVED_IDS.has(n.id) && n.streetLong === UNSAVED.streetLong && n.lat === UNSAVED.lat && n.lng > UNSAVED.lng,
+  (n) =>
+    !SAVED_IDS.has(n.id) &&
+    n.streetLong === UNSAVED.streetLong &&
+    n.lat === UNSAVED.lat &&
+    n.lng > UNSAVED.lng,
 ).sort((a, b) => a.lng - b.lng)[0] as GeneratedProperty;
 
 const DISPOSITIONS = /, (No soliciting|Realtor|Renter|Not interested|Not home|Lead|Expired or FSBO|None)$/;
@@ -60,7 +66,10 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A house's pin by its accessible name: its address, then its status. */
 const pinOf = (page: Page, house: GeneratedProperty, status?: string) =>
   mapRegion(page).getByRole('button', {
-    name: status === undefined ? new RegExp(`^${escaped(house.fullAddress)}, `) : `${house.fullAddress}, ${status}`,
+    name:
+      status === undefined
+        ? new RegExp(`^${escaped(house.fullAddress)}, `)
+        : `${house.fullAddress}, ${status}`,
   });
 
 function formatted(h: GeneratedProperty): string {
@@ -124,7 +133,10 @@ test.afterEach(async ({ request, demoServer }) => {
 });
 
 test.describe('standing at a saved house', () => {
-  test.use({ geolocation: { latitude: ONE_MOBILE.lat, longitude: ONE_MOBILE.lng }, permissions: ['geolocation'] });
+  test.use({
+    geolocation: { latitude: ONE_MOBILE.lat, longitude: ONE_MOBILE.lng },
+    permissions: ['geolocation'],
+  });
 
   test("its sheet calls the owner, a status keeps the other saved pins, and the next pin's tap shows that house", async ({
     page,
@@ -160,7 +172,11 @@ test.describe('standing at a saved house', () => {
     expect(new Set(requests.map((body) => body.contact_id)).size).toBe(2);
   });
 
-  test('"Property Not Found" closes onto the saved pins and the grey pin', async ({ page, request, demoServer }) => {
+  test('"Property Not Found" closes onto the saved pins and the grey pin', async ({
+    page,
+    request,
+    demoServer,
+  }) => {
     await signIn(page);
     await expect(pinOf(page, ONE_MOBILE)).toBeVisible();
     await request.post(`${demoServer.url}/__demo/faults`, {
@@ -172,7 +188,10 @@ test.describe('standing at a saved house', () => {
       },
     });
     // The middle of the street, away from the pins.
-    await tapMapAt(page, { latitude: (ONE_MOBILE.lat + ACROSS.lat) / 2, longitude: ONE_MOBILE.lng + 0.00026 });
+    await tapMapAt(page, {
+      latitude: (ONE_MOBILE.lat + ACROSS.lat) / 2,
+      longitude: ONE_MOBILE.lng + 0.00026,
+    });
     const dialog = page.getByRole('dialog', { name: 'Property Not Found' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
@@ -192,7 +211,11 @@ test.describe('between unsaved houses', () => {
     await signIn(page);
     await tapMapAt(page, { latitude: UNSAVED.lat, longitude: (UNSAVED.lng + NEXT_DOOR.lng) / 2 });
     await expect(nearbySheet(page)).toContainText('We could not find that exact address: ');
-    await expect(mapRegion(page).getByRole('button', { name: /Nearby property$/ }).first()).toBeVisible();
+    await expect(
+      mapRegion(page)
+        .getByRole('button', { name: /Nearby property$/ })
+        .first(),
+    ).toBeVisible();
 
     await searchFor(page, ONE_MOBILE);
     const sheet = propertySheet(page);

@@ -36,7 +36,11 @@ describe('getPhoneAssetPath', () => {
       make: () => makeProperty({ ownerLandline: new MediaInfo({ value: '' }) }),
       image: PHONE_INACTIVE,
     },
-    { step: '3: no owners with phones and no tenants', make: () => makeProperty({ owners: [makeOwner('A')] }), image: PHONE_INACTIVE },
+    {
+      step: '3: no owners with phones and no tenants',
+      make: () => makeProperty({ owners: [makeOwner('A')] }),
+      image: PHONE_INACTIVE,
+    },
     {
       step: '4: a tenant with a phone, then a tenant who is the owner',
       make: () => makeProperty({ tenants: [tenant({ landline: '5553330003' }), tenant({}, true)] }),

@@ -309,7 +309,7 @@ describe('serverResponded', () => {
 
   it.each([
     {
-      name: 'without a stored position, at the record\'s parcel point',
+      name: "without a stored position, at the record's parcel point",
       copy: saved,
       point: { latitude: 43.1409, longitude: -76.2101 },
     },
@@ -325,7 +325,12 @@ describe('serverResponded', () => {
     },
   ])('opens the saved copy of an exact hit found in the saved list $name', async ({ copy, point }) => {
     const { outcome } = await respond(
-      [record('101 Birchwood Avenue, Maple Hollow, NY 13095', { parcel_lat: 43.1409, parcel_long: -76.2101 })],
+      [
+        record('101 Birchwood Avenue, Maple Hollow, NY 13095', {
+          parcel_lat: 43.1409,
+          parcel_long: -76.2101,
+        }),
+      ],
       false,
       [copy],
     );
@@ -348,7 +353,10 @@ describe('serverResponded', () => {
     },
   ])('an exact hit with several records takes the first ($name)', async ({ savedList, kind }) => {
     const { outcome } = await respond(
-      [record('99 Birchwood Avenue', { property_id: 11 }), record('105 Birchwood Avenue', { property_id: 12 })],
+      [
+        record('99 Birchwood Avenue', { property_id: 11 }),
+        record('105 Birchwood Avenue', { property_id: 12 }),
+      ],
       false,
       savedList,
     );

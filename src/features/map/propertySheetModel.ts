@@ -1,9 +1,9 @@
 import type { ApiServer } from '#api/apiServer';
 import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
 import type { LatLng } from '#model/latLng';
-import { getNotesAssetPath, getPhoneAssetPath } from '#model/phoneImages';
 import { MediaInfo } from '#model/mediaInfo';
 import { processMedia } from '#model/ownersFromMedia';
+import { getNotesAssetPath, getPhoneAssetPath } from '#model/phoneImages';
 import { propertyPinPoint } from '#model/pinPosition';
 import type { Property } from '#model/property';
 import { samePropertyAs } from '#model/propertyChanges';

@@ -3,9 +3,9 @@ import type { HttpRequest } from '#api/transport';
 import { Disposition } from '#model/disposition';
 import { PHONE_ACTIVE } from '#model/phoneImages';
 import { Place } from '#model/place';
-import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { FakeGeocoding, FakePlaces, FakeReverseGeocoder } from '#platform/google/fakeGoogleServices';
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
+import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { FakeMapView } from '#platform/map/fakeMapView';
 import { pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
@@ -274,8 +274,8 @@ describe("a saved property's sheet keeps the other saved pins", () => {
   });
 });
 
-describe("calling a saved house from its sheet", () => {
-  it('the contact\'s media are fetched once, media only; the phone lights and a single landline is called', async () => {
+describe('calling a saved house from its sheet', () => {
+  it("the contact's media are fetched once, media only; the phone lights and a single landline is called", async () => {
     const made = await setUp();
     const { model, sheet, map, server, launcher } = made;
     server.media[2] = [[31, '5551230002', true, 1, 'Ira Quell', false]];

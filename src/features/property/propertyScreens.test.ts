@@ -192,14 +192,17 @@ describe('PropertyPageModel', () => {
     { from: Disposition.EXPIRED_OR_FSBO, sent: '7', to: Disposition.NONE, text: 'Set status' },
     { from: Disposition.NONE, sent: '4', to: Disposition.NOT_HOME, text: 'Not home' },
     { from: Disposition.NOT_INTERESTED, sent: '5', to: Disposition.LEAD, text: 'Lead' },
-  ])('the status of a saved property steps from $from to "$text" through the server', async ({ from, sent, to, text }) => {
-    const t = await harness({ [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }) });
-    const property = new Property({ contactId: 5, disposition: from });
-    const model = pageModel(t, property);
-    await model.statusPressed();
-    expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([{ contact_id: '5', disposition: sent }]);
-    expect([property.disposition, model.statusText]).toEqual([to, text]);
-  });
+  ])(
+    'the status of a saved property steps from $from to "$text" through the server',
+    async ({ from, sent, to, text }) => {
+      const t = await harness({ [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }) });
+      const property = new Property({ contactId: 5, disposition: from });
+      const model = pageModel(t, property);
+      await model.statusPressed();
+      expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([{ contact_id: '5', disposition: sent }]);
+      expect([property.disposition, model.statusText]).toEqual([to, text]);
+    },
+  );
 
   it('removal: the list is told, the property is unsaved with "Set status", and the top toast', async () => {
     const t = await harness({ [paths.deleteContact]: () => ({ success: true, contact_id: 5 }) });
@@ -330,7 +333,8 @@ describe('ContactTabModel', () => {
   ])('"Contact information available" with $name: $shown', async ({ mobile, landline, shown }) => {
     const t = await harness({});
     const property = new Property();
-    if (mobile !== undefined) property.ownerMobile = new MediaInfo({ value: mobile, type: MediaInfoType.Mobile });
+    if (mobile !== undefined)
+      property.ownerMobile = new MediaInfo({ value: mobile, type: MediaInfoType.Mobile });
     if (landline !== undefined) property.ownerLandline = new MediaInfo({ value: landline });
     const model = tab(t, property);
     expect([model.owners(), model.contactInfoAvailable]).toEqual([[], shown]);
@@ -483,7 +487,11 @@ describe('AddContactModel', () => {
 
   it('"SAVE" on a saved property whose owner has no entries says so and sends nothing', async () => {
     const t = await harness({});
-    const { model, closed } = editor(t, new PropertyOwner({ fullName: 'Ann' }), new Property({ contactId: 5 }));
+    const { model, closed } = editor(
+      t,
+      new PropertyOwner({ fullName: 'Ann' }),
+      new Property({ contactId: 5 }),
+    );
     await model.savePressed();
     expect(t.h.toasts.current?.message).toBe('Media information cannot be empty');
     expect(t.transport.paths).toEqual([]);
@@ -571,9 +579,17 @@ describe('AddContactModel', () => {
   it('a new primary landline takes the mark from a primary mobile, which is then sent as updated', async () => {
     const t = await harness({});
     const owner = new PropertyOwner({ fullName: 'Ann' });
-    const mobile = new MediaInfo({ id: 42, value: '5552220002', type: MediaInfoType.Mobile, isPrimary: true, fullName: 'Ann' });
+    const mobile = new MediaInfo({
+      id: 42,
+      value: '5552220002',
+      type: MediaInfoType.Mobile,
+      isPrimary: true,
+      fullName: 'Ann',
+    });
     owner.mobiles = [mobile];
-    const { model } = editor(t, owner, new Property({ contactId: 5 }), [{ text: '555-111-0009', isPrimary: true }]);
+    const { model } = editor(t, owner, new Property({ contactId: 5 }), [
+      { text: '555-111-0009', isPrimary: true },
+    ]);
     await model.addInputPressed(1);
     expect([owner.landlines[0]?.isPrimary, mobile.isPrimary]).toEqual([true, false]);
     await model.savePressed();
@@ -581,7 +597,8 @@ describe('AddContactModel', () => {
       {
         contact_id: '5',
         new_media: '[{"type":1,"is_primary":true,"value":"5551110009","label":"Ann"}]',
-        updated_media: '[{"type":2,"is_primary":false,"value":"5552220002","label":"Ann","existing":1,"id":42}]',
+        updated_media:
+          '[{"type":2,"is_primary":false,"value":"5552220002","label":"Ann","existing":1,"id":42}]',
       },
     ]);
   });
