@@ -83,7 +83,10 @@ function listFiles(dir: string): string[] {
 export function precacheEntries(outDir: string, files: readonly string[]): PrecacheEntry[] {
   return files.map((file) => ({
     url: file,
-    revision: createHash('sha256').update(readFileSync(join(outDir, file))).digest('hex').slice(0, 16),
+    revision: createHash('sha256')
+      .update(readFileSync(join(outDir, file)))
+      .digest('hex')
+      .slice(0, 16),
   }));
 }
 

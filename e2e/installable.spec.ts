@@ -175,7 +175,8 @@ async function deployableCopy() {
 }
 
 const updateOffer = (page: Page) => page.getByRole('region', { name: 'New version' });
-const isNextBuild = async (page: Page) => (await page.locator('meta[name="build"][content="next"]').count()) === 1;
+const isNextBuild = async (page: Page) =>
+  (await page.locator('meta[name="build"][content="next"]').count()) === 1;
 
 /** Opens the app, lets its worker take it, deploys the next build and waits for the offer of it. */
 async function openAndDeployNext(page: Page, site: Awaited<ReturnType<typeof deployableCopy>>) {
@@ -226,7 +227,10 @@ async function waitingWorkerActivated(context: BrowserContext, blank: Page) {
   };
 }
 
-test('a new build is offered while the app is open and used from the next start', async ({ page, context }) => {
+test('a new build is offered while the app is open and used from the next start', async ({
+  page,
+  context,
+}) => {
   const site = await deployableCopy();
   try {
     await openAndDeployNext(page, site);

@@ -11,7 +11,13 @@ export const APP_TITLE = 'Vorlix Stoopwise';
  * The application root: title, locale, the screen stack (the start screen at its bottom), toasts and
  * the offer of a new build.
  */
-export function StoopwiseApp({ composition, updates }: { composition: AppComposition; updates?: UpdateOffer }) {
+export function StoopwiseApp({
+  composition,
+  updates,
+}: {
+  composition: AppComposition;
+  updates?: UpdateOffer;
+}) {
   const { navigator, toasts } = composition;
   useEffect(() => {
     document.title = APP_TITLE;

@@ -52,7 +52,9 @@ worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       try {
-        const settings = await fetch(new Request(new URL('config.json', worker.registration.scope), { cache: 'no-store' }));
+        const settings = await fetch(
+          new Request(new URL('config.json', worker.registration.scope), { cache: 'no-store' }),
+        );
         if (settings.ok) await (await caches.open(FALLBACK_CACHE)).put(settings.url, settings);
       } catch {
         // Offline: nothing to keep yet.
