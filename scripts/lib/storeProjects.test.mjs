@@ -135,6 +135,9 @@ describe('the iOS project', () => {
   });
 });
 
+/** A GitHub expression as the workflow writes it: `${{ … }}`. */
+const expression = (inner) => `\${{ ${inner} }}`;
+
 describe('the store-build workflow', () => {
   const workflow = read('.github/workflows/store-builds.yml');
   const jobs = workflow.split(/^ {2}(?=\w+:\n)/m).filter((part) => part.includes('runs-on:'));
@@ -153,10 +156,10 @@ describe('the store-build workflow', () => {
 
   it('checks the settings and the version before each build, on Node 22, with the key from a secret', () => {
     expect(jobs).toHaveLength(2);
-    expect(workflow).toContain('VITE_SIGN_IN_HOST: ${{ vars.STOOPWISE_SIGN_IN_HOST }}');
+    expect(workflow).toContain(`VITE_SIGN_IN_HOST: ${expression('vars.STOOPWISE_SIGN_IN_HOST')}`);
     expect(workflow).toMatch(/^ {2}NODE_VERSION: 22$/m);
     for (const job of jobs) {
-      expect(job).toContain('node-version: ${{ env.NODE_VERSION }}');
+      expect(job).toContain(`node-version: ${expression('env.NODE_VERSION')}`);
       const check = job.indexOf('run: node scripts/check-store-build.mjs');
       const version = job.indexOf('run: node scripts/sync-app-version.mjs --check');
       const build = job.indexOf('run: npx vite build');
