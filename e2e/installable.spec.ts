@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
 import { expect, test } from './fixtures';
+import { applyTextSize, LOOKS } from './looks';
 
 // The installed web app: its manifest and icons, Chromium's installability check, the first visit
 // covered offline, and a new build offered during a session and used from the next start.
@@ -174,6 +175,9 @@ async function deployableCopy() {
   };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const updateOffer = (page: Page) => page.getByRole('region', { name: 'New version' });
 const isNextBuild = async (page: Page) =>
   (await page.locator('meta[name="build"][content="next"]').count()) === 1;
@@ -197,30 +201,36 @@ async function openAndDeployNext(page: Page, site: Awaited<ReturnType<typeof dep
 }
 
 /**
- * Resolves once the browser has made the worker that waited the active one, seen from outside the
- * app's pages (through the browser's own service worker events, on a blank page that no worker controls).
+ * Watches the worker that waits, from outside the app's pages (through the browser's own service
+ * worker events, on a blank page that no worker controls). Resolves once that worker is seen waiting;
+ * `activated` then resolves when the browser has made it the active one.
  */
-async function waitingWorkerActivated(context: BrowserContext, blank: Page) {
+async function watchWaitingWorker(context: BrowserContext, blank: Page) {
   const session = await context.newCDPSession(blank);
   type Version = { versionId: string; status: string };
-  const statuses = new Map<string, string>();
-  const waiting = new Set<string>();
+  let waitingId: string | undefined;
+  let seen: () => void = () => undefined;
   let settle: () => void = () => undefined;
+  const waitingSeen = new Promise<void>((resolve) => {
+    seen = resolve;
+  });
   const activated = new Promise<void>((resolve) => {
     settle = resolve;
   });
   session.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: Version[] }) => {
     for (const version of versions) {
-      statuses.set(version.versionId, version.status);
-      if (version.status === 'installed') waiting.add(version.versionId);
-      else if (version.status === 'activated' && waiting.has(version.versionId)) settle();
+      if (version.status === 'installed' && waitingId === undefined) {
+        waitingId = version.versionId;
+        seen();
+      } else if (version.status === 'activated' && version.versionId === waitingId) settle();
     }
   });
+  // The browser reports every worker it has once the events are on, then each change.
   await session.send('ServiceWorker.enable');
+  await waitingSeen;
   return {
     /** Call once the app is closed. */
     activated: async () => {
-      expect(waiting.size).toBe(1);
       await activated;
       await session.detach();
     },
@@ -244,7 +254,7 @@ test('a new build is offered while the app is open and used from the next start'
 
     // The agent closes the app and opens it again.
     const next = await context.newPage();
-    const watch = await waitingWorkerActivated(context, next);
+    const watch = await watchWaitingWorker(context, next);
     await page.close();
     await watch.activated();
     const shell = await next.goto(site.url);
@@ -262,6 +272,34 @@ test('RELOAD on the offer starts the new build at once', async ({ page }) => {
   const site = await deployableCopy();
   try {
     await openAndDeployNext(page, site);
+    // The offer whole at every look: its text and both buttons inside the screen, none over another.
+    mkdirSync('test-results/screens', { recursive: true });
+    for (const look of LOOKS) {
+      await page.setViewportSize({ width: look.width, height: 844 });
+      await applyTextSize(page, look);
+      const boxes = await Promise.all(
+        [
+          updateOffer(page),
+          updateOffer(page).getByText('A new version is ready'),
+          ...['Later', 'RELOAD'].map((name) => updateOffer(page).getByRole('button', { name })),
+        ].map(async (part) => (await part.boundingBox()) ?? { x: -1, y: -1, width: 0, height: 0 }),
+      );
+      for (const box of boxes) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(look.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+      }
+      const [, text, later, reload] = boxes as [unknown, Box, Box, Box];
+      expect(overlaps(text, later) || overlaps(text, reload) || overlaps(later, reload)).toBe(false);
+      await page.screenshot({
+        animations: 'disabled',
+        path: `test-results/screens/update-offer-${look.name}.png`,
+      });
+    }
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
     await updateOffer(page).getByRole('button', { name: 'RELOAD' }).click();
     await expect.poll(() => isNextBuild(page)).toBe(true);
     await expect(signInPage(page)).toBeVisible();
