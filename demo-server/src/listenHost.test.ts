@@ -135,7 +135,7 @@ describe('a port that is taken', () => {
     );
     expect(startFailure(error, taken, '127.0.0.1')).toBe(
       `Port ${taken} on 127.0.0.1 is already in use (another demo server, or another program).\n` +
-        'Stop it, or start on another port: PORT=8080 npm start',
+        `Stop it, or start on another port: PORT=${server.port + 1} npm start`,
     );
     expect(startFailure(Object.assign(new Error('x'), { code: 'EADDRINUSE' }), undefined, '127.0.0.1')).toBe(
       'Port 8080 on 127.0.0.1 is already in use (another demo server, or another program).\n' +

@@ -5,12 +5,13 @@ export function startFailure(error: unknown, port: string | undefined, host: str
   const code = (error as { code?: unknown } | null)?.code;
   const shown = port === undefined || port === '' ? '8080' : port;
   if (code === 'EADDRINUSE') {
-    const other = shown === '8080' ? '8081' : '8080';
+    const other = Number.isInteger(Number(shown)) ? Number(shown) + 1 : 8081;
     return (
       `Port ${shown} on ${host} is already in use (another demo server, or another program).\n` +
       `Stop it, or start on another port: PORT=${other} npm start`
     );
   }
-  if (code === 'EACCES') return `Port ${shown} on ${host} may not be opened by this user: choose another with PORT=…`;
+  if (code === 'EACCES')
+    return `Port ${shown} on ${host} may not be opened by this user: choose another with PORT=…`;
   return `The demo server could not start: ${error instanceof Error ? error.message : String(error)}`;
 }

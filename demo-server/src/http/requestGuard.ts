@@ -73,7 +73,8 @@ function crossSiteReason(request: FastifyRequest, ownOrigins: readonly string[])
   if (site !== undefined && site !== 'same-origin' && site !== 'none')
     return 'Requests from another site are refused.';
   const origin = header(request, 'origin');
-  if (origin !== undefined && !ownOrigins.includes(origin)) return 'Requests from another origin are refused.';
+  if (origin !== undefined && !ownOrigins.includes(origin))
+    return 'Requests from another origin are refused.';
   return undefined;
 }
 
