@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { WebScreenSize } from '#platform/screen/screenSize';
@@ -44,8 +44,35 @@ interface TabModels {
   notes: PropertyNotesTabModel;
 }
 
+/**
+ * The four tabs' models, each made the first time its tab is drawn: a tab never shown sends
+ * nothing (the Street View picture is a billed request) and holds nothing.
+ */
+class LazyTabs {
+  private readonly made: Partial<TabModels> = {};
+
+  constructor(private readonly makers: { [K in keyof TabModels]: () => TabModels[K] }) {}
+
+  get<K extends keyof TabModels>(name: K): TabModels[K] {
+    const made = this.made[name] ?? this.makers[name]();
+    this.made[name] = made;
+    return made;
+  }
+
+  dispose(): void {
+    for (const tab of Object.values(this.made)) tab.dispose();
+  }
+}
+
+const TAB_VIEWS: readonly ((tabs: LazyTabs) => ReactNode)[] = [
+  (tabs) => <PropertyContactTab model={tabs.get('contacts')} />,
+  (tabs) => <PropertyInfoTab model={tabs.get('info')} />,
+  (tabs) => <PropertyStreetViewTab model={tabs.get('streetView')} />,
+  (tabs) => <PropertyNotesTab model={tabs.get('notes')} />,
+];
+
 /** The full-screen view of one property. */
-export function PropertyPage({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
+export function PropertyPage({ model, tabs }: { model: PropertyPageModel; tabs: LazyTabs }) {
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -168,8 +195,12 @@ function StatusButton({ model, color }: { model: PropertyPageModel; color: strin
   );
 }
 
-function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
+function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: LazyTabs }) {
   const selected = useModel(model, (m) => m.tab);
+  // One bit per tab shown so far.
+  const shown = useModel(model, (m) =>
+    TAB_VIEWS.reduce((bits, _, i) => bits | (m.isTabShown(i) ? 1 << i : 0), 0),
+  );
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const onPointerDown = (event: PointerEvent) => {
@@ -184,12 +215,6 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(dy) * 1.5) return;
     model.selectTab(selected + (dx < 0 ? 1 : -1));
   };
-  const views = [
-    <PropertyContactTab key="contacts" model={tabs.contacts} />,
-    <PropertyInfoTab key="info" model={tabs.info} />,
-    <PropertyStreetViewTab key="street" model={tabs.streetView} />,
-    <PropertyNotesTab key="notes" model={tabs.notes} />,
-  ];
   return (
     <>
       <div className="sw-tab-bar" role="tablist" aria-label="Property">
@@ -228,9 +253,9 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
         }}
       >
         <div className="sw-tab-track" style={{ transform: `translateX(${-selected * 100}%)` }}>
-          {views.map((view, index) => (
+          {TAB_VIEWS.map((view, index) => (
             <div
-              key={view.key}
+              key={TAB_TITLES[index]}
               className="sw-tab-panel"
               role="tabpanel"
               id={`sw-tabpanel-${index}`}
@@ -238,7 +263,7 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
               inert={selected !== index}
               aria-hidden={selected !== index ? true : undefined}
             >
-              {view}
+              {(shown & (1 << index)) !== 0 && view(tabs)}
             </div>
           ))}
         </div>
@@ -316,7 +341,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
     build: () => <PropertyPage model={model} tabs={tabs} />,
     dispose: () => {
       model.dispose();
-      for (const tab of Object.values(tabs)) tab.dispose();
+      tabs.dispose();
     },
   };
   const unfocus = () => {
@@ -349,69 +374,74 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
     close: () => navigator.closeBuilt(page.build),
     unfocus,
   });
-  const tabs: TabModels = {
-    contacts: new ContactTabModel(property, {
-      api,
-      toasts,
-      loading: tabLoading,
-      updateState: () => properties.changed(property),
-      dialogs: {
-        ownerActions: (owner) => ownerActions(navigator, owner),
-        confirmDelete: (owner) =>
+  const tabs = new LazyTabs({
+    contacts: () =>
+      new ContactTabModel(property, {
+        api,
+        toasts,
+        loading: tabLoading,
+        updateState: () => properties.changed(property),
+        dialogs: {
+          ownerActions: (owner) => ownerActions(navigator, owner),
+          confirmDelete: (owner) =>
+            confirmed(navigator, {
+              title: 'CONFIRM',
+              text: `Are you sure you want to delete ${owner.fullName}?`,
+              confirmText: 'DELETE',
+              cancelText: 'CANCEL',
+            }),
+        },
+        openAddContact: (owner, shown) =>
+          navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
+        phones,
+        watch: (shown, listener) => properties.watch(shown, listener),
+      }),
+    info: () =>
+      new PropertyInfoTabModel(property, {
+        api: {
+          getPropertyFields: fieldsApi.getPropertyFields,
+          getContactHistory: api.getContactHistory.bind(api),
+        },
+        toasts,
+        loading: infoLoading,
+        updateState,
+        watch,
+      }),
+    streetView: () =>
+      new PropertyStreetViewTabModel(property, {
+        settings: services.settings,
+        screen: new WebScreenSize(),
+        watch,
+      }),
+    notes: () =>
+      new PropertyNotesTabModel(property, {
+        api,
+        toasts,
+        loading: notesLoading,
+        save: new SaveToListWorkflow(
+          {
+            api,
+            toasts,
+            openPreferences,
+            properties,
+            loading: notesLoading,
+            askFederalDnc: () => askFederalDnc(navigator),
+          },
+          notesTabSave,
+        ),
+        updateState,
+        confirmDelete: (count) =>
           confirmed(navigator, {
             title: 'CONFIRM',
-            text: `Are you sure you want to delete ${owner.fullName}?`,
+            text: confirmDeleteText(count),
             confirmText: 'DELETE',
             cancelText: 'CANCEL',
           }),
-      },
-      openAddContact: (owner, shown) =>
-        navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
-      phones,
-      watch: (shown, listener) => properties.watch(shown, listener),
-    }),
-    info: new PropertyInfoTabModel(property, {
-      api: {
-        getPropertyFields: fieldsApi.getPropertyFields,
-        getContactHistory: api.getContactHistory.bind(api),
-      },
-      toasts,
-      loading: infoLoading,
-      updateState,
-      watch,
-    }),
-    streetView: new PropertyStreetViewTabModel(property, {
-      settings: services.settings,
-      screen: new WebScreenSize(),
-      watch,
-    }),
-    notes: new PropertyNotesTabModel(property, {
-      api,
-      toasts,
-      loading: notesLoading,
-      save: new SaveToListWorkflow(
-        {
-          api,
-          toasts,
-          openPreferences,
-          properties,
-          loading: notesLoading,
-          askFederalDnc: () => askFederalDnc(navigator),
-        },
-        notesTabSave,
-      ),
-      updateState,
-      confirmDelete: (count) =>
-        confirmed(navigator, {
-          title: 'CONFIRM',
-          text: confirmDeleteText(count),
-          confirmText: 'DELETE',
-          cancelText: 'CANCEL',
-        }),
-      unfocus,
-      watch,
-      drafts: noteDrafts,
-    }),
-  };
+        unfocus,
+        watch,
+        drafts: noteDrafts,
+        isShown: () => model.tab === 3,
+      }),
+  });
   return page;
 }

@@ -43,6 +43,8 @@ export interface NotesTabPorts {
   unfocus: () => void;
   watch: (property: Property, listener: () => void) => () => void;
   drafts: NoteDrafts;
+  /** Whether this tab is the one on screen: a load that fails behind another tab says nothing. */
+  isShown: () => boolean;
 }
 
 /** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
@@ -136,7 +138,7 @@ export class PropertyNotesTabModel extends ScreenModel {
           this.ports.updateState();
         },
         (text) => {
-          if (!this.disposed) failureToast(toasts, text, 'centre');
+          if (!this.disposed && this.ports.isShown()) failureToast(toasts, text, 'centre');
         },
       ),
     );
