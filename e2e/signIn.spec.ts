@@ -273,3 +273,45 @@ test('an expired session: the logged-out message once, and "Close" leaves the si
   await expect(signInPage(page)).toBeVisible();
   await expect(mapPage(page)).toHaveCount(0);
 });
+
+test('opened at http://localhost:PORT: every request stays on that origin, sign-in works, a demo house is found', async ({
+  page,
+  demoServer,
+  baseURL,
+}) => {
+  expect(baseURL).toBe(demoServer.url);
+  const origin = `http://localhost:${demoServer.port}`;
+  const elsewhere: string[] = [];
+  const failed: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${origin}/`) && !request.url().startsWith('data:'))
+      elsewhere.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(`${origin}/`);
+  const config = (await page.evaluate(async () => (await fetch('/config.json')).json())) as Record<
+    string,
+    string
+  >;
+  expect([config.signInHost, config.googleMapsApiHost]).toEqual([
+    `localhost:${demoServer.port}`,
+    `localhost:${demoServer.port}`,
+  ]);
+  const saved = page.waitForResponse((response) =>
+    response.url().endsWith('api/stoopwise/get_stoopwise_contacts/'),
+  );
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(mapPage(page)).toBeVisible();
+  expect(await savedRows(saved)).toBeGreaterThan(0);
+  // The house the README points a newcomer to.
+  const search = page.getByRole('combobox', { name: 'Search' });
+  await search.click();
+  await search.pressSequentially('101 Birchwood Ave');
+  await page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }).click();
+  await expect(
+    page.getByRole('region', { name: 'Property' }).getByRole('heading', { name: 'Zane Calloway' }),
+  ).toBeVisible();
+  expect([elsewhere, failed]).toEqual([[], []]);
+});
