@@ -128,7 +128,7 @@ function PropertyList({ model }: { model: SavedListModel }) {
       items={properties}
       itemKey={cardKey}
       renderItem={renderCard}
-      estimatedHeight={104}
+      estimatedHeight={109}
     />
   );
 }
@@ -136,9 +136,9 @@ function PropertyList({ model }: { model: SavedListModel }) {
 /** The saved list: top bar, filters bar, and the cards. */
 export function SavedListPage({ model }: { model: SavedListModel }) {
   useEffect(() => {
-    // After the first frame, as the list is loaded once the page is drawn.
-    const frame = requestAnimationFrame(() => void model.start());
-    return () => cancelAnimationFrame(frame);
+    // The list is asked for as the page opens: its answer is what the agent waits for, and the
+    // page's first frame is drawn while it comes.
+    void model.start();
   }, [model]);
   return (
     <main className="sw-saved">
