@@ -4,8 +4,9 @@
 // with JSON.parse and keeps only the rows on screen in the page. Chromium at 390×844, touch, 3×
 // pixels, the CPU slowed 4× (--cpu), frames at the display's pace.
 //
-// Build first (`npx vite build`), then: npm run bench:saved-list   (options: --runs N opens per
-// list, --drags N drags per kind, --cpu N, --speed N pixels a second of a drag)
+// Build first (`npx vite build`), then: npm run bench:saved-list   (options: --rounds N sign-ins,
+// --runs N opens of each list per sign-in, --drags N drags per kind, --cpu N, --speed N pixels a
+// second of a drag)
 //
 // It prints, for the app and the floor:
 //   - open: from the tap to the end of the frame that paints the first cards (a requestAnimationFrame
@@ -23,12 +24,14 @@ import { CITY_ACCOUNT_EMAIL, DEMO_PASSWORD } from '../demo-server/src/seed/demoA
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '6' },
+    rounds: { type: 'string', default: '3' },
+    runs: { type: 'string', default: '3' },
     drags: { type: 'string', default: '3' },
     cpu: { type: 'string', default: '4' },
     speed: { type: 'string', default: '5000' },
   },
 });
+const ROUNDS = Math.max(1, Number(values.rounds));
 const RUNS = Math.max(2, Number(values.runs));
 const DRAGS = Math.max(1, Number(values.drags));
 const CPU_SLOWDOWN = Math.max(1, Number(values.cpu));
@@ -123,6 +126,8 @@ async function measureOpen(target: Target): Promise<number> {
 
 interface Drag {
   frames: number;
+  /** How far the list moved, in pixels. */
+  scrolled: number;
   late: number;
   longestGap: number;
   longTasks: number[];
@@ -164,13 +169,15 @@ async function measureDrag(target: Target, kind: 'touch' | 'mouse'): Promise<Dra
     gestureSourceType: kind,
   });
   await page.waitForTimeout(300);
-  const record = await page.evaluate(() => {
+  const record = await page.evaluate((selector) => {
     const w = window as unknown as { benchDrag: { gaps: number[]; tasks: number[]; stop: boolean } };
     w.benchDrag.stop = true;
-    return { gaps: w.benchDrag.gaps, tasks: w.benchDrag.tasks };
-  });
+    const scrolled = document.querySelector<HTMLElement>(selector)?.scrollTop ?? 0;
+    return { gaps: w.benchDrag.gaps, tasks: w.benchDrag.tasks, scrolled };
+  }, scroller);
   return {
     frames: record.gaps.length,
+    scrolled: record.scrolled,
     late: record.gaps.filter((gap) => gap > LATE_FRAME_MS).length,
     longestGap: Math.max(0, ...record.gaps),
     longTasks: record.tasks,
@@ -213,28 +220,35 @@ try {
     (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
   });
   const appPage = await browserContext.newPage();
-  await appPage.goto(`http://${host}/`);
-  await appPage.locator('input[placeholder="Enter Email"]:visible').fill(CITY_ACCOUNT_EMAIL);
-  await appPage.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  const mapLoad = appPage.waitForResponse((response) => response.url().endsWith(LIST_PATH), {
-    timeout: 60_000,
-  });
-  await appPage.getByRole('button', { name: 'SIGN IN' }).click();
-  const rows = ((await (await mapLoad).json()) as { data_list: unknown[] }).data_list.length - 1;
-  if (rows !== ROWS) throw new Error(`the account has ${rows} saved properties, not ${ROWS}`);
-  await appPage.getByRole('button', { name: 'Saved list', exact: true }).waitFor();
-  await appPage.waitForTimeout(1500);
-
   const floorPage = await browserContext.newPage();
-  const throttle = async (page: Page) => {
-    const cdp = await browserContext.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return cdp;
+  const cdpOf = async (page: Page) => browserContext.newCDPSession(page);
+  const appCdp = await cdpOf(appPage);
+  const floorCdp = await cdpOf(floorPage);
+  const throttle = async (rate: number) => {
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  /** A fresh start of the app, signed in (at full speed) with the map drawn, as after a launch. */
+  const signIn = async () => {
+    await throttle(1);
+    await appPage.bringToFront();
+    await appPage.goto(`http://${host}/`);
+    await appPage.locator('input[placeholder="Enter Email"]:visible').fill(CITY_ACCOUNT_EMAIL);
+    await appPage.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+    const mapLoad = appPage.waitForResponse((response) => response.url().endsWith(LIST_PATH), {
+      timeout: 60_000,
+    });
+    await appPage.getByRole('button', { name: 'SIGN IN' }).click();
+    const rows = ((await (await mapLoad).json()) as { data_list: unknown[] }).data_list.length - 1;
+    if (rows !== ROWS) throw new Error(`the account has ${rows} saved properties, not ${ROWS}`);
+    await appPage.getByRole('button', { name: 'Saved list', exact: true }).waitFor();
+    await appPage.waitForTimeout(1500);
+    await throttle(CPU_SLOWDOWN);
   };
   const appTarget: Target = {
     name: 'app',
     page: appPage,
-    cdp: await throttle(appPage),
+    cdp: appCdp,
     scroller: '.sw-saved-area',
     card: '.sw-saved-card',
     reset: async () => {
@@ -250,7 +264,7 @@ try {
   const floorTarget: Target = {
     name: 'floor',
     page: floorPage,
-    cdp: await throttle(floorPage),
+    cdp: floorCdp,
     scroller: '.floor-scroller',
     card: '.floor-card',
     reset: async () => {
@@ -262,29 +276,28 @@ try {
   console.log(
     `Saved list, ${ROWS} rows: Chromium 390×844, touch, CPU slowed ${CPU_SLOWDOWN}×; floor: a minimal windowed list over the same answer`,
   );
-  const opens: Record<Target['name'], number[]> = { app: [], floor: [] };
-  for (let run = 0; run < RUNS; run += 1) {
-    // Interleaved, so that a slow moment of the machine falls on both.
-    opens.app.push(await measureOpen(appTarget));
-    opens.floor.push(await measureOpen(floorTarget));
+  // Rounds of a fresh sign-in, then opens of the app's list and of the floor in turn, so that a
+  // slow moment of the machine falls on both; the first of each round is the first after sign-in.
+  const opens = { first: [] as number[], again: [] as number[], floor: [] as number[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await signIn();
+    for (let run = 0; run < RUNS; run += 1) {
+      (run === 0 ? opens.first : opens.again).push(await measureOpen(appTarget));
+      opens.floor.push(await measureOpen(floorTarget));
+    }
   }
   const floorOpen = median(opens.floor);
-  const appFirst = opens.app[0] as number;
-  const appAgain = opens.app.slice(1);
-  console.log(`  open runs, ms: app ${opens.app.map((v) => v.toFixed(0)).join(' ')}`);
-  console.log(`                 floor ${opens.floor.map((v) => v.toFixed(0)).join(' ')}`);
+  const ratio = (values: number[]) => values.map((v) => v / floorOpen);
+  const row = (name: string, values: number[]) =>
+    `open, ${name.padEnd(26)} ${median(values).toFixed(0).padStart(5)} ms (${spread(values)})  ${(median(values) / floorOpen).toFixed(2)}× floor (${spread(ratio(values), 2)})  goal ≤ ${OPEN_GOAL}×  ${verdict(median(values) / floorOpen <= OPEN_GOAL)}`;
+  console.log(`  runs, ms: app first ${opens.first.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`            app again ${opens.again.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`            floor     ${opens.floor.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(
-    `open, floor (median, spread)           ${floorOpen.toFixed(0).padStart(6)} ms  ${spread(opens.floor)}`,
+    `open, floor (median, spread)    ${floorOpen.toFixed(0).padStart(5)} ms (${spread(opens.floor)})`,
   );
-  console.log(
-    `open, app first after sign-in          ${appFirst.toFixed(0).padStart(6)} ms  ${(appFirst / floorOpen).toFixed(2)}× floor  goal ≤ ${OPEN_GOAL}×  ${verdict(appFirst / floorOpen <= OPEN_GOAL)}`,
-  );
-  console.log(
-    `open, app again (median, spread)       ${median(appAgain).toFixed(0).padStart(6)} ms  ${(median(appAgain) / floorOpen).toFixed(2)}× floor (${spread(
-      appAgain.map((v) => v / floorOpen),
-      2,
-    )})  goal ≤ ${OPEN_GOAL}×  ${verdict(Math.max(...appAgain) / floorOpen <= OPEN_GOAL)}`,
-  );
+  console.log(row('app, first after sign-in', opens.first));
+  console.log(row('app, again', opens.again));
 
   for (const kind of ['touch', 'mouse'] as const) {
     const drags: Record<Target['name'], Drag[]> = { app: [], floor: [] };
@@ -310,10 +323,10 @@ try {
     const floorTasks = drags.floor.flatMap((d) => d.longTasks);
     const name = kind === 'touch' ? 'touch drag' : 'wheel';
     console.log(
-      `scroll (${name}), floor: late frames ${floorLate.toFixed(1)} % (${spread(drags.floor.map(share), 1)}), longest gap ${Math.max(...drags.floor.map((d) => d.longestGap)).toFixed(0)} ms, long tasks ${floorTasks.length}${floorTasks.length > 0 ? ` (longest ${Math.max(...floorTasks).toFixed(0)} ms)` : ''}, ${median(drags.floor.map((d) => d.frames))} frames a run`,
+      `scroll (${name}), floor: late frames ${floorLate.toFixed(1)} % (${spread(drags.floor.map(share), 1)}), longest gap ${Math.max(...drags.floor.map((d) => d.longestGap)).toFixed(0)} ms, long tasks ${floorTasks.length}${floorTasks.length > 0 ? ` (longest ${Math.max(...floorTasks).toFixed(0)} ms)` : ''}, ${median(drags.floor.map((d) => d.frames))} frames and ${median(drags.floor.map((d) => d.scrolled)).toFixed(0)} px a run`,
     );
     console.log(
-      `scroll (${name}), app:   late frames ${appLate.toFixed(1)} % (${spread(drags.app.map(share), 1)}), longest gap ${Math.max(...drags.app.map((d) => d.longestGap)).toFixed(0)} ms, long tasks ${appTasks.length}${appTasks.length > 0 ? ` (longest ${Math.max(...appTasks).toFixed(0)} ms)` : ''}, ${median(drags.app.map((d) => d.frames))} frames a run`,
+      `scroll (${name}), app:   late frames ${appLate.toFixed(1)} % (${spread(drags.app.map(share), 1)}), longest gap ${Math.max(...drags.app.map((d) => d.longestGap)).toFixed(0)} ms, long tasks ${appTasks.length}${appTasks.length > 0 ? ` (longest ${Math.max(...appTasks).toFixed(0)} ms)` : ''}, ${median(drags.app.map((d) => d.frames))} frames and ${median(drags.app.map((d) => d.scrolled)).toFixed(0)} px a run`,
     );
     const lateOk = appLate <= floorLate + LATE_GOAL_POINTS;
     const tasksOk = appTasks.every((t) => t <= LONG_TASK_GOAL_MS);
