@@ -12,9 +12,10 @@
 //   - open: from the tap to the end of the frame that paints the first cards (a requestAnimationFrame
 //     after they are in the page, then a task after that frame); the app's first open after sign-in
 //     on its own, then the median and spread of the others. Ratios are to the floor's median.
-//   - scroll: frame-to-frame gaps while the list is dragged by touch and by the wheel (Chromium's own
-//     synthetic gestures, which go through the compositor as real input does): the share of gaps
-//     over 20 ms (late frames), the longest gap, and the long tasks (over 50 ms) with the longest.
+//   - scroll: frame-to-frame gaps while the list is dragged by a finger (touch events sent to the
+//     browser's input, moved on every frame) and by the wheel (Chromium's own wheel gesture), both
+//     at --speed: the share of gaps over 20 ms (late frames), the longest gap, the long tasks (over
+//     50 ms) with the longest, and how far the list moved.
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -134,7 +135,7 @@ interface Drag {
 }
 
 /** Frame gaps and long tasks while Chromium drags the list `distance` pixels up, by touch or wheel. */
-async function measureDrag(target: Target, kind: 'touch' | 'mouse'): Promise<Drag> {
+async function measureDrag(target: Target, kind: 'touch' | 'wheel'): Promise<Drag> {
   const { page, cdp, scroller } = target;
   await page.evaluate((selector) => {
     const element = document.querySelector<HTMLElement>(selector);
@@ -158,16 +159,37 @@ async function measureDrag(target: Target, kind: 'touch' | 'mouse'): Promise<Dra
   await page.waitForTimeout(300);
   const box = await page.locator(scroller).boundingBox();
   if (box === null) throw new Error('the list is not on screen');
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.75),
-    yDistance: -Math.round(box.height * 0.6),
-    // Six strokes one after the other, each over most of the list's height.
-    speed: DRAG_SPEED,
-    repeatCount: 6,
-    repeatDelayMs: 30,
-    gestureSourceType: kind,
-  });
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.8);
+  const to = Math.round(box.y + box.height * 0.15);
+  if (kind === 'touch') {
+    // Six strokes of a finger up the list, each over most of its height, moved on every frame at
+    // the drag's speed and lifted without a pause (the list flings on), as a thumb flicks.
+    const step = DRAG_SPEED / 60;
+    for (let stroke = 0; stroke < 6; stroke += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let y = from - step; y > to; y -= step) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(y) }],
+        });
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(30);
+    }
+  } else {
+    // The same strokes as wheel turns: Chromium's own wheel gesture at the drag's speed.
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y: from,
+      yDistance: to - from,
+      speed: DRAG_SPEED,
+      repeatCount: 6,
+      repeatDelayMs: 30,
+      gestureSourceType: 'mouse',
+    });
+  }
   await page.waitForTimeout(300);
   const record = await page.evaluate((selector) => {
     const w = window as unknown as { benchDrag: { gaps: number[]; tasks: number[]; stop: boolean } };
@@ -299,7 +321,7 @@ try {
   console.log(row('app, first after sign-in', opens.first));
   console.log(row('app, again', opens.again));
 
-  for (const kind of ['touch', 'mouse'] as const) {
+  for (const kind of ['touch', 'wheel'] as const) {
     const drags: Record<Target['name'], Drag[]> = { app: [], floor: [] };
     for (const target of [appTarget, floorTarget]) {
       await target.page.bringToFront();

@@ -129,6 +129,7 @@ function PropertyList({ model }: { model: SavedListModel }) {
       itemKey={cardKey}
       renderItem={renderCard}
       estimatedHeight={109}
+      overscan={4}
     />
   );
 }
