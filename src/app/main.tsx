@@ -12,6 +12,7 @@ import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView, preloadMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
+import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
 import { noTransition } from '#ui/navigator/transitions';
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     navigator,
     credentials: adapters.credentials,
     launcher: adapters.launcher,
+    zones: new LazyZoneLookup(),
     device: {
       location: adapters.location,
       lifecycle: adapters.lifecycle,

@@ -10,6 +10,7 @@ import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { AppSettings } from '#platform/settings/settings';
+import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
 
@@ -96,6 +97,8 @@ export interface AppServices {
   readonly properties: PropertyChanges;
   /** The phone's dialer, messaging and e-mail handlers. */
   readonly launcher: LauncherPort;
+  /** The owners' time zones from their positions; loaded by the first screen that calls. */
+  readonly zones: ZoneLookupPort;
   readonly routes: Routes;
   readonly device: DeviceServices;
   /** Absent where no Google services are set up; the map then looks nothing up on a tap. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CallGuard } from '#flows/callGuard/callGuard';
+import type { CallWarning } from '#model/callingHours';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { launcherAddress } from '#model/launcherAddress';
@@ -7,6 +9,7 @@ import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { jsonResponse } from '#platform/http/fakeTransport';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
+import { noZoneLookup } from '#platform/timeZone/zoneLookup';
 import type { InputAnswer } from '#ui/dialog/dialogs';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
@@ -20,7 +23,7 @@ import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
-import { PhoneActions } from './phoneActions';
+import { PhoneActions, type PhoneChoice } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
 
 const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });
@@ -45,10 +48,38 @@ async function harness(routes: Record<string, RouteHandler>, preferences: Record
   };
   const launcher = new FakeLauncher();
   const launched = launcher.opened;
-  const phones = new PhoneActions(launcher, {
-    chooseAction: async () => 'message',
-    pickOwnerPhone: async (blocks) => blocks[0]?.mobile,
+  // Mid-afternoon in New York unless a test moves it; the warnings are recorded and answered.
+  const calls = {
+    now: new Date('2025-06-10T14:00:00-04:00'),
+    warnings: [] as CallWarning[],
+    answer: false,
+    choice: 'message' as PhoneChoice,
+    lines: [] as (string | undefined)[],
+  };
+  const guard = new CallGuard({
+    zones: noZoneLookup,
+    openPreferences: h.services.openPreferences,
+    now: () => calls.now,
+    deviceZone: () => 'America/New_York',
+    warn: async (warning) => {
+      calls.warnings.push(warning);
+      return calls.answer;
+    },
   });
+  const phones = new PhoneActions(
+    launcher,
+    {
+      chooseAction: async (line) => {
+        calls.lines.push(line);
+        return calls.choice;
+      },
+      pickOwnerPhone: async (blocks, line) => {
+        calls.lines.push(line);
+        return blocks[0]?.mobile;
+      },
+    },
+    guard,
+  );
   const workflow = (screen = propertyScreenSave) =>
     new SaveToListWorkflow(
       {
@@ -62,7 +93,7 @@ async function harness(routes: Record<string, RouteHandler>, preferences: Record
       },
       screen,
     );
-  return { h, transport, loading, loadingPort, launched, phones, workflow };
+  return { h, transport, loading, loadingPort, launched, phones, workflow, calls };
 }
 
 function pageModel(

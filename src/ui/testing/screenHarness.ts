@@ -13,6 +13,7 @@ import { Preferences } from '#platform/preferences/preferences';
 import { AppRating } from '#platform/rating/appRating';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
+import { noZoneLookup } from '#platform/timeZone/zoneLookup';
 import type { ToastOptions, ToastPort } from '#platform/types';
 import { AppNavigator, type DialogSpec, type PageSpec } from '../navigator/AppNavigator';
 import { noTransition } from '../navigator/transitions';
@@ -133,6 +134,7 @@ export async function makeScreenHarness(
     credentials: new MemorySecureStore(),
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
+    zones: noZoneLookup,
     routes,
     device: {
       location,
