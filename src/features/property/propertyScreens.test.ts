@@ -367,6 +367,71 @@ describe('ContactTabModel', () => {
   });
 });
 
+describe('calls from the property screen and its contacts tab pass the guard', () => {
+  const EVENING = new Date('2025-06-11T01:40:00Z'); // 9:40 PM in New York
+  const mapleHollow = (owners: PropertyOwner[]) => {
+    const property = new Property({ address: '101 Birchwood Avenue, Maple Hollow, NY 13095', state: 'ny' });
+    property.owners = owners;
+    return property;
+  };
+  const withPhones = (mobiles: MediaInfo[], landlines: MediaInfo[]) => {
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.mobiles = mobiles;
+    owner.landlines = landlines;
+    return owner;
+  };
+  const tabOf = (t: Awaited<ReturnType<typeof harness>>, property: Property) =>
+    new ContactTabModel(property, {
+      api: t.h.services.api,
+      toasts: t.h.toasts,
+      loading: t.loadingPort,
+      updateState: () => {},
+      dialogs: { ownerActions: async () => undefined, confirmDelete: async () => false },
+      openAddContact: async () => undefined,
+      phones: t.phones,
+      watch: () => () => {},
+    });
+
+  it("the phone button late in the evening: the warning with the owner's time; cancelled, nothing opens", async () => {
+    const t = await harness({});
+    t.calls.now = EVENING;
+    const property = mapleHollow([withPhones([], [new MediaInfo({ value: '315-555-0101' })])]);
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.calls.warnings.map((w) => [w.title, w.confirmText])).toEqual([
+      ['It is 9:40 PM in Maple Hollow, NY', 'CALL ANYWAY'],
+    ]);
+    expect(t.launched).toEqual([]);
+    t.calls.answer = true;
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.launched).toEqual(['tel:315-555-0101']);
+  });
+
+  it('the phone button with several owners: the picker and "Choose Action" show the owner\'s time', async () => {
+    const t = await harness({});
+    t.calls.now = EVENING;
+    const property = mapleHollow([
+      withPhones([new MediaInfo({ value: '315-555-0101', type: MediaInfoType.Mobile })], []),
+      withPhones([], [new MediaInfo({ value: '315-555-0102' })]),
+    ]);
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.calls.lines).toEqual(["9:40 PM at the owner's location", "9:40 PM at the owner's location"]);
+  });
+
+  it('the contacts tab: "Send Message" to a marked mobile warns with "TEXT ANYWAY"; "Call" inside hours opens at once', async () => {
+    const t = await harness({});
+    const marked = new MediaInfo({ value: '315-555-0113', type: MediaInfoType.Mobile, isDnc: true });
+    const plain = new MediaInfo({ value: '315-555-0101', type: MediaInfoType.Mobile });
+    const tab = tabOf(t, mapleHollow([withPhones([marked, plain], [])]));
+    await tab.phonePressed(marked);
+    expect(t.calls.warnings.map((w) => [w.title, w.text, w.confirmText])).toEqual([
+      ['This number is on the do-not-call list', '', 'TEXT ANYWAY'],
+    ]);
+    await tab.callAction(plain, false);
+    expect(t.launched).toEqual(['tel:315-555-0101']);
+    expect(t.calls.warnings).toHaveLength(1);
+  });
+});
+
 describe('AddContactModel', () => {
   function editor(
     t: Awaited<ReturnType<typeof harness>>,

@@ -67,11 +67,15 @@ export async function showCallWarning(navigator: AppNavigator, warning: CallWarn
   return answer === 'confirm';
 }
 
-/** The guard of one screen. */
-export function callGuard(services: Pick<AppServices, 'zones' | 'openPreferences' | 'navigator'>): CallGuard {
+/** The guard of one screen; tests hand in the clock and the device's zone. */
+export function callGuard(
+  services: Pick<AppServices, 'zones' | 'openPreferences' | 'navigator'>,
+  clock: Pick<CallGuardPorts, 'now' | 'deviceZone'> = {},
+): CallGuard {
   return new CallGuard({
     zones: services.zones,
     openPreferences: services.openPreferences,
     warn: (warning) => showCallWarning(services.navigator, warning),
+    ...clock,
   });
 }
