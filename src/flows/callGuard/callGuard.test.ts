@@ -11,7 +11,7 @@ import { infoDialogPropsOf, openInfoDialogs, pressInfoDialogButton } from '#ui/i
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { PhoneActions, type PhoneChoice } from '#ui/phone/phoneActions';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { callGuard } from './callGuard';
+import { CallGuard, callGuard } from './callGuard';
 
 // The guard over the real dialog: what the agent is shown, and what opens after each answer.
 
@@ -186,6 +186,24 @@ describe('the call guard', () => {
     await zones.load();
     await t.phones.callTo(landline('850-555-0101'), pensacola());
     expect(t.launcher.opened).toEqual(['tel:850-555-0101']);
+  });
+});
+
+describe('the call guard without its preference store', () => {
+  it('a store that cannot be opened keeps the hour warning on; the call is still decided', async () => {
+    const warned: string[] = [];
+    const guard = new CallGuard({
+      zones: noZoneLookup,
+      openPreferences: () => Promise.reject(new Error('storage is not available')),
+      warn: async (warning) => {
+        warned.push(warning.title);
+        return true;
+      },
+      now: () => EVENING,
+      deviceZone: () => 'America/New_York',
+    });
+    await expect(guard.mayOpen('call', landline('315-555-0101'), house())).resolves.toBe(true);
+    expect(warned).toEqual(['It is 9:40 PM in Maple Hollow, NY']);
   });
 });
 

@@ -48,10 +48,19 @@ export class CallGuard implements PhoneGate {
     const time = this.timeOf(property);
     // A lookup that failed (offline) is asked again for the next call; this one does not wait.
     if (!this.ports.zones.loaded) void this.ports.zones.load();
-    const warnOutsideHours = (await this.ports.openPreferences()).getBoolOrDefault('warnOutsideCallingHours');
+    const warnOutsideHours = await this.readWarnSetting();
     const warning = callWarning({ kind, time, isDnc: media.isDnc, warnOutsideHours });
     if (warning === undefined) return true;
     return this.ports.warn(warning);
+  }
+
+  /** The agent's choice; a store that cannot be opened leaves the warning on, as on a new phone. */
+  private async readWarnSetting(): Promise<boolean> {
+    try {
+      return (await this.ports.openPreferences()).getBoolOrDefault('warnOutsideCallingHours');
+    } catch {
+      return true;
+    }
   }
 }
 
