@@ -12,6 +12,7 @@ import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView, preloadMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
+import { systemDeviceClock } from '#platform/timeZone/deviceClock';
 import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
         adapters.nativeReview === undefined ? { backend } : { backend, nativeReview: adapters.nativeReview },
       ),
       images: new CanvasImagePort(),
+      clock: systemDeviceClock,
       openMap: (container, options) => createMapView(settings, container, options),
     },
     // The store build sends Google's documented requests natively (its web view gets no

@@ -10,6 +10,7 @@ import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { AppSettings } from '#platform/settings/settings';
+import type { DeviceClock } from '#platform/timeZone/deviceClock';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
@@ -68,6 +69,8 @@ export interface DeviceServices {
   readonly rating: RatingPromptPort;
   /** Off-screen drawing: pin images and count badges. */
   readonly images: ImagePort;
+  /** The time and zone of the device (the call check reads the hour through it). */
+  readonly clock: DeviceClock;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
   openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }

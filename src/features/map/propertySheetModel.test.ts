@@ -1,5 +1,5 @@
 import tzLookup from '@photostructure/tz-lookup';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '#api/transport';
 import { Disposition } from '#model/disposition';
 import { Place } from '#model/place';
@@ -161,10 +161,6 @@ describe('picking a search result', () => {
 });
 
 describe('calling from the sheet', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   /** A looked-up house in Maple Hollow: no stored position, the record's own. */
   function showMapleHollowHouse(model: Awaited<ReturnType<typeof setUp>>['model']) {
     const property = makeProperty({
@@ -179,12 +175,12 @@ describe('calling from the sheet', () => {
   }
 
   it('at 9:30 PM Eastern the warning comes first and "CANCEL" opens nothing; at 10 AM the call opens at once', async () => {
-    // Only the date is faked; the device's zone is the tests' fixed one (New York).
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-06-11T01:30:00Z'));
     const zones = new LazyZoneLookup(async () => tzLookup);
     await zones.load();
     const { model, sheet, h } = await setUp(() => jsonResponse(200, { success: true }), { zones });
+    // The device is elsewhere: the house's own zone decides.
+    h.clock.timeZone = 'America/Los_Angeles';
+    h.clock.at = new Date('2025-06-11T01:30:00Z');
     const launcher = h.services.launcher as FakeLauncher;
     showMapleHollowHouse(model);
 
@@ -200,7 +196,7 @@ describe('calling from the sheet', () => {
     await late;
     expect(launcher.opened).toEqual([]);
 
-    vi.setSystemTime(new Date('2025-06-10T14:00:00Z'));
+    h.clock.at = new Date('2025-06-10T14:00:00Z');
     await sheet.choosePhonePressed();
     expect(launcher.opened).toEqual(['tel:315-555-0151']);
     expect(h.stackNames().at(-1)).toBe('HomePage');

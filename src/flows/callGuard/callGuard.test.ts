@@ -38,10 +38,9 @@ async function setUp(options: { at: Date; warnOutsideHours?: boolean; zones?: Zo
   }
   const launcher = new FakeLauncher();
   const sheet = { choice: 'call' as PhoneChoice, lines: [] as (string | undefined)[] };
-  const guard = callGuard(
-    { ...h.services, zones: options.zones ?? noZoneLookup },
-    { now: () => options.at, deviceZone: () => 'America/Los_Angeles' },
-  );
+  h.clock.at = options.at;
+  h.clock.timeZone = 'America/Los_Angeles';
+  const guard = callGuard({ ...h.services, zones: options.zones ?? noZoneLookup });
   const phones = new PhoneActions(
     launcher,
     {

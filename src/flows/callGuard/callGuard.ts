@@ -2,6 +2,7 @@ import { type CallKind, type CallWarning, callWarning, ownerTime, ownerTimeLine 
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
+import { systemDeviceClock } from '#platform/timeZone/deviceClock';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import { infoDialog } from '#ui/dialog/dialogs';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
@@ -23,15 +24,13 @@ export interface CallGuardPorts {
   deviceZone?: () => string;
 }
 
-const systemZone = () => new Intl.DateTimeFormat().resolvedOptions().timeZone;
-
 export class CallGuard implements PhoneGate {
   private readonly now: () => Date;
   private readonly deviceZone: () => string;
 
   constructor(private readonly ports: CallGuardPorts) {
-    this.now = ports.now ?? (() => new Date());
-    this.deviceZone = ports.deviceZone ?? systemZone;
+    this.now = ports.now ?? systemDeviceClock.now;
+    this.deviceZone = ports.deviceZone ?? systemDeviceClock.zone;
     // The screen that made this guard can call: the library is on its way before the first tap.
     void ports.zones.load();
   }
@@ -76,15 +75,16 @@ export async function showCallWarning(navigator: AppNavigator, warning: CallWarn
   return answer === 'confirm';
 }
 
-/** The guard of one screen; tests hand in the clock and the device's zone. */
+/** The guard of one screen, on the device's clock. */
 export function callGuard(
-  services: Pick<AppServices, 'zones' | 'openPreferences' | 'navigator'>,
-  clock: Pick<CallGuardPorts, 'now' | 'deviceZone'> = {},
+  services: Pick<AppServices, 'zones' | 'openPreferences' | 'navigator' | 'device'>,
 ): CallGuard {
+  const { clock } = services.device;
   return new CallGuard({
     zones: services.zones,
     openPreferences: services.openPreferences,
     warn: (warning) => showCallWarning(services.navigator, warning),
-    ...clock,
+    now: () => clock.now(),
+    deviceZone: () => clock.zone(),
   });
 }
