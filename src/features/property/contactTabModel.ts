@@ -87,22 +87,26 @@ export class ContactTabModel extends ScreenModel {
     ].filter(isShownValue);
   }
 
-  /** "Contact information available": a tenant who is the owner left a phone entry on the property. */
+  /**
+   * "Contact information available": a tenant who is the owner left a phone number on the property.
+   * An entry without a value is no number, as for the phone button.
+   */
   get contactInfoAvailable(): boolean {
-    return this.property.ownerMobile !== undefined || this.property.ownerLandline !== undefined;
+    const { ownerMobile, ownerLandline } = this.property;
+    return (ownerMobile?.value ?? '') !== '' || (ownerLandline?.value ?? '') !== '';
   }
 
-  callAction(media: MediaInfo, asMessage: boolean): void {
-    this.ports.phones.open(asMessage ? 'sms' : 'tel', media.value);
+  callAction(media: MediaInfo, asMessage: boolean): Promise<void> {
+    return this.track(this.ports.phones.dial(asMessage ? 'text' : 'call', media, this.property));
   }
 
   /** A phone row's button: a mobile offers "Call" and "Send Message", a landline is called at once. */
   phonePressed(media: MediaInfo): Promise<void> {
-    return this.track(this.ports.phones.callTo(media));
+    return this.track(this.ports.phones.callTo(media, this.property));
   }
 
   mailPressed(media: MediaInfo): void {
-    this.ports.phones.open('mailto', media.value);
+    this.ports.phones.mail(media.value);
   }
 
   addContactPressed(): Promise<void> {
