@@ -111,7 +111,10 @@ test('edit the city: the address line shows it', async ({ page }) => {
   await dialog.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('button', { name: /^Edit City: Cedar Falls/ })).toBeVisible();
   await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
-  await expect(page.getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095')).toBeVisible();
+  // The property page's header (the saved list under it shows the new address line too).
+  await expect(
+    page.locator('[data-entry="PropertyPage"]').getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095'),
+  ).toBeVisible();
 });
 
 test('the remembered tab is used on the next opening; the notes button opens Notes', async ({ page }) => {

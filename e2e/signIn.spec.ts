@@ -284,8 +284,10 @@ test('opened at http://localhost:PORT: every request stays on that origin, sign-
   const elsewhere: string[] = [];
   const failed: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().startsWith(`${origin}/`) && !request.url().startsWith('data:'))
-      elsewhere.push(request.url());
+    const url = request.url();
+    // Pictures the page draws itself (data: and its own blob: addresses) are no requests to a host.
+    if (!url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith(`blob:${origin}/`))
+      elsewhere.push(url);
   });
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
