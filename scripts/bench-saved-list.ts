@@ -6,7 +6,7 @@
 //
 // Build first (`npx vite build`), then: npm run bench:saved-list   (options: --rounds N sign-ins,
 // --runs N opens of each list per sign-in, --drags N drags per kind, --cpu N, --speed N pixels a
-// second of a drag)
+// second of a drag, --dist DIR another build of the app)
 //
 // It prints, for the app and the floor:
 //   - open: from the tap to the end of the frame that paints the first cards (a requestAnimationFrame
@@ -30,6 +30,8 @@ const { values } = parseArgs({
     drags: { type: 'string', default: '3' },
     cpu: { type: 'string', default: '4' },
     speed: { type: 'string', default: '5000' },
+    /** Another build of the app to measure (another commit's `dist`), with the same floor. */
+    dist: { type: 'string', default: '' },
   },
 });
 const ROUNDS = Math.max(1, Number(values.rounds));
@@ -208,7 +210,7 @@ async function measureDrag(target: Target, kind: 'touch' | 'wheel'): Promise<Dra
 
 // ---- the server: the built app, and the floor next to it on the same origin ----
 
-const { app, context } = buildDemoApp({ staticDir: join(root, 'dist') });
+const { app, context } = buildDemoApp({ staticDir: values.dist === '' ? join(root, 'dist') : values.dist });
 const FLOOR_TYPES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'floor.css': 'text/css; charset=utf-8',
