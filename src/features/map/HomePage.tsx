@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
+import { askFederalDnc, confirmDialog } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
@@ -13,8 +15,6 @@ import { FieldFocus } from '#ui/screen/FieldFocus';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { BottomSheetHost } from '#ui/sheet/BottomSheetHost';
-import { mapScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc, confirmDialog } from '#ui/workflows/saveToListDialogs';
 import { HomeModel, NOT_FOUND_IMAGE, PROPERTY_NOT_FOUND_TEXT } from './homeModel';
 import { LocationLookup } from './locationLookup';
 import { mapSheets } from './MapSheets';

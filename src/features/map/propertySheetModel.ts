@@ -1,4 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
+import { removeFromList } from '#flows/removeFromList';
+import type { SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
 import type { LatLng } from '#model/latLng';
 import { getNotesAssetPath, getPhoneAssetPath } from '#model/phoneImages';
@@ -9,8 +11,6 @@ import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
 import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
-import { removeFromList } from '#ui/workflows/removeFromList';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 
 // The map's property sheet: what its header shows and what its buttons do. The status button steps
 // the visit outcome or offers the list of seven; an unsaved property is saved with the outcome the

@@ -1,3 +1,5 @@
+import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
+import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
@@ -7,8 +9,6 @@ import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
-import { addContactSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { AddContactModel, DNC_WARNING, type RowKind } from './addContactModel';
 import { EditorBar } from './EditorBar';
 import { confirmed } from './propertySheets';

@@ -1,4 +1,6 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
+import { askFederalDnc } from '#flows/saveToListDialogs';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { WebScreenSize } from '#platform/screen/screenSize';
@@ -9,8 +11,6 @@ import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { argbToCss } from '#ui/theme/colors';
-import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { noteDrafts } from './noteDrafts';

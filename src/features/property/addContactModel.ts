@@ -1,4 +1,13 @@
 import type { ApiServer } from '#api/apiServer';
+import {
+  buildAddContactMedia,
+  digitsOnly,
+  isRefusedNumber,
+  mediaPayload,
+  mediaTypeCode,
+  plainPhoneEntry,
+} from '#api/mediaPayloads';
+import { type PhoneUpload, SAVED_TO_LIST, type SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { MediaInfo } from '#model/mediaInfo';
@@ -9,17 +18,6 @@ import type { ToastPort } from '#platform/types';
 import type { InputAnswer, InputKind } from '#ui/dialog/dialogs';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import {
-  buildAddContactMedia,
-  digitsOnly,
-  isRefusedNumber,
-  mediaPayload,
-  mediaTypeCode,
-  type PhoneUpload,
-  plainPhoneEntry,
-  SAVED_TO_LIST,
-  type SaveToListWorkflow,
-} from '#ui/workflows/saveToList';
 
 /** The four kinds of row: 0 full name, 1 landline, 2 mobile, 3 e-mail. */
 export type RowKind = 0 | 1 | 2 | 3;

@@ -1,4 +1,5 @@
 import type { ApiServer } from '#api/apiServer';
+import type { SaveToListWorkflow } from '#flows/saveToList';
 import { formatNoteDate } from '#model/dateFormats';
 import { Disposition } from '#model/disposition';
 import type { Note } from '#model/note';
@@ -7,7 +8,6 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { processMedia } from './contactMedia';
 import type { NoteDrafts } from './noteDrafts';
 

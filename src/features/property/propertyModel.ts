@@ -1,4 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
+import { removeFromList } from '#flows/removeFromList';
+import type { SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
 import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
@@ -6,8 +8,6 @@ import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
-import { removeFromList } from '#ui/workflows/removeFromList';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { getPhoneAssetPath, processMedia, rebuiltAddressLine } from './contactMedia';
 import type { PhoneActions } from './phoneActions';
 

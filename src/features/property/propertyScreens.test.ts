@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addContactSave, propertyScreenSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { launcherAddress } from '#model/launcherAddress';
@@ -10,12 +11,6 @@ import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { InputAnswer } from '#ui/dialog/dialogs';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import {
-  addContactSave,
-  propertyScreenSave,
-  SavesInFlight,
-  SaveToListWorkflow,
-} from '#ui/workflows/saveToList';
 import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel } from './contactTabModel';

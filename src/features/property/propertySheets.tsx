@@ -1,7 +1,7 @@
+import { confirmDialog } from '#flows/saveToListDialogs';
 import type { PropertyOwner } from '#model/propertyOwner';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { modalBottomSheet } from '#ui/sheet/ModalBottomSheet';
-import { confirmDialog } from '#ui/workflows/saveToListDialogs';
 import { DELETE_CONTACT, EDIT_MEDIA_INFO, type OwnerAction } from './contactTabModel';
 import './PropertyPage.css';
 

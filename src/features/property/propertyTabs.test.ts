@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { MediaInfoType } from '#model/enums';
 import { History } from '#model/history';
 import { parseJson } from '#model/json';
@@ -9,7 +10,6 @@ import { makePropertyJson } from '#model/testing/makePropertyJson';
 import { FakeScreenSize } from '#platform/screen/screenSize';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { NoteDrafts } from './noteDrafts';
 import { PropertyNotesTabModel } from './notesTabModel';

@@ -4,7 +4,7 @@ import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
-import { failureToast } from '../toast/failureToast';
+import { failureToast } from '#ui/toast/failureToast';
 
 export interface RemoveFromListPorts {
   api: Pick<ApiServer, 'deleteContact'>;

@@ -1,6 +1,6 @@
-import { InfoDialogType } from '../infoDialog/infoDialogTypes';
-import { showInfoDialog } from '../infoDialog/showInfoDialog';
-import type { AppNavigator } from '../navigator/AppNavigator';
+import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
+import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { DNC_SAVE, DNC_SKIP, DNC_WARNING_TEXT, DNC_WARNING_TITLE, type DncAnswer } from './saveToList';
 
 const ignore = () => {};
