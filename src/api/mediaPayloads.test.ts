@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MediaInfoType } from '#model/enums';
 import { email, house, landline, mobile, owner } from '#model/testing/owners';
 import { buildAddContactMedia, buildNewMedia, isRefusedNumber, plainPhoneEntry } from './mediaPayloads';
 

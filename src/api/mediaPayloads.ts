@@ -115,6 +115,38 @@ export function plainPhoneEntry(
   return { type: 1, is_primary: 1, value: digits, label: property.ownerFullName };
 }
 
+/** The body that deletes the contact's stored entries with these ids. */
+export function deletedMediaPayload(contactId: number, ids: readonly number[]): FormEntries {
+  return [
+    ['contact_id', contactId],
+    ['deleted_media', JSON.stringify(ids)],
+  ];
+}
+
+/**
+ * The add-contact page's body: its new entries and its changed stored ones (marked "existing" with
+ * their id), all labelled with the page's owner.
+ */
+export function editedMediaPayload(
+  contactId: number,
+  label: string,
+  added: readonly MediaInfo[],
+  updated: readonly MediaInfo[],
+): FormEntries {
+  const json = (info: MediaInfo, stored: boolean): Record<string, unknown> => ({
+    type: mediaTypeCode(info.type),
+    is_primary: info.isPrimary,
+    value: info.type === MediaInfoType.Email ? info.value : digitsOnly(info.value),
+    label,
+    ...(stored ? { existing: 1, id: info.id } : {}),
+  });
+  return [
+    ['contact_id', contactId],
+    ['new_media', JSON.stringify(added.map((info) => json(info, false)))],
+    ['updated_media', JSON.stringify(updated.map((info) => json(info, true)))],
+  ];
+}
+
 export function mediaPayload(contactId: number, key: string, entries: readonly MediaEntry[]): FormEntries {
   return [
     ['contact_id', contactId],

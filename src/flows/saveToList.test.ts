@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Disposition } from '#model/disposition';
-import { MediaInfoType } from '#model/enums';
 import type { Property } from '#model/property';
-import { email, house, landline, mobile, owner } from '#model/testing/owners';
+import { house, landline, mobile, owner } from '#model/testing/owners';
 import { jsonResponse } from '#platform/http/fakeTransport';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';

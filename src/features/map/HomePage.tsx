@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { contactWritesOf } from '#flows/contactWrites';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc, confirmDialog } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
@@ -250,7 +251,7 @@ export function homePageWithModel(services: AppServices): {
     mapScreenSave,
   );
   const sheet = new PropertySheetModel({
-    api,
+    writes: contactWritesOf(api),
     toasts,
     openPreferences,
     properties,

@@ -442,15 +442,12 @@ export class HomeModel extends ScreenModel {
       this.ports.focus.unfocus();
     }
     return this.track(
-      this.ports.api.getSearchHistory(
-        (addresses) => {
-          if (this.disposed) return;
-          this.searchHistory = addresses;
-          this.ports.searchHistoryChanged?.(addresses);
-          this.changed();
-        },
-        () => undefined,
-      ),
+      this.ports.api.getSearchHistory().then((result) => {
+        if (result.ok !== true || this.disposed) return;
+        this.searchHistory = result.value;
+        this.ports.searchHistoryChanged?.(result.value);
+        this.changed();
+      }),
     );
   }
 

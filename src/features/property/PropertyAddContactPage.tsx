@@ -1,3 +1,4 @@
+import { contactWritesOf } from '#flows/contactWrites';
 import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
@@ -125,7 +126,7 @@ export function propertyAddContactPage(
     dispose: () => model.dispose(),
   };
   const model = new AddContactModel(params.owner, params.property, {
-    api,
+    writes: contactWritesOf(api),
     toasts,
     loading,
     save,

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { contactWritesOf } from '#flows/contactWrites';
 import type { Property } from '#model/property';
 import { inputDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
@@ -53,6 +54,7 @@ export function propertyEditInfoPage(services: AppServices, property: Property):
   };
   const model = new EditInfoModel(property, {
     api,
+    writes: contactWritesOf(api),
     toasts,
     loading,
     properties,

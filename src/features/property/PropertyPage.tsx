@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { contactWritesOf } from '#flows/contactWrites';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import { DispositionExtension } from '#model/disposition';
@@ -330,11 +331,11 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
   const pageApi = {
     getPropertyFields: fieldsApi.getPropertyFields,
     getMediaInfo: api.getMediaInfo.bind(api),
-    changeDisposition: api.changeDisposition.bind(api),
-    deleteContact: api.deleteContact.bind(api),
   };
+  const writes = contactWritesOf(api);
   const model = new PropertyPageModel(property, options, {
     api: pageApi,
+    writes,
     toasts,
     openPreferences,
     properties,
@@ -352,6 +353,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
   const tabs: TabModels = {
     contacts: new ContactTabModel(property, {
       api,
+      writes,
       toasts,
       loading: tabLoading,
       updateState: () => properties.changed(property),
@@ -387,6 +389,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
     }),
     notes: new PropertyNotesTabModel(property, {
       api,
+      writes,
       toasts,
       loading: notesLoading,
       save: new SaveToListWorkflow(

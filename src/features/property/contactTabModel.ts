@@ -1,4 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
+import { deletedMediaPayload } from '#api/mediaPayloads';
+import type { ContactWrites } from '#flows/contactWrites';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
@@ -35,7 +37,8 @@ export function isShownValue(value: string): boolean {
 export type OwnerAction = 'delete' | 'edit';
 
 export interface ContactTabPorts {
-  api: Pick<ApiServer, 'getMediaInfo' | 'editContactInfo'>;
+  api: Pick<ApiServer, 'getMediaInfo'>;
+  writes: Pick<ContactWrites, 'storeMedia'>;
   toasts: ToastPort;
   loading: { showLoadingDialog(): void; dismissDialog(): void };
   /** The page's `updateState`: announces the reloaded property. */
@@ -152,21 +155,12 @@ export class ContactTabModel extends ScreenModel {
     const ids = [...owner.landlines, ...owner.mobiles, ...owner.emails]
       .filter((info) => info.fullName === owner.fullName)
       .map((info) => info.id);
-    const { api, loading, toasts } = this.ports;
+    const { writes, loading, toasts } = this.ports;
     loading.showLoadingDialog();
-    let deleted = false;
-    await api.editContactInfo(
-      [
-        ['contact_id', property.contactId],
-        ['deleted_media', JSON.stringify(ids)],
-      ],
-      () => {
-        deleted = true;
-      },
-      (text) => failureToast(toasts, text, 'centre'),
-    );
+    const result = await writes.storeMedia(deletedMediaPayload(property.contactId, ids));
     loading.dismissDialog();
-    if (deleted) await this.loadMediaInfo();
+    if (result.ok === true) await this.loadMediaInfo();
+    else if (result.ok === false) failureToast(toasts, result.text, 'centre');
   }
 
   loadMediaInfo(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ContactWrites } from '#flows/contactWrites';
 import { addContactSave, propertyScreenSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
@@ -68,6 +69,7 @@ function pageModel(
 ) {
   return new PropertyPageModel(property, options, {
     api: t.h.services.api,
+    writes: new ContactWrites(t.h.services.api),
     toasts: t.h.toasts,
     openPreferences: t.h.services.openPreferences,
     properties: t.h.services.properties,
@@ -280,6 +282,7 @@ describe('ContactTabModel', () => {
   ) {
     return new ContactTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       updateState: () => t.h.services.properties.changed(property),
@@ -343,7 +346,7 @@ describe('AddContactModel', () => {
     const warnings: string[] = [];
     const requests: InputRequest[] = [];
     const model = new AddContactModel(owner, property, {
-      api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       save: t.workflow(addContactSave),
@@ -480,6 +483,7 @@ describe('EditInfoModel', () => {
     const closed: Property[] = [];
     const model = new EditInfoModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       properties: t.h.services.properties,

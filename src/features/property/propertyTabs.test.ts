@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ContactWrites } from '#flows/contactWrites';
 import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { MediaInfoType } from '#model/enums';
 import { History } from '#model/history';
@@ -323,6 +324,7 @@ describe('PropertyNotesTabModel', () => {
     const askedDnc: string[] = [];
     const model = new PropertyNotesTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loading,
       save: new SaveToListWorkflow(
