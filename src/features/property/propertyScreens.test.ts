@@ -185,6 +185,35 @@ describe('PropertyPageModel', () => {
     expect(model.isSaved).toBe(true);
   });
 
+  it.each([
+    ['refused', () => ({ success: false, message: 'Contact is locked' }), 'Contact is locked'],
+    ['an HTTP error', () => jsonResponse(503, {}), 'Error occured'],
+    [
+      'no network',
+      () => {
+        throw new Error('offline');
+      },
+      'Error occured',
+    ],
+  ])(
+    'a status change that fails (%s) says so and keeps the old status and colour',
+    async (_name, answer, text) => {
+      const t = await harness({ [paths.changeDisposition]: answer });
+      const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
+      const model = pageModel(t, property);
+      await model.start();
+      const announced: Property[] = [];
+      t.h.services.properties.watch(property, () => announced.push(property));
+      await model.statusPressed();
+      expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([
+        { contact_id: '5', disposition: String(Disposition.EXPIRED_OR_FSBO) },
+      ]);
+      expect([property.disposition, model.statusText]).toEqual([Disposition.LEAD, 'Lead']);
+      expect(announced).toEqual([]);
+      expect(t.h.toasts.current).toMatchObject({ message: text, gravity: 'top', duration: 'long' });
+    },
+  );
+
   it('removal: the list is told, the property is unsaved with "Set status", and the top toast', async () => {
     const t = await harness({ [paths.deleteContact]: () => ({ success: true, contact_id: 5 }) });
     const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
