@@ -11,6 +11,7 @@ import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
+import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
@@ -34,9 +35,6 @@ import { confirmed, dispositionList, ownerActions, phoneSheets } from './propert
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
 import './PropertyPage.css';
-
-/** How long a held finger on the status button takes to open the status list. */
-const LONG_PRESS_MS = 500;
 
 interface TabModels {
   contacts: ContactTabModel;
@@ -111,61 +109,16 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
             alt=""
           />
         </button>
-        <StatusButton model={model} color={color} />
+        <StatusButton
+          className="sw-status-button"
+          text={model.statusText}
+          unset={property.isStatusUnset()}
+          color={color}
+          onTap={() => void model.statusPressed()}
+          onLongPress={() => void model.showPropertyPrioritiesList()}
+        />
       </div>
     </header>
-  );
-}
-
-/** A tap steps the status; a held finger (or the context-menu gesture) opens the list. */
-function StatusButton({ model, color }: { model: PropertyPageModel; color: string }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const stop = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const isNone = model.statusText === 'Set status';
-  return (
-    <button
-      type="button"
-      className="sw-status-button"
-      style={{ backgroundColor: color }}
-      onPointerDown={() => {
-        longPressed.current = false;
-        stop();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          void model.showPropertyPrioritiesList();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        stop();
-        if (longPressed.current) return;
-        longPressed.current = true;
-        void model.showPropertyPrioritiesList();
-      }}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        void model.statusPressed();
-      }}
-    >
-      {isNone && <img src={assetUrl('icons/priority-white-small-icon.png')} alt="" />}
-      {model.statusText}
-    </button>
   );
 }
 
