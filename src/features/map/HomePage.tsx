@@ -251,6 +251,7 @@ export function homePageWithModel(services: AppServices): {
     mapScreenSave,
   );
   const sheet = new PropertySheetModel({
+    api,
     writes: contactWritesOf(api),
     toasts,
     openPreferences,
