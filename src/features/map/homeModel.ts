@@ -411,28 +411,18 @@ export class HomeModel extends ScreenModel {
    */
   getProperties(): Promise<void> {
     this.showLoadingDialog();
-    let answered = false;
     return this.track(
-      this.ports.api
-        .getStoopwiseListContacts(
-          this.filter,
-          (properties) => {
-            answered = true;
-            this.dismissDialog();
-            this.savedProperties = properties;
-            void this.track(this.clusters.setItems(properties));
-            this.changed();
-          },
-          (text) => {
-            answered = true;
-            this.dismissDialog();
-            failureToast(this.ports.toasts, text, 'centre');
-          },
-        )
-        .then(() => {
-          // Cancelled: nothing was said, but the dialog must not stay.
-          if (!answered) this.dismissDialog();
-        }),
+      this.ports.api.getStoopwiseListContacts(this.filter).then((result) => {
+        // However it ended (a cancellation or a 401 too), the dialog must not stay.
+        this.dismissDialog();
+        if (result.ok === true) {
+          this.savedProperties = result.value;
+          void this.track(this.clusters.setItems(result.value));
+          this.changed();
+        } else if (result.ok === false && result.kind !== 'unauthorized') {
+          failureToast(this.ports.toasts, result.text, 'centre');
+        }
+      }),
     );
   }
 

@@ -7,7 +7,8 @@ import { PropertyOwner } from '#model/propertyOwner';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import { hasMedia, processMedia } from './contactMedia';
+import { hasMedia } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 import type { PhoneActions } from './phoneActions';
 
 export const TENANTS_HEADING = 'TENANTS:';
@@ -168,23 +169,18 @@ export class ContactTabModel extends ScreenModel {
   }
 
   loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
-    const { api, loading, toasts } = this.ports;
-    loading.showLoadingDialog();
     return this.track(
-      api
-        .getMediaInfo(
-          property.contactId,
-          (media) => {
-            property.mediaInfos = media;
-            processMedia(property);
+      loadMediaInfo(
+        this.property,
+        {
+          ...this.ports,
+          announce: () => {
             this.changed();
             this.ports.updateState();
           },
-          (text) => failureToast(toasts, text, 'centre'),
-        )
-        .then(() => loading.dismissDialog()),
+        },
+        { dialog: 'own' },
+      ).then(() => {}),
     );
   }
 }

@@ -9,7 +9,7 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import { processMedia } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 import type { NoteDrafts } from './noteDrafts';
 
 export const NOTE_HINT = 'Enter note';
@@ -205,28 +205,18 @@ export class PropertyNotesTabModel extends ScreenModel {
   }
 
   loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
-    const { api, loading, toasts } = this.ports;
-    const dialog = !this.disposed;
-    if (dialog) loading.showLoadingDialog();
     return this.track(
-      api
-        .getMediaInfo(
-          property.contactId,
-          (media) => {
-            property.mediaInfos = media;
-            processMedia(property);
+      loadMediaInfo(
+        this.property,
+        {
+          ...this.ports,
+          announce: () => {
             this.changed();
             this.ports.updateState();
           },
-          (text) => {
-            if (!this.disposed) failureToast(toasts, text, 'centre');
-          },
-        )
-        .then(() => {
-          if (dialog) loading.dismissDialog();
-        }),
+        },
+        { dialog: 'own', active: () => !this.disposed },
+      ).then(() => {}),
     );
   }
 

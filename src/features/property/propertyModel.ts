@@ -10,6 +10,7 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
 import { getPhoneAssetPath, processMedia, rebuiltAddressLine } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 import type { PhoneActions } from './phoneActions';
 
 export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
@@ -141,42 +142,32 @@ export class PropertyPageModel extends ScreenModel {
     if (property.contactId === 0) return;
     const { api, loading, toasts } = this.ports;
     loading.showLoadingDialog();
-    let failure: string | undefined;
-    await api.getPropertyFields(
-      property.contactId,
-      (fields) => {
-        property.propertyFields = fields;
-        this.changed();
-        // The information tab draws the facts as soon as they are here, before the media.
-        this.ports.properties.changed(property);
-      },
-      (text) => {
-        failure = text;
-      },
-    );
-    if (failure !== undefined) {
+    const result = await api.getPropertyFields(property.contactId);
+    if (result.ok === true) {
+      property.propertyFields = result.value;
+      this.changed();
+      // The information tab draws the facts as soon as they are here, before the media.
+      this.ports.properties.changed(property);
+    } else if (result.ok === false && result.kind !== 'unauthorized') {
       loading.dismissDialog();
-      failureToast(toasts, failure, 'centre');
+      failureToast(toasts, result.text, 'centre');
     }
     await this.loadMediaInfo();
   }
 
   /** The contact's phones and e-mails, rebuilt into owners. Opens no loading dialog of its own. */
   async loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return;
-    const { api, loading, toasts, properties } = this.ports;
-    await api.getMediaInfo(
-      property.contactId,
-      (media) => {
-        property.mediaInfos = media;
-        this.processMedia();
-        properties.changed(property);
+    await loadMediaInfo(
+      this.property,
+      {
+        ...this.ports,
+        announce: (property) => {
+          this.changed();
+          this.ports.properties.changed(property);
+        },
       },
-      (text) => failureToast(toasts, text, 'centre'),
+      { dialog: 'close' },
     );
-    // Closed however the request ended, a cancelled one included.
-    loading.dismissDialog();
   }
 
   processMedia(): void {
