@@ -9,6 +9,7 @@ import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
+import type { ScreenSizePort } from '#platform/screen/screenSize';
 import type { AppSettings } from '#platform/settings/settings';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
@@ -67,6 +68,8 @@ export interface DeviceServices {
   readonly rating: RatingPromptPort;
   /** Off-screen drawing: pin images and count badges. */
   readonly images: ImagePort;
+  /** The size of the screen (the street view picture is asked for at it). */
+  readonly screen: ScreenSizePort;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
   openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { contactWritesOf } from '#flows/contactWrites';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc, confirmDialog } from '#flows/saveToListDialogs';
+import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
 import { assetUrl } from '#ui/assets';
-import { infoDialog } from '#ui/dialog/dialogs';
+import { confirmed, infoDialog } from '#ui/dialog/dialogs';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { PhoneActions } from '#ui/phone/phoneActions';
@@ -259,8 +259,7 @@ export function homePageWithModel(services: AppServices): {
     save,
     phones: new PhoneActions(services.launcher, phoneSheets(navigator), { everyOwnerInPicker: true }),
     dialogs: {
-      confirmRemoval: async () =>
-        (await confirmDialog(navigator, { ...CONFIRM_REMOVAL, dismissible: true })) === 'confirm',
+      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
       dispositionList: () => dispositionList(navigator),
     },
     openPropertyPage: (property, initialTab) =>

@@ -18,7 +18,7 @@ import type { CameraPosition, MapType, MapView, MapViewCallbacks } from '#platfo
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort, StarDialogPresenter } from '#platform/rating/appRating';
 import type { ImagePort, ToastPort } from '#platform/types';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { BottomSheetController } from '#ui/sheet/BottomSheetController';

@@ -5,14 +5,13 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
 import { assetUrl } from '#ui/assets';
-import { inputDialog } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { confirmed, inputDialog } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { AddContactModel, DNC_WARNING, type RowKind } from './addContactModel';
 import { EditorBar } from './EditorBar';
-import { confirmed } from './propertySheets';
 import './PropertyPage.css';
 
 const SECTIONS: ReadonlyArray<{ kind: 1 | 2 | 3; label: string; noun: string }> = [

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { contactWritesOf } from '#flows/contactWrites';
 import type { Property } from '#model/property';
 import { inputDialog } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';

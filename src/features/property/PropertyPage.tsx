@@ -4,11 +4,13 @@ import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/sav
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
-import { WebScreenSize } from '#platform/screen/screenSize';
 import { assetUrl } from '#ui/assets';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { confirmed } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
+import { PhoneActions } from '#ui/phone/phoneActions';
+import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { StatusButton } from '#ui/status/StatusButton';
@@ -23,7 +25,6 @@ import { propertyEditInfoPage } from './PropertyEditInfo';
 import { PropertyInfoTab } from './PropertyInfoTab';
 import { PropertyNotesTab } from './PropertyNotesTab';
 import { PropertyStreetViewTab } from './PropertyStreetViewTab';
-import { PhoneActions } from './phoneActions';
 import {
   CONFIRM_REMOVAL,
   PropertyPageModel,
@@ -31,7 +32,7 @@ import {
   sheetOptions,
   TAB_TITLES,
 } from './propertyModel';
-import { confirmed, dispositionList, ownerActions, phoneSheets } from './propertySheets';
+import { ownerActions } from './propertySheets';
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
 import './PropertyPage.css';
@@ -243,10 +244,10 @@ function BottomBar({ model }: { model: PropertyPageModel }) {
   );
 }
 
+/** What the opener hands the property screen: the record and how it was opened (list, tab). */
 export interface PropertyPageParams {
   property: Property;
   options: Partial<PropertyPageOptions>;
-  /** Where "tel:", "sms:" and "mailto:" go; the browser's link handling by default. */
 }
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
@@ -337,7 +338,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
     }),
     streetView: new PropertyStreetViewTabModel(property, {
       settings: services.settings,
-      screen: new WebScreenSize(),
+      screen: services.device.screen,
       watch,
     }),
     notes: new PropertyNotesTabModel(property, {

@@ -5,11 +5,11 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import type { ToastPort } from '#platform/types';
+import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
 import { hasMedia } from './contactMedia';
 import { loadMediaInfo } from './loadMediaInfo';
-import type { PhoneActions } from './phoneActions';
 
 export const TENANTS_HEADING = 'TENANTS:';
 export const CONTACT_INFO_AVAILABLE = 'Contact information available';

@@ -10,13 +10,13 @@ import { PropertyOwner } from '#model/propertyOwner';
 import { jsonResponse } from '#platform/http/fakeTransport';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { InputAnswer } from '#ui/dialog/dialogs';
+import { PhoneActions } from '#ui/phone/phoneActions';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
-import { PhoneActions } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
 
 const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });

@@ -11,6 +11,7 @@ import { FakeMapView } from '#platform/map/fakeMapView';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { AppRating } from '#platform/rating/appRating';
+import { FakeScreenSize } from '#platform/screen/screenSize';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
 import type { ToastOptions, ToastPort } from '#platform/types';
@@ -121,6 +122,7 @@ export async function makeScreenHarness(
   const keyboard = new FakeKeyboard();
   const orientation = new FakeOrientation();
   const images = new FakeImagePort();
+  const screen = new FakeScreenSize();
   // Its own backend: a first launch, so the prompt never opens unless a test sets the counters.
   const rating = new AppRating({ backend: new MemoryKeyValueBackend() });
   const maps: FakeMapView[] = [];
@@ -141,6 +143,7 @@ export async function makeScreenHarness(
       orientation,
       rating,
       images,
+      screen,
       openMap: async (_container, options) => {
         const map = new FakeMapView(options);
         maps.push(map);
