@@ -1,48 +1,18 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
-import { contactWritesOf } from '#flows/contactWrites';
-import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
 import { DispositionExtension } from '#model/disposition';
-import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
-import { confirmed } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
-import { SlideFromBottomRoute } from '#ui/navigator/transitions';
-import { PhoneActions } from '#ui/phone/phoneActions';
-import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import { useModel } from '#ui/screen/useModel';
-import type { AppServices, PropertyPageOptions } from '#ui/services';
+import type { AppServices } from '#ui/services';
 import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
-import { ContactTabModel } from './contactTabModel';
-import { PropertyInfoTabModel } from './infoTabModel';
-import { noteDrafts } from './noteDrafts';
-import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
-import { propertyAddContactPage } from './PropertyAddContactPage';
 import { PropertyContactTab } from './PropertyContactTab';
-import { propertyEditInfoPage } from './PropertyEditInfo';
 import { PropertyInfoTab } from './PropertyInfoTab';
 import { PropertyNotesTab } from './PropertyNotesTab';
 import { PropertyStreetViewTab } from './PropertyStreetViewTab';
-import {
-  CONFIRM_REMOVAL,
-  PropertyPageModel,
-  SWIPE_DISTANCE,
-  sheetOptions,
-  TAB_TITLES,
-} from './propertyModel';
-import { ownerActions } from './propertySheets';
-import { sharedFieldsRequest } from './sharedFieldsRequest';
-import { PropertyStreetViewTabModel } from './streetViewTabModel';
+import { type PropertyPageModel, SWIPE_DISTANCE, TAB_TITLES } from './propertyModel';
+import { buildPropertyScreen, type PropertyPageParams, type TabModels } from './propertyScreen';
 import './PropertyPage.css';
-
-interface TabModels {
-  contacts: ContactTabModel;
-  info: PropertyInfoTabModel;
-  streetView: PropertyStreetViewTabModel;
-  notes: PropertyNotesTabModel;
-}
 
 /** The full-screen view of one property. */
 export function PropertyPage({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
@@ -245,130 +215,20 @@ function BottomBar({ model }: { model: PropertyPageModel }) {
 }
 
 /** What the opener hands the property screen: the record and how it was opened (list, tab). */
-export interface PropertyPageParams {
-  property: Property;
-  options: Partial<PropertyPageOptions>;
-}
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
 export function propertyPage(services: AppServices, params: PropertyPageParams): PageSpec {
-  const { navigator, api, toasts, properties, openPreferences } = services;
-  const { property } = params;
-  const options: PropertyPageOptions = { ...sheetOptions(0), ...params.options };
-  // A tap outside closes this page's loading dialog; the request goes on.
-  const loading = new LoadingDialogController(navigator, { dismissible: true });
-  const tabLoading = new LoadingDialogController(navigator, { dismissible: true });
-  // Each tab has its own loading dialog and flag, as the page has.
-  const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const phones = new PhoneActions(services.launcher, phoneSheets(navigator));
-  const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
-    propertyScreenSave,
-  );
   const page: PageSpec = {
     name: 'PropertyPage',
-    build: () => <PropertyPage model={model} tabs={tabs} />,
-    dispose: () => {
-      model.dispose();
-      for (const tab of Object.values(tabs)) tab.dispose();
+    build: () => <PropertyPage model={screen.model} tabs={screen.tabs} />,
+    dispose: () => screen.dispose(),
+  };
+  const screen = buildPropertyScreen(services, params, {
+    close: () => services.navigator.closeBuilt(page.build),
+    unfocus: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
     },
-  };
-  const unfocus = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-  };
-  const updateState = () => properties.changed(property);
-  const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
-  // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
-  const pageApi = {
-    getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
-  };
-  const writes = contactWritesOf(api);
-  const model = new PropertyPageModel(property, options, {
-    api: pageApi,
-    writes,
-    toasts,
-    openPreferences,
-    properties,
-    loading,
-    save,
-    dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
-      dispositionList: () => dispositionList(navigator),
-    },
-    phones,
-    openEditInfo: (shown) => navigator.push(propertyEditInfoPage(services, shown), SlideFromBottomRoute),
-    close: () => navigator.closeBuilt(page.build),
-    unfocus,
   });
-  const tabs: TabModels = {
-    contacts: new ContactTabModel(property, {
-      api,
-      writes,
-      toasts,
-      loading: tabLoading,
-      updateState: () => properties.changed(property),
-      dialogs: {
-        ownerActions: (owner) => ownerActions(navigator, owner),
-        confirmDelete: (owner) =>
-          confirmed(navigator, {
-            title: 'CONFIRM',
-            text: `Are you sure you want to delete ${owner.fullName}?`,
-            confirmText: 'DELETE',
-            cancelText: 'CANCEL',
-          }),
-      },
-      openAddContact: (owner, shown) =>
-        navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
-      phones,
-      watch: (shown, listener) => properties.watch(shown, listener),
-    }),
-    info: new PropertyInfoTabModel(property, {
-      api: {
-        getPropertyFields: fieldsApi.getPropertyFields,
-        getContactHistory: api.getContactHistory.bind(api),
-      },
-      toasts,
-      loading: infoLoading,
-      updateState,
-      watch,
-    }),
-    streetView: new PropertyStreetViewTabModel(property, {
-      settings: services.settings,
-      screen: services.device.screen,
-      watch,
-    }),
-    notes: new PropertyNotesTabModel(property, {
-      api,
-      writes,
-      toasts,
-      loading: notesLoading,
-      save: new SaveToListWorkflow(
-        {
-          api,
-          toasts,
-          openPreferences,
-          properties,
-          loading: notesLoading,
-          askFederalDnc: () => askFederalDnc(navigator),
-        },
-        notesTabSave,
-      ),
-      updateState,
-      confirmDelete: (count) =>
-        confirmed(navigator, {
-          title: 'CONFIRM',
-          text: confirmDeleteText(count),
-          confirmText: 'DELETE',
-          cancelText: 'CANCEL',
-        }),
-      unfocus,
-      watch,
-      drafts: noteDrafts,
-    }),
-  };
   return page;
 }
