@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { assetSrcSet, assetUrl } from '#ui/assets';
+import { RoundIconButton } from '#ui/button/RoundIconButton';
 import { useModel } from '#ui/screen/useModel';
 import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
@@ -28,14 +29,6 @@ function SheetStatusButton({ sheet, property }: { sheet: PropertySheetModel; pro
       onTap={() => void sheet.statusPressed()}
       onLongPress={() => void sheet.showPropertyPrioritiesList()}
     />
-  );
-}
-
-function RoundButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
-  return (
-    <button type="button" className="sw-map-round" aria-label={label} onClick={onPress}>
-      <Icon path={icon} />
-    </button>
   );
 }
 
@@ -80,17 +73,17 @@ function PropertyBottomSheet({ model, sheet }: { model: HomeModel; sheet: Proper
         <h2 className="sw-map-sheet-owner">{property.ownerFullName}</h2>
         <p className="sw-map-sheet-occupancy">{property.ownerOccupancyCode}</p>
         <div className="sw-map-sheet-actions">
-          <RoundButton
+          <RoundIconButton
             label="Call owner"
             icon={PropertySheetModel.phoneIcon(property)}
             onPress={() => void sheet.choosePhonePressed()}
           />
-          <RoundButton
+          <RoundIconButton
             label={saved ? 'Remove from list' : 'Save to list'}
             icon={PropertySheetModel.saveIcon(property)}
             onPress={() => void sheet.favouritePressed()}
           />
-          <RoundButton
+          <RoundIconButton
             label="Notes"
             icon={PropertySheetModel.notesIcon(property)}
             onPress={() => void sheet.notesPressed()}

@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import { assetUrl } from '#ui/assets';
+import { RoundIconButton } from '#ui/button/RoundIconButton';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
@@ -59,27 +60,16 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
       <p className="sw-property-line">{property.ownerOccupancyCode}</p>
       <p className="sw-property-line">{property.address}</p>
       <div className="sw-property-actions">
-        <button
-          type="button"
-          className="sw-circle-button"
-          aria-label="Call owner"
-          onClick={() => model.choosePhonePressed()}
-        >
-          <img src={assetUrl(model.phoneAssetPath)} alt="" />
-        </button>
-        <button
-          type="button"
-          className="sw-circle-button"
-          aria-label={model.isSaved ? 'Remove from list' : 'Save to list'}
-          onClick={() => model.favouritePressed()}
-        >
-          <img
-            src={assetUrl(
-              model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png',
-            )}
-            alt=""
-          />
-        </button>
+        <RoundIconButton
+          label="Call owner"
+          icon={model.phoneAssetPath}
+          onPress={() => void model.choosePhonePressed()}
+        />
+        <RoundIconButton
+          label={model.isSaved ? 'Remove from list' : 'Save to list'}
+          icon={model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png'}
+          onPress={() => void model.favouritePressed()}
+        />
         <StatusButton
           className="sw-status-button"
           text={model.statusText}
