@@ -1,3 +1,4 @@
+import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
@@ -110,7 +111,9 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
     openPreferences,
     properties,
     save,
-    phones: new PhoneActions(services.launcher, phoneSheets(navigator), { everyOwnerInPicker: true }),
+    phones: new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services), {
+      everyOwnerInPicker: true,
+    }),
     dialogs: {
       confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
       dispositionList: () => dispositionList(navigator),

@@ -1,3 +1,4 @@
+import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
@@ -65,7 +66,7 @@ export function buildPropertyScreen(
   // Each tab has its own loading dialog and flag, as the page has.
   const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
   const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const phones = new PhoneActions(services.launcher, phoneSheets(navigator));
+  const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
   const save = new SaveToListWorkflow(
     { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
     propertyScreenSave,
