@@ -189,4 +189,7 @@ test('the release of a held finger on the status picks nothing and keeps the lis
   await expect(status).toHaveText('Not interested');
   expect(changes).toHaveLength(1);
   expect(before).not.toBe('Not interested');
+  // The held press is over: the next activation of the button, by the keyboard, is a step again.
+  await status.press('Enter');
+  await expect(status).toHaveText('Lead');
 });

@@ -64,7 +64,11 @@ export function StatusButton({ className, text, unset, color, onTap, onLongPress
         stop();
         // Touch events stay with the element the touch began on, wherever the finger lifts: this
         // cancels the click the browser would make of the held touch, on whatever is under it now.
-        if (longPressed.current && event.cancelable) event.preventDefault();
+        if (longPressed.current && event.cancelable) {
+          event.preventDefault();
+          // No click follows now, so a later key press on the button is a tap again.
+          longPressed.current = false;
+        }
       }}
       onContextMenu={(event) => {
         event.preventDefault();
