@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
 
@@ -38,6 +39,7 @@ for (const look of LOOKS) {
     const options = page.getByRole('listbox', { name: 'Predictions' }).getByRole('option');
     await expect(options.first()).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/search-${look.name}.png` });
+    await expectAccessible(page, `search, ${look.name}`);
 
     await options.filter({ hasText: `${HOUSE.streetNumber} ${HOUSE.streetShort}` }).click();
     const sheet = page.getByRole('region', { name: 'Property' });
@@ -47,6 +49,7 @@ for (const look of LOOKS) {
       await expect(sheet.getByRole('button', { name })).toBeInViewport();
     }
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-sheet-${look.name}.png` });
+    await expectAccessible(page, `property-sheet, ${look.name}`);
     if (look.name === 'phone')
       await page.screenshot({ animations: 'disabled', path: 'docs/screenshots/property-sheet.png' });
 
@@ -66,5 +69,6 @@ for (const look of LOOKS) {
     await expect(nearby.getByRole('button').nth(1)).toBeVisible();
     await expect(nearby.getByRole('button', { name: 'Close' })).toBeInViewport();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/nearby-${look.name}.png` });
+    await expectAccessible(page, `nearby, ${look.name}`);
   });
 }

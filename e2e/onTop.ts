@@ -138,13 +138,14 @@ export async function expectPaintedOnTop(locator: Locator): Promise<void> {
   expect(
     own.changed,
     `${locator} is not painted at its place: something opaque lies over it`,
-  ).toBeGreaterThan(Math.max(3, own.total * 0.002));
+  ).toBeGreaterThan(Math.max(3, own.total * 0.002) * 2);
   const uncovered = await whileHidden(page, target, 'following', () => shot(page, box));
   const cover = changedPixels(seen, uncovered);
+  // A few pixels of slack: the edge of a neighbour's shadow or of a glyph's descender.
   expect(
     cover.changed,
     `${locator} is drawn under something that follows it (a barrier, dialog or toast)`,
-  ).toBe(0);
+  ).toBeLessThanOrEqual(Math.max(3, cover.total * 0.002));
 }
 
 /**

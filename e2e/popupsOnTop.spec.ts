@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
 import { expectCoveredBy, expectPaintedOnTop, tapOnTop } from './onTop';
@@ -83,6 +84,7 @@ for (const look of LOOKS) {
     const sheet = page.getByRole('region', { name: 'Property' });
     await expectPaintedOnTop(sheet.getByRole('button', { name: 'Set status' }));
     await search.blur();
+    await expectAccessible(page, `the property sheet, ${look.name}`);
 
     // The owner phone picker, then "Choose Action" for one of its mobiles.
     await tapOnTop(sheet.getByRole('button', { name: 'Call owner' }));
@@ -92,6 +94,7 @@ for (const look of LOOKS) {
     await expectPaintedOnTop(picker.getByRole('button', { name: 'CANCEL' }));
     await mapControlsDimmed(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/popup-phone-picker-${look.name}.png` });
+    await expectAccessible(page, `phone-picker, ${look.name}`);
     await mobile.click();
     const chooser = page.getByRole('dialog', { name: 'Choose Action' });
     for (const name of ['Call', 'Send Message', 'CANCEL']) {
@@ -99,6 +102,7 @@ for (const look of LOOKS) {
     }
     await mapControlsDimmed(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/popup-choose-action-${look.name}.png` });
+    await expectAccessible(page, `choose-action, ${look.name}`);
     await tapOnTop(chooser.getByRole('button', { name: 'CANCEL' }));
     await expect(chooser).toHaveCount(0);
 
@@ -116,6 +120,7 @@ for (const look of LOOKS) {
     }
     await mapControlsDimmed(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/popup-status-list-${look.name}.png` });
+    await expectAccessible(page, `status-list, ${look.name}`);
     await tapOnTop(list.getByRole('button', { name: 'CANCEL' }));
     await expect(list).toHaveCount(0);
 
@@ -132,6 +137,7 @@ for (const look of LOOKS) {
     for (const name of ['SKIP', 'SAVE']) await expectPaintedOnTop(warning.getByRole('button', { name }));
     await mapControlsDimmed(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/popup-dnc-warning-${look.name}.png` });
+    await expectAccessible(page, `dnc-warning, ${look.name}`);
     await tapOnTop(warning.getByRole('button', { name: 'SKIP' }));
     await expect(sheet.getByRole('button', { name: 'Remove from list' })).toBeVisible();
 
@@ -142,6 +148,7 @@ for (const look of LOOKS) {
     await expectPaintedOnTop(settings.getByRole('button', { name: 'SIGN OUT' }));
     await mapControlsDimmed(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/popup-settings-${look.name}.png` });
+    await expectAccessible(page, `settings, ${look.name}`);
 
     // Over the map alone, every round button is under the barrier too.
     await page.keyboard.press('Escape');
