@@ -129,3 +129,34 @@ for (const look of [PHONE, TEXT200]) {
     await expectAccessible(page, `saved list, ${look.name}`);
   });
 }
+
+for (const look of [PHONE, TEXT200]) {
+  test(`a searched house keeps its pin above its sheet, clear of the search bar: ${look.name}`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    await applyTextSize(page, look);
+    const house = generateNeighbourhood().find((h) => h.id === 100021);
+    if (house === undefined) throw new Error('The demo neighbourhood has changed');
+    const search = page.getByRole('combobox', { name: 'Search' });
+    await search.click();
+    await search.pressSequentially(`${house.streetNumber} ${house.streetShort}`);
+    await page
+      .getByRole('option', { name: `${house.streetNumber} ${house.streetShort}, ` })
+      .first()
+      .click();
+    const sheet = page.getByRole('region', { name: 'Property' });
+    await expect(sheet.getByRole('button', { name: 'Set status' })).toBeVisible();
+    await search.blur();
+    const pin = page
+      .getByRole('region', { name: 'Map' })
+      .getByRole('button', { name: `${house.fullAddress}, ` });
+    // The camera has come to rest on the house, in the part of the map the sheet leaves.
+    await expect(page.getByTestId('home-map')).toHaveAttribute('data-longitude', house.lng.toFixed(5));
+    await expect(page.getByTestId('home-map')).toHaveAttribute('data-latitude', house.lat.toFixed(5));
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/pin-above-sheet-${look.name}.png` });
+    await expectPaintedOnTop(pin);
+    const [pinBox, sheetBox] = await Promise.all([pin.boundingBox(), sheet.boundingBox()]);
+    expect(pinBox !== null && sheetBox !== null && pinBox.y + pinBox.height <= sheetBox.y).toBe(true);
+  });
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
@@ -104,13 +104,24 @@ export function HomePage({
 }) {
   const mapType = useModel(model, (m) => m.mapType);
   const lift = useModel(model, (m) => m.savedListButtonLift);
+  const screen = useRef<HTMLElement>(null);
+  const filter = useRef<HTMLButtonElement>(null);
+  // The map's edges the open sheet and the top controls cover, for the camera to centre what is left.
+  const sheetHeight = useCallback(
+    (height: number) => {
+      const button = filter.current;
+      const top = button === null ? 0 : button.offsetTop + button.offsetHeight;
+      model.mapCovered({ top: height > 0 ? top : 0, bottom: height }, screen.current?.clientHeight ?? 0);
+    },
+    [model],
+  );
   useEffect(() => {
     void model.start();
     // Effects run after the first frame is on screen.
     void model.firstFrameDrawn();
   }, [model]);
   return (
-    <main className="sw-home" aria-label="Stoopwise map">
+    <main ref={screen} className="sw-home" aria-label="Stoopwise map">
       <MapCanvas model={model} openMap={openMap} />
       <RoundButton
         className="sw-home-settings"
@@ -119,6 +130,7 @@ export function HomePage({
         onPress={() => void model.showSettings()}
       />
       <button
+        ref={filter}
         type="button"
         className="sw-home-filter"
         aria-label="Filter"
@@ -149,7 +161,7 @@ export function HomePage({
           onPress={() => model.changeMapType()}
         />
       </div>
-      <BottomSheetHost controller={model.bottomSheetController} />
+      <BottomSheetHost controller={model.bottomSheetController} onHeight={sheetHeight} />
       {searchBar !== undefined && focus !== undefined && (
         <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />
       )}
