@@ -4,6 +4,7 @@ import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
 import { launched, recordLaunches } from './launches';
+import { cameraCentre } from './mapCamera';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
@@ -120,8 +121,7 @@ async function cameraNow(page: Page) {
 /** Where a point lies on the page, from the camera at rest (web Mercator, 256 px tiles). */
 async function screenPoint(page: Page, point: { latitude: number; longitude: number }) {
   const { latitude, longitude, zoom } = await cameraNow(page);
-  const box = await camera(page).boundingBox();
-  if (box === null) throw new Error('the map has no box');
+  const centre = await cameraCentre(camera(page));
   const world = 256 * 2 ** zoom;
   const x = (lng: number) => ((lng + 180) / 360) * world;
   const y = (lat: number) => {
@@ -129,8 +129,8 @@ async function screenPoint(page: Page, point: { latitude: number; longitude: num
     return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
   };
   return {
-    x: box.x + box.width / 2 + x(point.longitude) - x(longitude),
-    y: box.y + box.height / 2 + y(point.latitude) - y(latitude),
+    x: centre.x + x(point.longitude) - x(longitude),
+    y: centre.y + y(point.latitude) - y(latitude),
   };
 }
 

@@ -4,6 +4,7 @@ import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
+import { cameraCentre } from './mapCamera';
 
 // Screenshots of the map's search bar with predictions, the property sheet and the nearby sheet at
 // the phone size, at 320 px wide and with 200 % text, into test-results/screens (the sheet at the
@@ -60,11 +61,10 @@ for (const look of LOOKS) {
     await expect(sheet).toHaveCount(0);
     // The keyboard's field lets go first, as a finger on the map would make it.
     await page.getByRole('combobox', { name: 'Search' }).blur();
-    const box = await map.boundingBox();
-    if (box === null) throw new Error('the map has no box');
+    const centre = await cameraCentre(map);
     const metresPerPixel = (156543.03392 * Math.cos((HOUSE.lat * Math.PI) / 180)) / 2 ** 19;
     const dx = ((NEXT.lng - HOUSE.lng) / 2) * 111320 * Math.cos((HOUSE.lat * Math.PI) / 180);
-    await page.touchscreen.tap(box.x + box.width / 2 + dx / metresPerPixel, box.y + box.height / 2);
+    await page.touchscreen.tap(centre.x + dx / metresPerPixel, centre.y);
     const nearby = page.getByRole('region', { name: 'Nearby properties' });
     await expect(nearby.getByRole('button').nth(1)).toBeVisible();
     await expect(nearby.getByRole('button', { name: 'Close' })).toBeInViewport();

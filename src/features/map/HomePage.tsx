@@ -35,11 +35,14 @@ function MapCanvas({ model, openMap }: { model: HomeModel; openMap: OpenMap }) {
     let gone = false;
     let map: MapView | undefined;
     const { mapCallbacks } = model;
-    // Where the camera came to rest is written on the container, for tests and measurements.
+    // Where the camera came to rest is written on the container, for tests and measurements, with
+    // the padding it was read under (the target is the centre of the part the padding leaves).
     const rested = (camera: CameraPosition) => {
       element.dataset.zoom = String(Math.round(camera.zoom * 100) / 100);
       element.dataset.latitude = camera.target.latitude.toFixed(5);
       element.dataset.longitude = camera.target.longitude.toFixed(5);
+      element.dataset.paddingTop = String(model.mapPadding.top);
+      element.dataset.paddingBottom = String(model.mapPadding.bottom);
     };
     openMap(element, {
       initialCamera: model.cameraPosition,

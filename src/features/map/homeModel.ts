@@ -13,7 +13,14 @@ import {
   MAP_POSITION_STREAM,
   type PositionSubscription,
 } from '#platform/location/location';
-import type { CameraPosition, MapType, MapView, MapViewCallbacks } from '#platform/map/mapView';
+import {
+  type CameraPosition,
+  type MapPadding,
+  type MapType,
+  type MapView,
+  type MapViewCallbacks,
+  NO_PADDING,
+} from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort, StarDialogPresenter } from '#platform/rating/appRating';
 import type { ImagePort, ToastPort } from '#platform/types';
@@ -156,6 +163,8 @@ export class HomeModel extends ScreenModel {
   keyboardWasVisible = false;
   refocusOnResume = false;
   savedListButtonLift: number = LIST_BUTTON_LIFT.noSheet;
+  /** The map's edges kept clear for the camera (the open sheet, the controls above it). */
+  mapPadding: MapPadding = NO_PADDING;
   /** Where the selected property's pin stands (a found house's point, a saved pin's place). */
   private selectedPoint: LatLng | undefined = undefined;
   /** The page's persistent sheet. */
@@ -699,7 +708,8 @@ export class HomeModel extends ScreenModel {
     // A pin stands above its house: the house itself goes no higher than a pin's height under the
     // controls, and when there is no room left at all, the sheet's edge is where it goes.
     const top = covered.bottom > 0 ? Math.min(covered.top + PIN_HEIGHT_PX, mapHeight - covered.bottom) : 0;
-    map.setPadding({ top: Math.max(0, top), right: 0, bottom: covered.bottom, left: 0 });
+    this.mapPadding = { top: Math.max(0, top), right: 0, bottom: covered.bottom, left: 0 };
+    map.setPadding(this.mapPadding);
     const house = this.selectedPoint;
     if (covered.bottom <= 0 || this.selectedProperty === undefined || house === undefined) return;
     if (!this.isSheetShown || mapHeight <= 0) return;
