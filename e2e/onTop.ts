@@ -77,15 +77,18 @@ async function settledShot(page: Page, clip: Box): Promise<Buffer> {
   throw new Error('the screen keeps changing there');
 }
 
-const HIDDEN_MARK = 'data-on-top-hidden';
+/** Each hiding marks what it hid with a name of its own, so that hidings may nest. */
+let hidings = 0;
 
 /** Hides (visibility) the elements the callback picks, runs `during`, then puts every style back. */
-async function whileHidden(
+async function whileHidden<T>(
   page: Page,
   target: Locator,
   pick: 'self' | 'following',
-  during: () => Promise<Buffer>,
-): Promise<Buffer> {
+  during: () => Promise<T>,
+): Promise<T> {
+  hidings += 1;
+  const mark = `data-on-top-hidden-${hidings}`;
   await target.evaluate(
     (element, { pick, mark }) => {
       const hide = (e: Element) => {
@@ -108,7 +111,7 @@ async function whileHidden(
         for (let next = node.nextElementSibling; next !== null; next = next.nextElementSibling) hide(next);
       }
     },
-    { pick, mark: HIDDEN_MARK },
+    { pick, mark },
   );
   try {
     return await during();
@@ -120,7 +123,7 @@ async function whileHidden(
         if (value === '') e.style.removeProperty('visibility');
         else e.style.setProperty('visibility', value, priority);
       }
-    }, HIDDEN_MARK);
+    }, mark);
   }
 }
 
@@ -170,8 +173,17 @@ export async function expectCoveredBy(locator: Locator, cover: Locator): Promise
   expect(changed, `${cover} is not drawn over ${locator}`).toBeGreaterThan(total * 0.02);
 }
 
-/** A tap on a control after proving it is the control painted under the finger. */
+/**
+ * A tap on a control after proving it is the control painted under the finger. A toast may lie over
+ * it: toasts let taps through and go by themselves, so they are set aside for the proof.
+ */
 export async function tapOnTop(locator: Locator): Promise<void> {
-  await expectPaintedOnTop(locator);
+  const page = locator.page();
+  const toasts = page.locator('.sw-toasts');
+  if ((await toasts.count()) > 0) {
+    await whileHidden(page, toasts, 'self', () => expectPaintedOnTop(locator));
+  } else {
+    await expectPaintedOnTop(locator);
+  }
   await locator.first().click();
 }
