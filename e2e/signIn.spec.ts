@@ -6,6 +6,7 @@ import {
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { expectPaintedOnTop } from './onTop';
 import { seedPreferences, storedPreference } from './preferences';
 
 // The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
@@ -195,6 +196,7 @@ test('settings: the username, the do-not-call box writing both keys, and "SIGN O
   await page.getByRole('button', { name: 'Settings' }).click();
 
   const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+  await expectPaintedOnTop(settings.getByRole('heading', { name: 'SETTINGS' }));
   await expect(settings.getByText('Username:')).toBeVisible();
   await expect(settings.getByText(SINGLE_ACCOUNT_EMAIL)).toBeVisible();
   const box = settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' });
