@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type DemoContext } from './context';
 import { openDemoDatabase } from './db/database';
+import { cacheControlFor, compressOptions } from './http/compression';
 import { answerErrors, clientErrorAnswer, guardRequests, registerBodyParsers } from './http/requestGuard';
 import { type RequestLog, silentLog } from './http/requestLog';
 import { sendSecurityHeaders } from './http/securityHeaders';
@@ -18,7 +19,6 @@ import { registerGoogleRoutes } from './routes/googleServices';
 import { registerMapDataRoutes } from './routes/mapData';
 import { registerMapRoutes } from './routes/mapLookup';
 import { registerSignInRoutes } from './routes/signIn';
-import { cacheControlFor, compressOptions } from './http/compression';
 import { type DemoSettings, readDemoSettings } from './settings';
 
 export interface DemoAppOptions {

@@ -18,14 +18,21 @@ describe('app files on the wire', () => {
   writeFileSync(join(dir, 'sw.js'), SCRIPT);
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Stoopwise', pad: SCRIPT }));
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), SCRIPT);
-  writeFileSync(join(dir, 'icons', 'pin.svg'), `<svg xmlns="http://www.w3.org/2000/svg"><!--${SCRIPT}--></svg>`);
+  writeFileSync(
+    join(dir, 'icons', 'pin.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg"><!--${SCRIPT}--></svg>`,
+  );
   const { app } = buildDemoApp({ staticDir: dir, settings: TEST_SETTINGS });
   afterAll(async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const get = (url: string, encoding?: string) =>
-    app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+    app.inject({
+      method: 'GET',
+      url,
+      headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+    });
 
   it.each([
     { encoding: 'br', decode: brotliDecompressSync },

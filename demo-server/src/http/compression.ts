@@ -22,7 +22,8 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** Text the app is made of and the answers it reads; images and fonts are compressed already. */
-const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)|\+json(?:;|$)/;
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)|\+json(?:;|$)/;
 
 export const compressOptions: FastifyCompressOptions = {
   encodings: ['br', 'gzip'],
