@@ -81,8 +81,39 @@ const COVER_CELLS = 12;
  * an item, while splitting it by finer prefixes costs a search per run.
  */
 const SMALL_RUN = 256;
+/**
+ * A run on the region's edge longer than this is split by the next finer prefix before its items
+ * are looked at: the region's edge crosses few of the 32 parts, and the others are summed or
+ * skipped whole, which costs less than testing their items one by one.
+ */
+const SCAN_RUN = Number(globalThis.process?.env?.SCAN_RUN ?? 48);
 /** Up to this precision a cell's prefix has at most 30 bits: a small integer, cheap as a map key. */
 const MAPPED_PRECISION = 6;
+
+/**
+ * The region as plain numbers for the per-item tests: its latitudes and one or two longitude
+ * intervals (an empty second one, west above east, when it does not cross the antimeridian).
+ */
+interface Area {
+  readonly south: number;
+  readonly north: number;
+  readonly west0: number;
+  readonly east0: number;
+  readonly west1: number;
+  readonly east1: number;
+}
+
+function areaOf(region: Region): Area {
+  const [first, second] = region.longitudes;
+  return {
+    south: region.south,
+    north: region.north,
+    west0: first?.[0] ?? 1,
+    east0: first?.[1] ?? 0,
+    west1: second?.[0] ?? 1,
+    east1: second?.[1] ?? 0,
+  };
+}
 
 /** Where a cell lies against the region. */
 const OUTSIDE = 0;
@@ -240,6 +271,8 @@ export class GeohashClusterIndex<T> {
    * found by a binary search over the runs, far fewer than the items at coarse precisions.
    */
   private readonly runPrefix: Float64Array[] = [];
+  /** Per precision, filled as regroups show them: the cluster of each whole run. */
+  private readonly runClusters: Array<Array<GeohashCluster<T> | undefined> | undefined> = [];
   /** Per coarse precision, made when first used: the run of each prefix, found in one step. */
   private readonly runByPrefix: Array<Map<number, number> | undefined> = [];
 
@@ -412,6 +445,7 @@ export class GeohashClusterIndex<T> {
     const coverBoxes = this.runBox[cover] as Float64Array;
     const byPrefix = this.prefixIndex(cover);
     const columns = cells.columns;
+    const area = areaOf(region);
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
       for (let c = 0; c < columns.length; c++) {
         const [firstColumn, lastColumn] = columns[c] as [number, number];
@@ -426,13 +460,13 @@ export class GeohashClusterIndex<T> {
           if (run < 0) continue;
           const start = coverStarts[run] as number;
           const end = coverStarts[run + 1] as number;
-          const where = classifyBox(region, coverBoxes, run * 4);
+          const where = classifyBox(area, coverBoxes, run * 4);
           if (where === OUTSIDE) continue;
-          if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
+          if (ungrouped) this.singles(area, start, end, where === INSIDE, out);
           else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4) {
             if (fine === undefined) fine = coverCells(region, precision);
-            this.childCells(region, start, end, cover, precision, fine, out);
-          } else this.groups(region, start, end, precision, where === INSIDE, out);
+            this.childCells(area, start, end, cover, precision, fine, out);
+          } else this.groups(area, start, end, precision, where === INSIDE, out);
         }
       }
     }
@@ -446,7 +480,7 @@ export class GeohashClusterIndex<T> {
    * Runs are stepped through by the run tables, one lookup each.
    */
   private groups(
-    region: Region,
+    region: Area,
     start: number,
     end: number,
     precision: number,
@@ -473,7 +507,7 @@ export class GeohashClusterIndex<T> {
    * meet the region (`fine` is the region's cover at the grouping precision).
    */
   private childCells(
-    region: Region,
+    region: Area,
     start: number,
     end: number,
     cover: number,
@@ -530,8 +564,8 @@ export class GeohashClusterIndex<T> {
    * at item by item, and when its inside items are one stretch (the usual case) they are one range
    * of the sorted list with nothing gathered; a long one is split by finer prefixes.
    */
-  private edgeRun(region: Region, from: number, to: number, precision: number, out: Cluster<T>[]): void {
-    if (to - from > SMALL_RUN) {
+  private edgeRun(region: Area, from: number, to: number, precision: number, out: Cluster<T>[]): void {
+    if (to - from > SCAN_RUN && precision < INDEX_PRECISION) {
       const gathered = new Gathered(this.categories);
       this.gather(region, from, to, precision + 1, gathered);
       if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
@@ -554,24 +588,56 @@ export class GeohashClusterIndex<T> {
     out.push(this.fromGathered(gathered, precision));
   }
 
-  /** Adds the items of [start, end) inside the region, a stretch of inside neighbours at a time. */
-  private gatherItems(region: Region, start: number, end: number, into: Gathered): void {
+  /**
+   * Adds the items of [start, end) inside the region, a stretch of inside neighbours at a time. Their
+   * positions and categories are summed from the item arrays, read in order next to the positions
+   * just tested, rather than from the running sums at each stretch's ends, which lie far apart in
+   * memory: on a large list every such read is a cache miss.
+   */
+  private gatherItems(region: Area, start: number, end: number, into: Gathered): void {
+    const lats = this.lats;
+    const lngs = this.lngs;
+    const cats = this.cats;
+    const counts = into.counts;
+    const { south, north, west0, east0, west1, east1 } = region;
+    let latSum = 0;
+    let lngSum = 0;
+    let count = 0;
     let i = start;
     while (i < end) {
-      if (!this.contains(region, i)) {
-        i++;
-        continue;
+      let j = i;
+      for (; j < end; j++) {
+        const lat = lats[j] as number;
+        const lng = lngs[j] as number;
+        if (lat < south || lat > north || !((lng >= west0 && lng <= east0) || (lng >= west1 && lng <= east1)))
+          break;
+        latSum += lat;
+        lngSum += lng;
+        const cat = cats[j] as number;
+        counts[cat] = (counts[cat] as number) + 1;
       }
-      let j = i + 1;
-      while (j < end && this.contains(region, j)) j++;
-      this.addRange(into, i, j);
-      i = j;
+      if (j > i) {
+        this.addStretch(into, i, j);
+        count += j - i;
+        i = j;
+      } else i++;
     }
+    into.count += count;
+    into.latSum += latSum;
+    into.lngSum += lngSum;
+  }
+
+  /** Notes [start, end) among the gathered ranges (its sums are the caller's). */
+  private addStretch(into: Gathered, start: number, end: number): void {
+    if (into.first < 0) into.first = start;
+    const last = into.ranges.length - 1;
+    if (last > 0 && into.ranges[last] === start) into.ranges[last] = end;
+    else into.ranges.push(start, end);
   }
 
   /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
-  private gather(region: Region, start: number, end: number, precision: number, into: Gathered): void {
-    if (precision > INDEX_PRECISION || end - start <= SMALL_RUN) {
+  private gather(region: Area, start: number, end: number, precision: number, into: Gathered): void {
+    if (precision > INDEX_PRECISION || end - start <= SCAN_RUN) {
       this.gatherItems(region, start, end, into);
       return;
     }
@@ -585,11 +651,9 @@ export class GeohashClusterIndex<T> {
     }
   }
 
+  /** Adds the whole of [start, end), summed from the running sums. */
   private addRange(into: Gathered, start: number, end: number): void {
-    if (into.first < 0) into.first = start;
-    const last = into.ranges.length - 1;
-    if (last > 0 && into.ranges[last] === start) into.ranges[last] = end;
-    else into.ranges.push(start, end);
+    this.addStretch(into, start, end);
     into.count += end - start;
     into.latSum += (this.latSums[end] as number) - (this.latSums[start] as number);
     into.lngSum += (this.lngSums[end] as number) - (this.lngSums[start] as number);
@@ -624,13 +688,31 @@ export class GeohashClusterIndex<T> {
     );
   }
 
-  /** One run of the sorted items as a cluster. */
+  /**
+   * One range of the sorted items as a cluster. A whole run's cluster is kept and handed out again
+   * by every later regroup that shows the run: a cluster never changes, and the id, position and
+   * items worked out for it on the first read are there for the next.
+   */
   private whole(start: number, end: number, precision: number): Cluster<T> {
-    return new GeohashCluster(this.store, precision, start, end - start, undefined);
+    const run = (this.runOf[precision] as Int32Array)[start] as number;
+    const starts = this.runStart[precision] as Int32Array;
+    if (starts[run] !== start || starts[run + 1] !== end)
+      return new GeohashCluster(this.store, precision, start, end - start, undefined);
+    let kept = this.runClusters[precision];
+    if (kept === undefined) {
+      kept = new Array<GeohashCluster<T> | undefined>(starts.length - 1);
+      this.runClusters[precision] = kept;
+    }
+    let cluster = kept[run];
+    if (cluster === undefined) {
+      cluster = new GeohashCluster(this.store, precision, start, end - start, undefined);
+      kept[run] = cluster;
+    }
+    return cluster;
   }
 
   /** Every item of the range inside the region, each a cluster of its own. */
-  private singles(region: Region, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
+  private singles(region: Area, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
     for (let i = start; i < end; i++) {
       if (!allInside && !this.contains(region, i)) continue;
       out.push(new NumberedCluster(this.store, INDEX_PRECISION, i, 1, undefined));
@@ -661,45 +743,36 @@ export class GeohashClusterIndex<T> {
   }
 
   /** Where the run of `precision` holding sorted item `i` lies against the region. */
-  private classify(region: Region, precision: number, i: number): number {
+  private classify(region: Area, precision: number, i: number): number {
     const run = (this.runOf[precision] as Int32Array)[i] as number;
     return classifyBox(region, this.runBox[precision] as Float64Array, run * 4);
   }
 
-  private contains(region: Region, i: number): boolean {
+  private contains(region: Area, i: number): boolean {
     const lat = this.lats[i] as number;
     if (lat < region.south || lat > region.north) return false;
     const lng = this.lngs[i] as number;
-    const longitudes = region.longitudes;
-    for (let k = 0; k < longitudes.length; k++) {
-      const interval = longitudes[k] as readonly [number, number];
-      if (lng >= interval[0] && lng <= interval[1]) return true;
-    }
-    return false;
+    return (lng >= region.west0 && lng <= region.east0) || (lng >= region.west1 && lng <= region.east1);
   }
+
 }
 
 /**
  * Where a run lies against the region, judged by the bounding box of its items (south, north, west,
  * east at `at` in `box`): a cell usually reaches well beyond the items it holds.
  */
-function classifyBox(region: Region, box: Float64Array, at: number): number {
+function classifyBox(region: Area, box: Float64Array, at: number): number {
   const south = box[at] as number;
   const north = box[at + 1] as number;
   if (north < region.south || south > region.north) return OUTSIDE;
   const latInside = south >= region.south && north <= region.north;
   const west = box[at + 2] as number;
   const east = box[at + 3] as number;
-  const longitudes = region.longitudes;
-  let touches = false;
-  for (let k = 0; k < longitudes.length; k++) {
-    const interval = longitudes[k] as readonly [number, number];
-    const a = interval[0];
-    const b = interval[1];
-    if (west >= a && east <= b) return latInside ? INSIDE : EDGE;
-    if (east >= a && west <= b) touches = true;
-  }
-  return touches ? EDGE : OUTSIDE;
+  if (west >= region.west0 && east <= region.east0) return latInside ? INSIDE : EDGE;
+  if (west >= region.west1 && east <= region.east1) return latInside ? INSIDE : EDGE;
+  return (east >= region.west0 && west <= region.east0) || (east >= region.west1 && west <= region.east1)
+    ? EDGE
+    : OUTSIDE;
 }
 
 // Per precision 0..8: shifts from index columns and rows to cells, cell sizes and run lengths.
