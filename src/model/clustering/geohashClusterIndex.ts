@@ -86,7 +86,7 @@ const SMALL_RUN = 256;
  * are looked at: the region's edge crosses few of the 32 parts, and the others are summed or
  * skipped whole, which costs less than testing their items one by one.
  */
-const SCAN_RUN = Number(globalThis.process?.env?.SCAN_RUN ?? 48);
+const SCAN_RUN = 128;
 /** Up to this precision a cell's prefix has at most 30 bits: a small integer, cheap as a map key. */
 const MAPPED_PRECISION = 6;
 
@@ -264,6 +264,14 @@ export class GeohashClusterIndex<T> {
    */
   private readonly runOf: Int32Array[] = [];
   private readonly runBox: Float64Array[] = [];
+  /**
+   * Per precision: every run's sums of latitude and longitude and its count per category, kept
+   * next to each other so that a cell on the region's edge sums its inside parts reading memory in
+   * order, not the running sums at their ends far apart.
+   */
+  private readonly runLatSum: Float64Array[] = [];
+  private readonly runLngSum: Float64Array[] = [];
+  private readonly runCounts: Int32Array[] = [];
   /** Per precision: the first sorted item of every run, and the item count after the last run. */
   private readonly runStart: Int32Array[] = [];
   /**
@@ -381,6 +389,11 @@ export class GeohashClusterIndex<T> {
     const boxes = new Float64Array(runs * 4);
     const starts = new Int32Array(runs + 1);
     const prefixes = new Float64Array(runs);
+    const latSums = new Float64Array(runs);
+    const lngSums = new Float64Array(runs);
+    const categories = this.categories;
+    const counts = new Int32Array(runs * categories);
+    const cats = this.cats;
     let run = -1;
     let prefix = -1;
     for (let k = 0; k < n; k++) {
@@ -404,6 +417,10 @@ export class GeohashClusterIndex<T> {
         if (lng < (boxes[at + 2] as number)) boxes[at + 2] = lng;
         if (lng > (boxes[at + 3] as number)) boxes[at + 3] = lng;
       }
+      latSums[run] = (latSums[run] as number) + lat;
+      lngSums[run] = (lngSums[run] as number) + lng;
+      const slot = run * categories + (cats[k] as number);
+      counts[slot] = (counts[slot] as number) + 1;
       runOf[k] = run;
     }
     starts[runs] = n;
@@ -411,6 +428,9 @@ export class GeohashClusterIndex<T> {
     this.runBox[precision] = boxes;
     this.runStart[precision] = starts;
     this.runPrefix[precision] = prefixes;
+    this.runLatSum[precision] = latSums;
+    this.runLngSum[precision] = lngSums;
+    this.runCounts[precision] = counts;
   }
 
   /** Items that have a position (and so can be shown). */
@@ -635,20 +655,41 @@ export class GeohashClusterIndex<T> {
     else into.ranges.push(start, end);
   }
 
-  /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
+  /**
+   * Adds the items of [start, end) (which starts and ends on run boundaries of `precision`) inside
+   * the region, splitting the run by finer prefixes; the runs are stepped through in order.
+   */
   private gather(region: Area, start: number, end: number, precision: number, into: Gathered): void {
     if (precision > INDEX_PRECISION || end - start <= SCAN_RUN) {
       this.gatherItems(region, start, end, into);
       return;
     }
+    const starts = this.runStart[precision] as Int32Array;
+    const boxes = this.runBox[precision] as Float64Array;
+    let run = (this.runOf[precision] as Int32Array)[start] as number;
     let i = start;
     while (i < end) {
-      const runEnd = Math.min(end, this.runEnd(precision, i));
-      const where = this.classify(region, precision, i);
-      if (where === INSIDE) this.addRange(into, i, runEnd);
-      else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
+      const runEnd = Math.min(end, starts[run + 1] as number);
+      const where = classifyBox(region, boxes, run * 4);
+      if (where === INSIDE) {
+        if (i === starts[run] && runEnd === starts[run + 1]) this.addRun(into, precision, run, i, runEnd);
+        else this.addRange(into, i, runEnd);
+      } else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
       i = runEnd;
+      run++;
     }
+  }
+
+  /** Adds the whole run `run` of `precision`, which is [start, end), from the run's own sums. */
+  private addRun(into: Gathered, precision: number, run: number, start: number, end: number): void {
+    this.addStretch(into, start, end);
+    into.count += end - start;
+    into.latSum += (this.runLatSum[precision] as Float64Array)[run] as number;
+    into.lngSum += (this.runLngSum[precision] as Float64Array)[run] as number;
+    const c = this.categories;
+    const counts = this.runCounts[precision] as Int32Array;
+    const base = run * c;
+    for (let j = 0; j < c; j++) into.counts[j] = (into.counts[j] as number) + (counts[base + j] as number);
   }
 
   /** Adds the whole of [start, end), summed from the running sums. */
@@ -754,7 +795,6 @@ export class GeohashClusterIndex<T> {
     const lng = this.lngs[i] as number;
     return (lng >= region.west0 && lng <= region.east0) || (lng >= region.west1 && lng <= region.east1);
   }
-
 }
 
 /**
