@@ -777,18 +777,6 @@ export class GeohashClusterIndex<T> {
     return index;
   }
 
-  /** The end (exclusive) of the run of `precision` holding sorted item `i`. */
-  private runEnd(precision: number, i: number): number {
-    const run = (this.runOf[precision] as Int32Array)[i] as number;
-    return (this.runStart[precision] as Int32Array)[run + 1] as number;
-  }
-
-  /** Where the run of `precision` holding sorted item `i` lies against the region. */
-  private classify(region: Area, precision: number, i: number): number {
-    const run = (this.runOf[precision] as Int32Array)[i] as number;
-    return classifyBox(region, this.runBox[precision] as Float64Array, run * 4);
-  }
-
   private contains(region: Area, i: number): boolean {
     const lat = this.lats[i] as number;
     if (lat < region.south || lat > region.north) return false;
