@@ -87,6 +87,11 @@ const SMALL_RUN = 256;
  * skipped whole, which costs less than testing their items one by one.
  */
 const SCAN_RUN = 128;
+/**
+ * A run on the region's edge longer than this, cut along one axis only, is summed from its items
+ * ordered along that axis (made once per run) instead of split by finer prefixes.
+ */
+const SORTED_RUN = 512;
 /** Up to this precision a cell's prefix has at most 30 bits: a small integer, cheap as a map key. */
 const MAPPED_PRECISION = 6;
 
@@ -242,6 +247,74 @@ class Gathered {
   }
 }
 
+/** A run's items ordered along one axis, with running sums in that order. */
+interface AxisOrder {
+  /** The coordinates along the axis, rising. */
+  readonly values: Float64Array;
+  /** The sorted positions of the items, in the same order. */
+  readonly items: Uint32Array;
+  readonly latSums: Float64Array;
+  readonly lngSums: Float64Array;
+  /** Count per category of the first k items at k * categories. */
+  readonly counts: Int32Array;
+}
+
+/** The items [low, high) of a run ordered along one axis: the part of the run inside the region. */
+class PickedCluster<T> extends GeohashCluster<T> {
+  constructor(
+    store: Store<T>,
+    precision: number,
+    first: number,
+    size: number,
+    position: LatLng,
+    private readonly order: Uint32Array,
+    private readonly low: number,
+    private readonly high: number,
+    private readonly counts: readonly number[],
+  ) {
+    super(store, precision, first, size, position);
+  }
+
+  override get items(): readonly T[] {
+    if (this.cachedItems === undefined) {
+      const picked = this.order.slice(this.low, this.high).sort();
+      const { sorted } = this.store;
+      const items = new Array<T>(picked.length);
+      for (let k = 0; k < picked.length; k++) items[k] = sorted[picked[k] as number] as T;
+      this.cachedItems = items;
+    }
+    return this.cachedItems;
+  }
+
+  override countOf(category: number): number {
+    return this.counts[category] ?? 0;
+  }
+}
+
+/** The first place in `values` (rising) holding a value at or above `value`. */
+function lowerBound(values: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((values[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first place in `values` (rising) holding a value above `value`. */
+function upperBound(values: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((values[mid] as number) <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export class GeohashClusterIndex<T> {
   private readonly store: Store<T>;
   private readonly sorted: T[];
@@ -279,6 +352,11 @@ export class GeohashClusterIndex<T> {
    * found by a binary search over the runs, far fewer than the items at coarse precisions.
    */
   private readonly runPrefix: Float64Array[] = [];
+  /**
+   * Per precision and axis (precision * 2 + axis), made as edges cut long runs along one axis: the
+   * run's items ordered along that axis (see `cutOnOneAxis`).
+   */
+  private readonly axisOrders: Array<Map<number, AxisOrder> | undefined> = [];
   /** Per precision, filled as regroups show them: the cluster of each whole run. */
   private readonly runClusters: Array<Array<GeohashCluster<T> | undefined> | undefined> = [];
   /** Per coarse precision, made when first used: the run of each prefix, found in one step. */
@@ -568,7 +646,7 @@ export class GeohashClusterIndex<T> {
           if (where === INSIDE) out.push(this.whole(from, to, precision));
           else if (where === EDGE) {
             if (to - from <= SMALL_RUN) this.groups(region, from, to, precision, false, out);
-            else {
+            else if (!this.cutOnOneAxis(region, run, precision, out)) {
               const gathered = new Gathered(this.categories);
               this.gather(region, from, to, precision + 1, gathered);
               if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
@@ -580,11 +658,91 @@ export class GeohashClusterIndex<T> {
   }
 
   /**
+   * A long run that the region's edge cuts along one axis only (its items' latitudes all inside and
+   * its longitudes not, or the other way round): its items inside are one stretch of the run's
+   * items ordered along that axis, found by two binary searches, and summed from that order's
+   * running sums. The order is made for a run the first time an edge cuts it so, and kept. False
+   * when the run is cut on both axes (a corner of the region) or the region crosses the antimeridian.
+   */
+  private cutOnOneAxis(region: Area, run: number, precision: number, out: Cluster<T>[]): boolean {
+    if (region.west1 <= region.east1) return false;
+    const box = this.runBox[precision] as Float64Array;
+    const at = run * 4;
+    const latInside = (box[at] as number) >= region.south && (box[at + 1] as number) <= region.north;
+    const lngInside = (box[at + 2] as number) >= region.west0 && (box[at + 3] as number) <= region.east0;
+    if (latInside === lngInside) return false;
+    const axis = latInside ? 1 : 0;
+    const order = this.axisOrder(run, precision, axis);
+    const low = lowerBound(order.values, latInside ? region.west0 : region.south);
+    const high = upperBound(order.values, latInside ? region.east0 : region.north);
+    const count = high - low;
+    if (count === 0) return true;
+    const starts = this.runStart[precision] as Int32Array;
+    const from = starts[run] as number;
+    if (count === order.values.length) {
+      out.push(this.whole(from, from + count, precision));
+      return true;
+    }
+    const c = this.categories;
+    const counts = new Array<number>(c);
+    for (let j = 0; j < c; j++)
+      counts[j] = (order.counts[high * c + j] as number) - (order.counts[low * c + j] as number);
+    const position = {
+      latitude: ((order.latSums[high] as number) - (order.latSums[low] as number)) / count,
+      longitude: ((order.lngSums[high] as number) - (order.lngSums[low] as number)) / count,
+    };
+    out.push(new PickedCluster(this.store, precision, from, count, position, order.items, low, high, counts));
+    return true;
+  }
+
+  /** The items of a run ordered by latitude (axis 0) or longitude (axis 1), with running sums. */
+  private axisOrder(run: number, precision: number, axis: number): AxisOrder {
+    let kept = this.axisOrders[precision * 2 + axis];
+    if (kept === undefined) {
+      kept = new Map();
+      this.axisOrders[precision * 2 + axis] = kept;
+    }
+    let order = kept.get(run);
+    if (order !== undefined) return order;
+    const starts = this.runStart[precision] as Int32Array;
+    const from = starts[run] as number;
+    const n = (starts[run + 1] as number) - from;
+    const coordinates = axis === 0 ? this.lats : this.lngs;
+    const items = new Uint32Array(n);
+    for (let k = 0; k < n; k++) items[k] = from + k;
+    items.sort((a, b) => (coordinates[a] as number) - (coordinates[b] as number));
+    const values = new Float64Array(n);
+    const latSums = new Float64Array(n + 1);
+    const lngSums = new Float64Array(n + 1);
+    const c = this.categories;
+    const counts = new Int32Array((n + 1) * c);
+    for (let k = 0; k < n; k++) {
+      const i = items[k] as number;
+      values[k] = coordinates[i] as number;
+      latSums[k + 1] = (latSums[k] as number) + (this.lats[i] as number);
+      lngSums[k + 1] = (lngSums[k] as number) + (this.lngs[i] as number);
+      const base = k * c;
+      for (let j = 0; j < c; j++) counts[base + c + j] = counts[base + j] as number;
+      const slot = base + c + (this.cats[i] as number);
+      counts[slot] = (counts[slot] as number) + 1;
+    }
+    order = { values, items, latSums, lngSums, counts };
+    kept.set(run, order);
+    return order;
+  }
+
+  /**
    * One run on the region's edge as the cluster of its items inside, if any. A short run is looked
    * at item by item, and when its inside items are one stretch (the usual case) they are one range
    * of the sorted list with nothing gathered; a long one is split by finer prefixes.
    */
   private edgeRun(region: Area, from: number, to: number, precision: number, out: Cluster<T>[]): void {
+    if (to - from > SORTED_RUN) {
+      const run = (this.runOf[precision] as Int32Array)[from] as number;
+      const starts = this.runStart[precision] as Int32Array;
+      if (starts[run] === from && starts[run + 1] === to && this.cutOnOneAxis(region, run, precision, out))
+        return;
+    }
     if (to - from > SCAN_RUN && precision < INDEX_PRECISION) {
       const gathered = new Gathered(this.categories);
       this.gather(region, from, to, precision + 1, gathered);
