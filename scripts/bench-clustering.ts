@@ -134,7 +134,7 @@ function table(title: string, figures: readonly RepeatedFigure[]): boolean {
   console.log();
   console.log(`${title}: median of ${rounds} rounds (lowest–highest); anchor = supercluster`);
   console.log(
-    `${pad('figure', nameWidth)}${pad('ours', 28)}${pad('anchor', 28)}${pad('ratio', 20)}markers ours / anchor`,
+    `${pad('figure', nameWidth)}${pad('ours', 30)}${pad('anchor', 32)}${pad('ratio', 20)}markers ours / anchor`,
   );
   let allAhead = true;
   for (const figure of figures) {
@@ -142,7 +142,7 @@ function table(title: string, figures: readonly RepeatedFigure[]): boolean {
     const behind = r !== undefined && !figure.name.includes('badges') && median(r) > 1;
     if (behind) allAhead = false;
     console.log(
-      `${pad(figure.name, nameWidth)}${pad(spread(figure.ours, ms), 28)}${pad(spread(figure.anchor, ms), 28)}${pad(
+      `${pad(figure.name, nameWidth)}${pad(spread(figure.ours, ms), 30)}${pad(spread(figure.anchor, ms), 32)}${pad(
         `${spread(r, ratioText)}${behind ? ' behind' : ''}`,
         20,
       )}${figure.note ?? ''}`,

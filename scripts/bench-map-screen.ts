@@ -448,11 +448,9 @@ try {
     );
   }
 
-  console.log(
-    '\nfigure                                    ours                    floor                   ratio',
-  );
+  console.log(`\n${'figure'.padEnd(42)}${'ours'.padEnd(30)}${'floor'.padEnd(30)}ratio`);
   const row = (name: string, a: string, b: string, r: string) =>
-    console.log(`${name.padEnd(42)}${a.padEnd(24)}${b.padEnd(24)}${r}`);
+    console.log(`${name.padEnd(42)}${a.padEnd(30)}${b.padEnd(30)}${r}`);
   const firstRatio = median(ours.map((v, i) => v / (floor[i] as number)));
   row(
     'SIGN IN → first pins painted',
