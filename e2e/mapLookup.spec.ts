@@ -3,7 +3,8 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { launched, recordLaunches } from './launches';
+import { holdUntilShown } from './heldTouch';
+import { atCallingHour, launched, recordLaunches } from './launches';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
@@ -63,8 +64,8 @@ const ACROSS = house(
 /** Its owners have one number between them, a mobile. */
 const ONE_MOBILE = house((h) => {
   const phones = phonesOf(h);
-  return phones.length === 1 && phones[0]?.mobile === true;
-}, 'house with one mobile');
+  return phones.length === 1 && phones[0]?.mobile === true && phones[0]?.is_dnc !== true;
+}, 'house with one mobile, not on the do-not-call register');
 /** A saved house on the same street, in view where the agent stands. */
 const SAVED_NEARBY = HOUSES.filter(
   (h) => SAVED_IDS.has(h.id) && h.streetLong === DNC_HOUSE.streetLong && h.lat === DNC_HOUSE.lat,
@@ -264,6 +265,31 @@ test('a long press on the status offers the seven; the context-menu gesture too;
   await expect(mapRegion(page).getByRole('button', { name: `${NEXT_DOOR.fullAddress}, Lead` })).toBeVisible();
 });
 
+test('the release of a held finger picks no status: the list stays open until a new tap', async ({
+  page,
+}) => {
+  await signIn(page);
+  await searchFor(page, `${NEXT_DOOR.streetNumber} ${NEXT_DOOR.streetShort}`, formatted(NEXT_DOOR));
+  const status = propertySheet(page).getByRole('button', { name: 'Set status' });
+  await expect(status).toBeVisible();
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('save_vorlix_contact')) saves.push(request.url());
+  });
+  const list = page.getByRole('dialog', { name: 'Set status' });
+  const under = await holdUntilShown(page, status, list);
+  // The finger lifts over a row of the list: that release must not choose it.
+  expect(under).not.toBe('');
+  expect(under).not.toBe('Set status');
+  // A new tap is what chooses; it comes after the release in the same input stream.
+  const box = await list.getByRole('button', { name: 'CANCEL' }).boundingBox();
+  if (box === null) throw new Error('CANCEL is not drawn');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(list).toHaveCount(0);
+  await expect(page.locator('.sw-map-status')).toHaveText('Set status');
+  expect(saves).toEqual([]);
+});
+
 test('between houses: the nearby sheet with red pins; a row opens that house', async ({ page }) => {
   await signIn(page);
   await tapMapAt(page, { latitude: DNC_HOUSE.lat, longitude: (DNC_HOUSE.lng + NEXT_DOOR.lng) / 2 });
@@ -318,6 +344,7 @@ test.describe('in Toronto', () => {
 });
 
 test('one mobile: "Choose Action", and "Call" opens its tel: address', async ({ page }) => {
+  await atCallingHour(page);
   await signIn(page);
   await searchFor(page, `${ONE_MOBILE.streetNumber} ${ONE_MOBILE.streetShort}`, formatted(ONE_MOBILE));
   await propertySheet(page).getByRole('button', { name: 'Call owner' }).click();
