@@ -180,7 +180,10 @@ test('the street view picture of the address loads at the capped size and follow
       const [box, tab] = await Promise.all([picture.boundingBox(), panel(page, 'STREET VIEW').boundingBox()]);
       return { box, tab: tab === null ? null : { ...tab } };
     })
-    .toEqual({ box: { x: 0, y: expect.any(Number), width: 390, height: expect.any(Number) }, tab: expect.anything() });
+    .toEqual({
+      box: { x: 0, y: expect.any(Number), width: 390, height: expect.any(Number) },
+      tab: expect.anything(),
+    });
   const [box, tab] = await Promise.all([picture.boundingBox(), panel(page, 'STREET VIEW').boundingBox()]);
   expect(box).toEqual(tab);
 
