@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { launched, recordLaunches } from './launches';
+import { holdUntilShown } from './heldTouch';
+import { atCallingHour, launched, recordLaunches } from './launches';
+import { tapOnTop } from './onTop';
 import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list (and once from the map's
@@ -41,13 +43,13 @@ test('a saved property: header, tabs and the owners rebuilt from the server; bac
 });
 
 test('call, text and mail rows open encoded addresses', async ({ page }) => {
+  await atCallingHour(page);
   await openSaved(page);
   const card = page.getByRole('article', { name: 'Marisol Pemberton' });
   await card.getByRole('button', { name: 'Call or text 315-555-0130' }).click();
-  await page
-    .getByRole('dialog', { name: 'Choose Action' })
-    .getByRole('button', { name: 'Send Message' })
-    .click();
+  await tapOnTop(
+    page.getByRole('dialog', { name: 'Choose Action' }).getByRole('button', { name: 'Send Message' }),
+  );
   await card.getByRole('button', { name: 'Call 607-555-0176' }).click();
   await card.getByRole('button', { name: /^Email / }).click();
   expect(await launched(page)).toEqual([
@@ -110,7 +112,10 @@ test('edit the city: the address line shows it', async ({ page }) => {
   await dialog.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('button', { name: /^Edit City: Cedar Falls/ })).toBeVisible();
   await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
-  await expect(page.getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095')).toBeVisible();
+  // The property page's header (the saved list under it shows the new address line too).
+  await expect(
+    page.locator('[data-entry="PropertyPage"]').getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095'),
+  ).toBeVisible();
 });
 
 test('the remembered tab is used on the next opening; the notes button opens Notes', async ({ page }) => {
@@ -162,4 +167,32 @@ test('a DNC number refused → warning → "REMOVE FROM DNC" → stored', async 
   await warning.getByRole('button', { name: 'REMOVE FROM DNC' }).click();
   await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
   await expect(page.getByRole('article', { name: OWNER }).getByText('315-555-0108')).toBeVisible();
+});
+
+test('the release of a held finger on the status picks nothing and keeps the list; a new tap picks', async ({
+  page,
+}) => {
+  await openSaved(page);
+  const status = page.locator('.sw-status-button');
+  const before = (await status.textContent())?.trim() ?? '';
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('change_property_disposition')) changes.push(request.postData() ?? '');
+  });
+  const list = page.getByRole('dialog', { name: 'Set status' });
+  await holdUntilShown(page, status, list);
+  // Neither a row nor the barrier took the release: the list is still open.
+  await expect(list).toBeVisible();
+  const row = list.getByRole('button', { name: 'Not interested' });
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the row is not drawn');
+  expect(changes).toEqual([]);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(list).toHaveCount(0);
+  await expect(status).toHaveText('Not interested');
+  expect(changes).toHaveLength(1);
+  expect(before).not.toBe('Not interested');
+  // The held press is over: the next activation of the button, by the keyboard, is a step again.
+  await status.press('Enter');
+  await expect(status).toHaveText('Lead');
 });

@@ -3,6 +3,7 @@ import { PropertyChanges } from '#model/propertyChanges';
 import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
 import type { AppSettings } from '#platform/settings/settings';
+import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import type { AppServices, DeviceServices, GoogleServices, Routes } from '#ui/services';
@@ -22,6 +23,7 @@ export interface AppCompositionInputs {
   makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
   credentials: SecureCredentialStore;
   launcher: LauncherPort;
+  zones: ZoneLookupPort;
   /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
   device: DeviceServices;
   google?: GoogleServices;
@@ -37,6 +39,7 @@ export class AppComposition implements AppServices {
   readonly credentials: SecureCredentialStore;
   readonly properties = new PropertyChanges();
   readonly launcher: LauncherPort;
+  readonly zones: ZoneLookupPort;
   readonly device: DeviceServices;
   readonly google: GoogleServices | undefined;
 
@@ -47,6 +50,7 @@ export class AppComposition implements AppServices {
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
     this.launcher = inputs.launcher;
+    this.zones = inputs.zones;
     this.device = inputs.device;
     this.google = inputs.google;
     this.routes = makeRoutes(() => this);

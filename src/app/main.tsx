@@ -1,3 +1,4 @@
+import { WebScreenSize } from '#platform/screen/screenSize';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
@@ -13,6 +14,8 @@ import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView, preloadMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
+import { systemDeviceClock } from '#platform/timeZone/deviceClock';
+import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
 import { noTransition } from '#ui/navigator/transitions';
@@ -79,6 +82,7 @@ async function main(): Promise<void> {
     navigator,
     credentials: adapters.credentials,
     launcher: adapters.launcher,
+    zones: new LazyZoneLookup(),
     device: {
       location: adapters.location,
       lifecycle: adapters.lifecycle,
@@ -90,6 +94,8 @@ async function main(): Promise<void> {
         adapters.nativeReview === undefined ? { backend } : { backend, nativeReview: adapters.nativeReview },
       ),
       images: new CanvasImagePort(),
+      screen: new WebScreenSize(),
+      clock: systemDeviceClock,
       openMap: (container, options) => createMapView(settings, container, options),
     },
     // The store build sends Google's documented requests natively (its web view gets no

@@ -86,24 +86,26 @@ const atHouse = (i: number): CameraPosition => {
 };
 
 describe('ClusterController: a long list shows its first view before the whole index', () => {
-
   it.each([
     ['street level, every house alone', atHouse(17), 1],
     ['a few blocks, small badges', camera(16.5, 0.01), 1],
     ['the town, large badges (most of the list: indexed whole at once)', camera(11.5), 0],
-  ])('shows at %s exactly the markers of the whole index, before and after it is built', async (_, at, deferrals) => {
-    const expected = await reference(items, at);
-    expect(expected.length).toBeGreaterThan(0);
-    const { controller, map, deferred } = controllerOn(at);
-    await controller.attach(map);
-    await map.whenShown();
-    await controller.setItems(items);
-    expect(shown(map)).toEqual(expected);
-    expect(deferred).toHaveLength(deferrals);
-    for (const run of deferred.splice(0)) run();
-    await Promise.resolve();
-    expect(shown(map)).toEqual(expected);
-  });
+  ])(
+    'shows at %s exactly the markers of the whole index, before and after it is built',
+    async (_, at, deferrals) => {
+      const expected = await reference(items, at);
+      expect(expected.length).toBeGreaterThan(0);
+      const { controller, map, deferred } = controllerOn(at);
+      await controller.attach(map);
+      await map.whenShown();
+      await controller.setItems(items);
+      expect(shown(map)).toEqual(expected);
+      expect(deferred).toHaveLength(deferrals);
+      for (const run of deferred.splice(0)) run();
+      await Promise.resolve();
+      expect(shown(map)).toEqual(expected);
+    },
+  );
 
   it('regroups a view reached before the whole index was built from the whole list', async () => {
     const first = atHouse(17);

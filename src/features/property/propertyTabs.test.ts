@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContactWrites } from '#flows/contactWrites';
+import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { MediaInfoType } from '#model/enums';
 import { History } from '#model/history';
 import { parseJson } from '#model/json';
@@ -9,7 +11,6 @@ import { makePropertyJson } from '#model/testing/makePropertyJson';
 import { FakeScreenSize } from '#platform/screen/screenSize';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { NoteDrafts } from './noteDrafts';
 import { PropertyNotesTabModel } from './notesTabModel';
@@ -318,11 +319,17 @@ describe('PropertyNotesTabModel', () => {
   function notesTab(
     t: Harness,
     property: Property,
-    options: { confirm?: boolean; drafts?: NoteDrafts; dnc?: 'save' | 'skip' | undefined } = {},
+    options: {
+      confirm?: boolean;
+      drafts?: NoteDrafts;
+      dnc?: 'save' | 'skip' | undefined;
+      isShown?: () => boolean;
+    } = {},
   ) {
     const askedDnc: string[] = [];
     const model = new PropertyNotesTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loading,
       save: new SaveToListWorkflow(
@@ -350,6 +357,7 @@ describe('PropertyNotesTabModel', () => {
       },
       watch: t.watch,
       drafts: options.drafts ?? new NoteDrafts(),
+      isShown: options.isShown ?? (() => true),
     });
     const confirmTexts: number[] = [];
     const unfocused = { count: 0 };
@@ -385,6 +393,25 @@ describe('PropertyNotesTabModel', () => {
       [1, '01/02/2024'],
     ]);
     expect(model.editButtonShown).toBe(true);
+  });
+
+  it('a failed load says so at the centre while the tab is on screen, and nothing behind another tab', async () => {
+    for (const [onScreen, toasts] of [
+      [true, [{ message: 'Notes are unavailable', gravity: 'center', duration: 'long' }]],
+      [false, []],
+    ] as const) {
+      const t = await harness({
+        [paths.contactData]: () => ({ success: false, message: 'Notes are unavailable' }),
+      });
+      const property = new Property({ contactId: 5 });
+      const { model } = notesTab(t, property, { isShown: () => onScreen });
+      await model.start();
+      expect([
+        onScreen,
+        t.h.toasts.shown.map(({ message, gravity, duration }) => ({ message, gravity, duration })),
+      ]).toEqual([onScreen, toasts]);
+      expect(model.notes).toEqual([]);
+    }
   });
 
   it('the send image is the disabled one exactly while the input is empty; spaces are posted', async () => {
