@@ -1,11 +1,11 @@
 // The layer rule of the app's source, checked on the import lines of every file under src/:
-// imports point down only (app → features → ui → platform → api → model), a feature never reaches
+// imports point down only (app → features → flows → ui → platform → api → model), a feature never reaches
 // into another feature, `model` and `api` never import React, and a relative import never leaves
 // its own layer (or feature), so the rule cannot be stepped around with "../../".
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 
-export const LAYER_RANK = { model: 0, api: 1, platform: 2, ui: 3, features: 4, app: 5 };
+export const LAYER_RANK = { model: 0, api: 1, platform: 2, ui: 3, flows: 4, features: 5, app: 6 };
 
 const importPattern =
   /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
