@@ -84,6 +84,7 @@ async function main(): Promise<void> {
     toasts: new WebToasts(),
     navigator,
     credentials: adapters.credentials,
+    sealed: adapters.sealed,
     launcher: adapters.launcher,
     device: {
       location: adapters.location,

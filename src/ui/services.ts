@@ -9,6 +9,7 @@ import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
+import type { AccountData } from '#platform/sealedStore/accountData';
 import type { AppSettings } from '#platform/settings/settings';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
@@ -92,6 +93,8 @@ export interface AppServices {
   readonly openPreferences: () => Promise<Preferences>;
   /** Where the sign-in password is kept. */
   readonly credentials: SecureCredentialStore;
+  /** Whose data the phone holds: the signed-in account and its sealed store (drafts, waiting changes, kept reads). */
+  readonly accountData: AccountData;
   /** Changes to shared property records, announced once by id. */
   readonly properties: PropertyChanges;
   /** The phone's dialer, messaging and e-mail handlers. */

@@ -13,7 +13,7 @@ import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#ui/workfl
 import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
-import { noteDrafts } from './noteDrafts';
+import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { PropertyContactTab } from './PropertyContactTab';
@@ -410,7 +410,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
         }),
       unfocus,
       watch,
-      drafts: noteDrafts,
+      drafts: noteDraftsOf(services.accountData),
     }),
   };
   return page;

@@ -64,6 +64,16 @@ export class PropertyNotesTabModel extends ScreenModel {
     super();
     this.input = ports.drafts.get(property);
     this.onDispose(ports.watch(property, () => this.changed()));
+    // Opened while the signed-in account's drafts were still being read: its draft comes in when
+    // they arrive, unless the agent has begun typing.
+    this.onDispose(
+      ports.drafts.onLoaded(() => {
+        const draft = ports.drafts.get(property);
+        if (this.input !== '' || draft === '') return;
+        this.input = draft;
+        this.changed();
+      }),
+    );
   }
 
   get notes(): readonly Note[] {

@@ -39,7 +39,7 @@ export function SettingsDialog({ model }: { model: SettingsModel }) {
             <button
               type="button"
               className={`sw-settings-sign${signedIn ? ' sw-settings-sign-out' : ''}`}
-              onClick={() => (signedIn ? model.signOut() : model.signIn())}
+              onClick={() => (signedIn ? void model.signOut() : model.signIn())}
             >
               {signedIn ? 'SIGN OUT' : 'SIGN IN'}
             </button>
@@ -58,6 +58,7 @@ export function settingsDialog(services: AppServices): DialogSpec {
   const model = new SettingsModel({
     openPreferences: services.openPreferences,
     openSignInAlone: () => services.routes.signInAlone(),
+    signOut: () => services.accountData.signedOut(),
     close: () => services.navigator.closeBuilt(build),
   });
   const build = () => <SettingsDialog model={model} />;

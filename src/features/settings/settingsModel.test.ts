@@ -15,6 +15,9 @@ async function setUp(stored: { username?: string; dnc?: boolean } = {}) {
   const model = new SettingsModel({
     openPreferences: () => Preferences.open(backend),
     openSignInAlone: () => calls.push('sign-in alone'),
+    signOut: async () => {
+      calls.push('sign out');
+    },
     close: () => calls.push('close'),
   });
   await model.loadSharedPreferences();
@@ -50,10 +53,10 @@ describe('SettingsModel', () => {
 
   it('signing in or out leaves the stack to the sign-in page and forgets nothing', async () => {
     const { model, prefs, calls } = await setUp({ username: 'a@example.com' });
-    model.signOut();
+    await model.signOut();
     model.signIn();
     model.close();
-    expect(calls).toEqual(['sign-in alone', 'sign-in alone', 'close']);
+    expect(calls).toEqual(['sign out', 'sign-in alone', 'sign-in alone', 'close']);
     expect(prefs.getString('username')).toBe('a@example.com');
   });
 });

@@ -8,6 +8,8 @@ export interface SettingsPorts {
   openPreferences: () => Promise<Preferences>;
   /** Replaces the whole stack (the map screen and this dialog included) with the sign-in page. */
   openSignInAlone: () => void;
+  /** The agent signs out: the account's drafts and kept reads are deleted from the phone. */
+  signOut: () => Promise<void>;
   /** Closes this dialog. */
   close: () => void;
 }
@@ -49,13 +51,17 @@ export class SettingsModel extends ScreenModel {
     void this.track(this.writeDncChoice(value));
   }
 
-  /** "SIGN IN" and "SIGN OUT" do the same: nothing is forgotten, the sign-in page fills the form again. */
+  /**
+   * "SIGN IN" and "SIGN OUT" both lead to the sign-in page, which fills the form again (the e-mail and
+   * password stay remembered). Signing out also deletes what the phone kept of the account: its
+   * unsent note drafts and what was kept for reading offline.
+   */
   signIn(): void {
     this.ports.openSignInAlone();
   }
 
-  signOut(): void {
-    this.ports.openSignInAlone();
+  signOut(): Promise<void> {
+    return this.track(this.ports.signOut().then(() => this.ports.openSignInAlone()));
   }
 
   close(): void {

@@ -16,7 +16,6 @@ function nameOf([collection, account, key]: RecordKey): string {
   return `stoopwise-sealed\u0000${collection}\u0000${account}\u0000${key}`;
 }
 
-
 export class IndexedDbSealedStore implements SealedStore {
   private readonly sealing: SealingDatabase;
 

@@ -38,6 +38,8 @@ export class MemorySealedStore implements SealedStore {
   }
 
   async accounts(name: string): Promise<string[]> {
-    return [...(this.data.get(name) ?? [])].filter(([, values]) => values.size > 0).map(([account]) => account);
+    return [...(this.data.get(name) ?? [])]
+      .filter(([, values]) => values.size > 0)
+      .map(([account]) => account);
   }
 }

@@ -11,6 +11,8 @@ import { FakeMapView } from '#platform/map/fakeMapView';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { AppRating } from '#platform/rating/appRating';
+import { AccountData } from '#platform/sealedStore/accountData';
+import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
 import type { ToastOptions, ToastPort } from '#platform/types';
@@ -131,6 +133,7 @@ export async function makeScreenHarness(
     toasts,
     openPreferences,
     credentials: new MemorySecureStore(),
+    accountData: new AccountData(new MemorySealedStore()),
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
     routes,
