@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { accountKey } from '#platform/sealedStore/sealedStore';
-import { Outbox, type OutboxEvent } from './outbox';
+import { Outbox, type OutboxEvent, SEND_LIMIT_MS } from './outbox';
 import type { EntryDraft } from './outboxTypes';
 import { SealedOutboxStore } from './sealedOutboxStore';
 import { FakeConnectivity, FakeServerSender, FakeTimers } from './testing/outboxFakes';
@@ -28,6 +28,9 @@ function describeEvent(event: OutboxEvent): string {
 /** Lets every answer and store write that is ready run (the fakes answer in promise callbacks). */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The pauses between tries (each send also sets its time limit). */
+const retryDelays = (timers: FakeTimers) => timers.delays.filter((ms) => ms !== SEND_LIMIT_MS);
+
 /** One phone: its sealed store, clock, network and the server behind the sender. */
 function phone(store = new MemorySealedStore(), server = new FakeServerSender()) {
   const timers = new FakeTimers();
@@ -52,6 +55,7 @@ const status = (contactId: number, code: number): EntryDraft => ({
   kind: 'disposition',
   payload: { code },
   address: `${contactId} Birchwood Ave`,
+  summary: `Status: ${code}`,
   mergeKey: 'disposition',
 });
 const note = (contactId: number, text: string): EntryDraft => ({
@@ -59,12 +63,14 @@ const note = (contactId: number, text: string): EntryDraft => ({
   kind: 'note',
   payload: { text },
   address: `${contactId} Birchwood Ave`,
+  summary: 'Note',
 });
 const create = (contactId: number, address: string): EntryDraft => ({
   contactId,
   kind: 'create',
   payload: { address },
   address,
+  summary: 'Saved to the list',
   creates: true,
 });
 
@@ -360,10 +366,10 @@ describe('Outbox', () => {
     await outbox.enqueue(status(7, 2));
     await outbox.whenIdle();
     for (let attempt = 0; attempt < 8; attempt++) {
-      timers.advance(timers.delays.at(-1) ?? 0);
+      timers.advance(retryDelays(timers).at(-1) ?? 0);
       await outbox.whenIdle();
     }
-    expect(timers.delays.map((ms) => ms / 1000)).toEqual([5, 10, 20, 40, 80, 160, 300, 300, 300]);
+    expect(retryDelays(timers).map((ms) => ms / 1000)).toEqual([5, 10, 20, 40, 80, 160, 300, 300, 300]);
     expect(server.log).toHaveLength(9);
     // Back online: no waiting for the 5 minutes.
     network.comeBack();
@@ -374,7 +380,26 @@ describe('Outbox', () => {
     server.script.push('serverError');
     await outbox.enqueue(status(7, 4));
     await outbox.whenIdle();
-    expect(timers.delays.at(-1)).toBe(5_000);
+    expect(retryDelays(timers).at(-1)).toBe(5_000);
+  });
+
+  it('a send with no answer within a minute is cut off, kept, and checked before it goes again', async () => {
+    const { outbox, server, timers, stored } = phone();
+    server.contacts.set(7, { id: 7, address: '7 Birchwood Ave', notes: [] });
+    await outbox.open(ANNA);
+    server.script.push('hold');
+    await outbox.enqueue(note(7, 'Gate code 4417'));
+    await flush();
+    timers.advance(SEND_LIMIT_MS);
+    await outbox.whenIdle();
+    expect([server.heldCount, outbox.sending]).toEqual([0, false]);
+    expect(await stored()).toMatchObject([{ mayHaveReached: true, state: 'waiting' }]);
+    timers.advance(5_000);
+    await outbox.whenIdle();
+    // The held request had reached the server: the check finds the note, nothing is posted twice.
+    expect(server.log).toEqual(['note 7 Gate code 4417', 'check note 7 Gate code 4417']);
+    expect(server.contacts.get(7)?.notes).toHaveLength(1);
+    expect(await stored()).toEqual([]);
   });
 
   it('offline nothing is sent, however long; the first send waits for the network', async () => {

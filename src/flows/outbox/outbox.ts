@@ -23,6 +23,8 @@ import type {
 export const MAX_CONTACTS_IN_FLIGHT = 4;
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
+/** A send or check with no answer after this long is cut off and tried again later. */
+export const SEND_LIMIT_MS = 60_000;
 
 export type OutboxEvent =
   /** A creation was accepted: the local contact id now stands for the server's. */
@@ -206,6 +208,7 @@ export class Outbox {
           );
     if (merged !== undefined) {
       merged.payload = draft.payload;
+      merged.summary = draft.summary;
       merged.createdAt = now;
       await this.keep(store, merged);
       this.changes.notify();
@@ -222,6 +225,7 @@ export class Outbox {
       creates: draft.creates === true,
       ...(draft.mergeKey === undefined ? {} : { mergeKey: draft.mergeKey }),
       address: draft.address,
+      summary: draft.summary,
       state: 'waiting',
       mayHaveReached: false,
     };
@@ -309,7 +313,7 @@ export class Outbox {
     const generation = this.generation;
     this.inFlight.set(lane, { entry, controller });
     this.changes.notify();
-    const run = this.deliver(entry, store, controller.signal, generation)
+    const run = this.deliver(entry, store, controller, generation)
       .catch((error: unknown) => debug('outbox', 'a send failed inside', errorName(error)))
       .finally(() => {
         this.running.delete(run);
@@ -324,13 +328,17 @@ export class Outbox {
   private async deliver(
     entry: OutboxEntry,
     store: OutboxStore,
-    signal: AbortSignal,
+    controller: AbortController,
     generation: number,
   ): Promise<void> {
     const stale = () => generation !== this.generation;
     let result: SendResult | undefined;
     if (entry.mayHaveReached) {
-      const check: CheckResult = await this.ports.sender.check(entry, signal);
+      const check: CheckResult = await this.limited(
+        this.ports.sender.check(entry, controller.signal),
+        controller,
+        { kind: 'unavailable' },
+      );
       if (stale()) return;
       if (check.kind === 'applied') {
         result =
@@ -350,12 +358,35 @@ export class Outbox {
       entry.mayHaveReached = true;
       await this.keep(store, entry);
       if (stale()) return;
-      result = await this.ports.sender.send(entry, signal);
+      result = await this.limited(this.ports.sender.send(entry, controller.signal), controller, {
+        kind: 'unavailable',
+        mayHaveReached: true,
+      });
       if (stale()) return;
       // Answered: the server did not take it (a cut-off request is the only exception).
       if (result.kind === 'refused' || result.kind === 'unauthorized') entry.mayHaveReached = false;
     }
     await this.settle(entry, result, store);
+  }
+
+  /** The request's answer, or `cutOff` when the signal aborts or no answer came in time. */
+  private limited<T>(request: Promise<T>, controller: AbortController, cutOff: T): Promise<T> {
+    const { timers } = this.ports;
+    const { signal } = controller;
+    return new Promise<T>((resolve) => {
+      const timer = timers.setTimeout(() => controller.abort(), SEND_LIMIT_MS);
+      const onAbort = () => resolve(cutOff);
+      signal.addEventListener('abort', onAbort, { once: true });
+      void request
+        .then(
+          (value) => resolve(value),
+          () => resolve(cutOff),
+        )
+        .finally(() => {
+          timers.clearTimeout(timer);
+          signal.removeEventListener('abort', onAbort);
+        });
+    });
   }
 
   private async settle(entry: OutboxEntry, result: SendResult, store: OutboxStore): Promise<void> {

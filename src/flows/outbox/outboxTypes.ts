@@ -26,6 +26,8 @@ export interface OutboxEntry {
   readonly mergeKey?: string;
   /** The house's address, for the list of changes not sent. */
   readonly address: string;
+  /** What the change is, as the agent reads it in the lists ("Status: Lead", "Note"). */
+  summary: string;
   state: EntryState;
   /** The server's text of a refusal. */
   refusal?: string;
@@ -42,6 +44,7 @@ export interface EntryDraft {
   kind: string;
   payload: JsonObject;
   address: string;
+  summary: string;
   creates?: boolean;
   mergeKey?: string;
 }

@@ -15,7 +15,20 @@ function entryOf(text: string): OutboxEntry | undefined {
     return undefined;
   }
   if (!isJsonObject(value)) return undefined;
-  const { id, seq, contactId, kind, payload, createdAt, creates, mergeKey, address, state, refusal } = value;
+  const {
+    id,
+    seq,
+    contactId,
+    kind,
+    payload,
+    createdAt,
+    creates,
+    mergeKey,
+    address,
+    summary,
+    state,
+    refusal,
+  } = value;
   if (
     typeof id !== 'string' ||
     typeof seq !== 'number' ||
@@ -38,6 +51,7 @@ function entryOf(text: string): OutboxEntry | undefined {
     creates: creates === true,
     ...(typeof mergeKey === 'string' ? { mergeKey } : {}),
     address,
+    summary: typeof summary === 'string' ? summary : '',
     state,
     ...(typeof refusal === 'string' ? { refusal } : {}),
     mayHaveReached: value.mayHaveReached === true,
