@@ -133,6 +133,49 @@ describe('Outbox', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('a change is in the outbox at once, and goes only once its write has landed', async () => {
+    const timers = new FakeTimers();
+    const server = new FakeServerSender();
+    server.contacts.set(7, { id: 7, address: '7 Birchwood Ave', notes: [] });
+    const memory = new MemorySealedStore();
+    const gates: Array<() => void> = [];
+    const outbox = new Outbox({
+      openStore: (account) => {
+        const inner = new SealedOutboxStore(memory.collection(account, 'outbox'));
+        return {
+          load: () => inner.load(),
+          delete: (entry) => inner.delete(entry),
+          put: async (entry) => {
+            await new Promise<void>((resolve) => gates.push(resolve));
+            await inner.put(entry);
+          },
+        };
+      },
+      sender: server,
+      timers,
+      connectivity: new FakeConnectivity(),
+    });
+    await outbox.open(ANNA);
+    const queued = outbox.enqueue(note(7, 'Gate code 4417'));
+    expect(outbox.waiting.map((entry) => entry.payload)).toEqual([{ text: 'Gate code 4417' }]);
+    await flush();
+    expect(server.log).toEqual([]);
+    gates.shift()?.();
+    await queued;
+    await flush();
+    // Next, the mark that the request may reach the server is written, then it is sent.
+    expect([server.log, gates.length]).toEqual([[], 1]);
+    gates.shift()?.();
+    await flush();
+    expect(server.log).toEqual(['note 7 Gate code 4417']);
+    while (gates.length > 0) {
+      gates.shift()?.();
+      await flush();
+    }
+    await outbox.whenIdle();
+    expect(outbox.waiting).toEqual([]);
+  });
+
   it('merges successive status changes still waiting: only the last is sent', async () => {
     const { outbox, server, network, events } = phone();
     server.contacts.set(7, { id: 7, address: '7 Birchwood Ave', notes: [] });

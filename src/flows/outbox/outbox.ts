@@ -69,6 +69,9 @@ export class Outbox {
   /** Moves on with every account change: answers of an earlier one are dropped. */
   private generation = 0;
   private loading: Promise<void> = Promise.resolve();
+  private loaded = false;
+  /** Entries whose latest content is still being written: they are not sent before it is stored. */
+  private readonly unstored = new Map<OutboxEntry, number>();
   private pausedFor401 = false;
   /** By contact id (the lane). */
   private readonly inFlight = new Map<number, InFlight>();
@@ -152,16 +155,21 @@ export class Outbox {
     const store = this.ports.openStore(account);
     this.store = store;
     const generation = this.generation;
+    this.loaded = false;
     this.loading = store.load().then(
       (entries) => {
         if (generation !== this.generation) return;
+        this.loaded = true;
         this.entries = entries;
         const highest = this.entries.reduce((max, entry) => Math.max(max, entry.seq), 0);
         this.nextSeq = Math.max(this.nextSeq, highest + 1);
         this.changes.notify();
         this.pump();
       },
-      (error: unknown) => debug('outbox', 'could not read the waiting changes', errorName(error)),
+      (error: unknown) => {
+        if (generation === this.generation) this.loaded = true;
+        debug('outbox', 'could not read the waiting changes', errorName(error));
+      },
     );
     return this.loading;
   }
@@ -174,6 +182,8 @@ export class Outbox {
     this.clearRetry();
     this.retryDelay = FIRST_RETRY_MS;
     this.entries = [];
+    this.unstored.clear();
+    this.loaded = false;
     this.currentAccount = undefined;
     this.store = undefined;
     this.pausedFor401 = false;
@@ -182,16 +192,22 @@ export class Outbox {
   }
 
   /**
-   * Queues a change: written to the store, then sent. A change with a merge key replaces the one of
-   * the same contact and key that is still waiting and has not been sent. Resolves with the entry
-   * once it is stored (or, when the store fails, kept for this run).
+   * Queues a change. It is in the outbox at once (the screens read it in the same task); it is sent
+   * only once it is stored. A change with a merge key replaces the one of the same contact and key
+   * that is still waiting and has not been sent. Resolves with the entry once it is stored (or, when
+   * the store fails, kept for this run).
    */
-  async enqueue(draft: EntryDraft): Promise<OutboxEntry> {
+  enqueue(draft: EntryDraft): Promise<OutboxEntry> {
     const store = this.store;
-    if (store === undefined) throw new Error('no account is signed in');
-    const generation = this.generation;
-    await this.loading;
-    if (generation !== this.generation) throw new Error('the account changed');
+    if (store === undefined) return Promise.reject(new Error('no account is signed in'));
+    if (!this.loaded) {
+      const generation = this.generation;
+      return this.loading.then(() =>
+        generation === this.generation
+          ? this.enqueue(draft)
+          : Promise.reject(new Error('the account changed')),
+      );
+    }
     const contactId = this.resolve(draft.contactId);
     const now = this.ports.timers.now();
     const merged =
@@ -206,36 +222,39 @@ export class Outbox {
               !entry.mayHaveReached &&
               this.inFlight.get(contactId)?.entry !== entry,
           );
+    let entry: OutboxEntry;
     if (merged !== undefined) {
       merged.payload = draft.payload;
       merged.summary = draft.summary;
       merged.createdAt = now;
-      await this.keep(store, merged);
-      this.changes.notify();
-      this.pump();
-      return merged;
+      entry = merged;
+    } else {
+      entry = {
+        id: this.newId(),
+        seq: this.nextSeq++,
+        contactId,
+        kind: draft.kind,
+        payload: draft.payload,
+        createdAt: now,
+        creates: draft.creates === true,
+        ...(draft.mergeKey === undefined ? {} : { mergeKey: draft.mergeKey }),
+        address: draft.address,
+        summary: draft.summary,
+        state: 'waiting',
+        mayHaveReached: false,
+      };
+      // Made after every entry held: the list stays in the order made.
+      this.entries.push(entry);
     }
-    const entry: OutboxEntry = {
-      id: this.newId(),
-      seq: this.nextSeq++,
-      contactId,
-      kind: draft.kind,
-      payload: draft.payload,
-      createdAt: now,
-      creates: draft.creates === true,
-      ...(draft.mergeKey === undefined ? {} : { mergeKey: draft.mergeKey }),
-      address: draft.address,
-      summary: draft.summary,
-      state: 'waiting',
-      mayHaveReached: false,
-    };
-    await this.keep(store, entry);
-    if (generation !== this.generation) throw new Error('the account changed');
-    this.entries.push(entry);
-    this.entries.sort((a, b) => a.seq - b.seq);
+    this.unstored.set(entry, (this.unstored.get(entry) ?? 0) + 1);
     this.changes.notify();
-    this.pump();
-    return entry;
+    return this.keep(store, entry).then(() => {
+      const writes = (this.unstored.get(entry) ?? 1) - 1;
+      if (writes > 0) this.unstored.set(entry, writes);
+      else this.unstored.delete(entry);
+      this.pump();
+      return entry;
+    });
   }
 
   /** "Try again" on a refused change. */
@@ -303,6 +322,7 @@ export class Outbox {
       if (this.inFlight.has(entry.contactId)) continue;
       // A change of a house whose creation has not been accepted waits for its server id.
       if (entry.contactId < 0 && !entry.creates) continue;
+      if (this.unstored.has(entry)) continue;
       this.start(entry, this.store);
     }
   }
