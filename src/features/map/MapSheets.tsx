@@ -199,5 +199,6 @@ export function mapSheets(sheet: () => PropertySheetModel): HomeSheets {
       label: 'Nearby properties',
       build: () => <NearbySheet model={model} />,
     }),
+    propertyShown: (property) => sheet().propertyShown(property),
   };
 }

@@ -6,17 +6,19 @@ import type { Property } from '#model/property';
 import type { CameraPosition, LatLngBounds, MapMarker, MapView, MarkerImage } from '#platform/map/mapView';
 import type { ImagePort } from '#platform/types';
 import { BadgeCache } from '#ui/map/badgeCache';
-import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker } from '#ui/map/markerBuilders';
+import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker, propertyKey } from '#ui/map/markerBuilders';
 import { loadPinImages, type PinImages, placeholderPins } from '#ui/map/pinImages';
 import { createPropertyClusterManager } from '#ui/map/propertyClusterManager';
 
 // The map screen's pins. It drives the map port itself: camera frames, regroups and marker updates
 // never pass through React state, so a pan over thousands of saved properties re-renders nothing.
 //
-// Two modes. Live: the markers come only from the clustering facility (lone pins by disposition
-// and count badges). Paused: they come only from the lookup's drawing operations (the selected
-// property, the grey "nothing here" pin, nearby candidates), and deliveries of the facility are
-// ignored, so a late regroup can never replace what a lookup drew.
+// Two modes. Live: the markers come from the clustering facility (lone pins by disposition and
+// count badges), with at most one pin of the screen's own on top: the saved property whose sheet is
+// open (held out of the clusters, so it stays a lone pin where it would fall into a badge), or the
+// grey pin of a lookup that found nothing. Paused: the markers come only from the lookup's drawing
+// operations (the selected property, the grey "nothing here" pin, nearby candidates), and
+// deliveries of the facility are ignored, so a late regroup can never replace what a lookup drew.
 
 export interface ClusterControllerPorts {
   imagePort: ImagePort;
@@ -48,6 +50,9 @@ function toMarkerImage(icon: MarkerIcon, ratio: number): MarkerImage {
     : { kind: 'png', key: icon.key, bytes: icon.bytes, ...size };
 }
 
+/** Live mode's own pin: the held selected property, or the grey pin of a lookup that found nothing. */
+type Overlay = { kind: 'held'; property: Property; point: LatLng } | { kind: 'noProperty'; point: LatLng };
+
 export class ClusterController {
   /** Camera events do not regroup; the markers are the lookup's. */
   isClusteringPaused = false;
@@ -62,6 +67,12 @@ export class ClusterController {
 
   private map: MapView | undefined;
   private items: readonly Property[] = [];
+  /** Live mode's own pin over the clusters. */
+  private overlay: Overlay | undefined;
+  /** The key of the property held out of the index the facility has now. */
+  private indexedWithout: string | undefined;
+  /** The facility's last delivery (live mode), without the overlay. */
+  private clusterMarkers: readonly PinMarker[] = [];
   private regroupStarted = 0;
   private firstPinsShown = false;
 
@@ -102,15 +113,33 @@ export class ClusterController {
     if (this.isClusteringPaused) {
       // The lookup's markers keep their places and take the loaded pictures.
       this.show([...this.markers.values()].map((marker) => this.repicture(marker)));
-    } else await this.regroup();
+    } else {
+      this.showLive();
+      await this.regroup();
+    }
     return pins.failed;
   }
 
   /** New saved properties: indexed once, then regrouped for the current camera. */
   setItems(items: readonly Property[]): Promise<void> {
     this.items = items;
+    return this.reindex();
+  }
+
+  /** Indexes the items without the held property; the facility regroups once it knows a camera. */
+  private reindex(): Promise<void> {
+    const held = this.heldKey();
+    this.indexedWithout = held;
     this.regroupStarted = now();
+    const items = held === undefined ? this.items : this.items.filter((item) => propertyKey(item) !== held);
     return this.clusterManager.setItems(items);
+  }
+
+  private heldKey(): string | undefined {
+    const overlay = this.overlay;
+    return overlay?.kind === 'held' && overlay.property.contactId !== 0
+      ? propertyKey(overlay.property)
+      : undefined;
   }
 
   get itemCount(): number {
@@ -142,7 +171,8 @@ export class ClusterController {
    */
   updateMarkers(markers: PinMarker[]): void {
     if (this.isClusteringPaused) return;
-    this.replaceAll(markers);
+    this.clusterMarkers = markers;
+    this.showLive();
     const end = now();
     measure(REGROUP_MEASURE, this.regroupStarted, end);
     if (markers.length > 0 && !this.firstPinsShown && this.map !== undefined) {
@@ -154,12 +184,39 @@ export class ClusterController {
   /** The selected property's pin, alone on the map. */
   drawMarker(property: Property, point: LatLng): void {
     this.isClusteringPaused = true;
+    this.overlay = undefined;
     this.replaceAll([drawMarker(property, point, this.pins)]);
+  }
+
+  /**
+   * A saved property's sheet is open: the clusters stay live, and this property is drawn as its own
+   * pin at `point` (in its current colour), held out of the badges. Calling it again for the same
+   * property redraws its pin without regrouping.
+   */
+  holdSelected(property: Property, point: LatLng): Promise<void> {
+    const wasPaused = this.isClusteringPaused;
+    this.isClusteringPaused = false;
+    this.overlay = { kind: 'held', property, point };
+    // Out of a lookup the clusters of before are stale: the pin shows alone until the regroup.
+    if (wasPaused) this.clusterMarkers = [];
+    this.showLive();
+    return this.regroupLive(wasPaused);
+  }
+
+  /** Whether a saved property is held out of the clusters as the selected one. */
+  get holdsSelected(): boolean {
+    return this.overlay?.kind === 'held';
+  }
+
+  /** Back to the clusters with the grey pin of a lookup that found nothing on top. */
+  resumeWithNoProperty(point: LatLng): Promise<void> {
+    return this.resumeWith({ kind: 'noProperty', point });
   }
 
   /** The grey pin where nothing was found, alone on the map. */
   drawMarkerWithNoProperty(point: LatLng): void {
     this.isClusteringPaused = true;
+    this.overlay = undefined;
     this.replaceAll([drawMarkerWithNoProperty(point, this.pins)]);
   }
 
@@ -172,11 +229,24 @@ export class ClusterController {
 
   /** Back to clusters at once (a sheet closed): the clusters replace the lookup's markers. */
   resume(): Promise<void> {
+    return this.resumeWith(undefined);
+  }
+
+  private resumeWith(overlay: Overlay | undefined): Promise<void> {
     this.isClusteringPaused = false;
+    this.overlay = overlay;
+    return this.regroupLive(true);
+  }
+
+  /**
+   * Live again: the facility learns the camera (it was not told while paused), and regroups, through
+   * a new index when the held property changed, else when `regroup` asks for it.
+   */
+  private regroupLive(regroup: boolean): Promise<void> {
     const map = this.map;
-    if (map === undefined) return Promise.resolve();
-    this.tellCamera(map.getCamera());
-    return this.regroup();
+    if (map !== undefined) this.tellCamera(map.getCamera());
+    if (this.heldKey() !== this.indexedWithout) return this.reindex();
+    return regroup ? this.regroup() : Promise.resolve();
   }
 
   /** Clustering goes live again; the next camera event or load regroups. */
@@ -197,6 +267,25 @@ export class ClusterController {
     const map = this.map;
     if (map === undefined) return;
     this.clusterManager.onCameraMove({ zoom: camera.zoom, bounds: toClusterBounds(map.getVisibleBounds()) });
+  }
+
+  /** The facility's markers with the overlay on top. */
+  private showLive(): void {
+    const overlay = this.overlay;
+    if (overlay === undefined) {
+      this.replaceAll(this.clusterMarkers);
+      return;
+    }
+    const own =
+      overlay.kind === 'held'
+        ? drawMarker(overlay.property, overlay.point, this.pins)
+        : drawMarkerWithNoProperty(overlay.point, this.pins);
+    // The held property's lone pin of an earlier grouping gives way to its own pin.
+    const lone = overlay.kind === 'held' ? propertyKey(overlay.property) : undefined;
+    this.replaceAll([
+      ...this.clusterMarkers.filter((marker) => marker.id !== own.id && marker.id !== lone),
+      own,
+    ]);
   }
 
   private replaceAll(markers: readonly PinMarker[]): void {

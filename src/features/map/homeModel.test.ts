@@ -407,24 +407,28 @@ describe('ClusterController through the screen', () => {
     ]);
   });
 
-  it('a lone pin tap opens the sheet for it without moving the camera or the pins; closing goes back to clusters', async () => {
+  it('a lone pin tap opens the sheet for it without moving the camera; the pin stays as the selected one; closing goes back to clusters', async () => {
     const { h, model } = await setUp();
     const map = await open(h, model);
     map.gesture({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
     await model.whenIdle();
     const moves = map.callsOf('animateCamera').length;
     map.tapMarker('1');
+    await model.whenIdle();
     expect(model.selectedProperty?.contactId).toBe(1);
     expect(model.isSheetShown).toBe(true);
     expect(model.bottomSheetController.isShown).toBe(true);
     // Both addresses are longer than 40 characters.
     expect(model.savedListButtonLift).toBe(228);
     expect(map.callsOf('animateCamera')).toHaveLength(moves);
-    expect(shownIds(map)).toEqual(['1', '2']);
+    expect(shownIds(map)).toEqual(['2', 'property_1']);
     map.tapMarker('2');
+    await model.whenIdle();
     expect(model.selectedProperty?.contactId).toBe(2);
+    expect(shownIds(map)).toEqual(['1', 'property_2']);
     await model.closeBottomSheet();
     expect([model.isSheetShown, model.savedListButtonLift]).toEqual([false, 16]);
+    expect(shownIds(map)).toEqual(['1', '2']);
   });
 
   it('paused: the lookup pins stay, camera moves and late loads do not regroup, and closing the sheet brings the clusters back', async () => {
@@ -473,6 +477,26 @@ describe('ClusterController through the screen', () => {
     model.markerPressed(makeProperty({ address: long, mailingAddress: long }));
     expect(model.savedListButtonLift).toBe(228);
   });
+
+  it.each([
+    { address: 40, received: 40, owner: 41, lift: 196 },
+    { address: 41, received: 40, owner: 10, lift: 212 },
+    { address: 40, received: 41, owner: 10, lift: 212 },
+    { address: 41, received: 41, owner: 60, lift: 228 },
+  ])(
+    'the lift with an address line of $address, a received address of $received and an owner name of $owner characters is $lift',
+    async ({ address, received, owner, lift }) => {
+      const { model } = await setUp();
+      model.markerPressed(
+        makeProperty({
+          address: 'a'.repeat(address),
+          mailingAddress: 'm'.repeat(received),
+          ownerFullName: 'o'.repeat(owner),
+        }),
+      );
+      expect(model.savedListButtonLift).toBe(lift);
+    },
+  );
 
   it('a saved property with contact id 0 is pinned under its property id', async () => {
     const { h, model } = await setUp();

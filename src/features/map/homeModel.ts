@@ -3,6 +3,7 @@ import type { ApiServer } from '#api/apiServer';
 import { Filter } from '#model/filter';
 import type { LatLng } from '#model/latLng';
 import { debug } from '#model/log';
+import { propertyPinPoint } from '#model/pinPosition';
 import type { Place } from '#model/place';
 import type { Property } from '#model/property';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
@@ -73,6 +74,8 @@ export interface HomeSheets {
   property(model: HomeModel): { label: string; build: () => ReactNode };
   /** The sheet of nearby candidates. */
   nearby(model: HomeModel): { label: string; build: () => ReactNode };
+  /** The property sheet was opened or rebuilt for `property`. */
+  propertyShown?(property: Property): void;
 }
 
 /** The search field's focus, as far as this screen uses it. */
@@ -158,6 +161,8 @@ export class HomeModel extends ScreenModel {
   readonly clusters: ClusterController;
   readonly loading: LoadingDialogController;
 
+  /** Counts the lookups drawn, so that a message closing late knows whether a newer one came. */
+  private lookupsDrawn = 0;
   private started = false;
   private firstFrame = false;
   private positionStream: PositionSubscription | undefined;
@@ -563,14 +568,23 @@ export class HomeModel extends ScreenModel {
   /** Draws a lookup's outcome: pins, camera, sheets and messages. */
   showLookupOutcome(outcome: LookupOutcome): void {
     if (this.disposed) return;
+    if (outcome.kind !== 'ignored' && outcome.kind !== 'ended') this.lookupsDrawn++;
     switch (outcome.kind) {
       case 'ignored':
       case 'ended':
         return;
       case 'savedPropertyFound':
+        // As a found house: the lookup's pins give way, the saved house's pin is drawn (over the
+        // saved pins, which stay while a saved property's sheet is open) and its sheet opens or is
+        // rebuilt, in place of a nearby sheet too.
+        this.lookupPoint = outcome.point;
+        this.selectedProperty = outcome.property;
         this.nearbyProperties = [];
         this.nearbyHouses = [];
-        this.markerPressed(outcome.property);
+        if (outcome.moveCamera) void this.moveCameraTo(outcome.point);
+        void this.track(this.clusters.holdSelected(outcome.property, outcome.point));
+        this.showPropertyBottomSheet();
+        this.reframeListButton();
         return;
       case 'houseFound':
         this.lookupPoint = outcome.point;
@@ -591,9 +605,15 @@ export class HomeModel extends ScreenModel {
         this.clusters.drawMarkerWithNoProperty(outcome.point);
         void this.moveCameraTo(outcome.point);
         if (outcome.showDialog) {
-          void this.ports.showPropertyNotFound();
+          // No sheet is left to close: the saved pins come back, with the grey pin, as the
+          // message goes.
+          const drawn = this.lookupsDrawn;
+          void this.ports.showPropertyNotFound().then(() => {
+            if (drawn === this.lookupsDrawn && !this.disposed)
+              void this.track(this.backToClustersAt(outcome.point));
+          });
           this.ports.clearSearchInput?.();
-        }
+        } else void this.track(this.backToClustersAt(outcome.point));
         this.changed();
         return;
       case 'nearbyHousesFound':
@@ -614,16 +634,29 @@ export class HomeModel extends ScreenModel {
     }
   }
 
-  /** A lone pin or the selected pin: that property's sheet; the camera and the pins stay. */
+  /** The grey pin of a lookup that found nothing stays, over the saved pins, with no sheet open. */
+  private backToClustersAt(point: LatLng): Promise<void> {
+    if (this.isSheetShown || !this.isClusteringPaused) return Promise.resolve();
+    return this.clusters.resumeWithNoProperty(point);
+  }
+
+  /**
+   * A lone pin or the selected pin: that property's sheet; the camera stays. A saved pin tapped while
+   * the clusters are live is held as its own pin and the other saved pins stay; a lookup's pins stay
+   * as they are.
+   */
   markerPressed(property: Property): void {
     this.selectedProperty = property;
-    if (this.isSheetShown) {
-      this.bottomSheetController.rebuild();
-      this.changed();
-    } else {
-      this.showPropertyBottomSheet();
-      this.reframeListButton();
-    }
+    if (!this.isClusteringPaused)
+      void this.track(this.clusters.holdSelected(property, this.pinPointOf(property)));
+    // An open property sheet is rebuilt for it; the lift follows its addresses.
+    this.showPropertyBottomSheet();
+    this.reframeListButton();
+  }
+
+  /** Where a property's pin goes: its stored position, else its record's, else where the lookup looked. */
+  pinPointOf(property: Property): LatLng {
+    return propertyPinPoint(property, this.lookupPoint ?? property.getCoordinates());
   }
 
   /** A nearby candidate (its pin or its row): looked up as the found house, the camera moved to it. */
@@ -645,6 +678,7 @@ export class HomeModel extends ScreenModel {
       if (this.bottomSheetController.isShown && this.bottomSheetController.label === label)
         this.bottomSheetController.rebuild();
       else void this.bottomSheetController.show(label, build);
+      sheets.propertyShown?.(this.selectedProperty);
     }
     this.changed();
   }
@@ -655,9 +689,14 @@ export class HomeModel extends ScreenModel {
     this.changed();
   }
 
-  /** The selected property's pin, alone on the map. */
+  /**
+   * The selected property's pin redrawn (its status changed): over the saved pins while a saved
+   * property is held out of them, else alone on the map as a lookup draws it.
+   */
   drawMarker(property: Property, point: LatLng): void {
-    this.clusters.drawMarker(property, point);
+    if (this.clusters.holdsSelected && !this.isClusteringPaused)
+      void this.track(this.clusters.holdSelected(property, point));
+    else this.clusters.drawMarker(property, point);
   }
 
   showNearbyBottomSheet(): void {

@@ -307,9 +307,63 @@ describe('serverResponded', () => {
     return { outcome, ...made };
   }
 
-  it('opens the saved copy of an exact hit found in the saved list', async () => {
-    const { outcome } = await respond([record('101 Birchwood Avenue, Maple Hollow, NY 13095')], false);
-    expect(outcome).toEqual({ kind: 'savedPropertyFound', property: saved });
+  it.each([
+    {
+      name: "without a stored position, at the record's parcel point",
+      copy: saved,
+      point: { latitude: 43.1409, longitude: -76.2101 },
+    },
+    {
+      name: 'with a stored position, there',
+      copy: new Property({
+        address: '101 Birchwood Avenue, Maple Hollow, NY 13095',
+        contactId: 78,
+        latitude: 43.15,
+        longitude: -76.2,
+      }),
+      point: { latitude: 43.15, longitude: -76.2 },
+    },
+  ])('opens the saved copy of an exact hit found in the saved list $name', async ({ copy, point }) => {
+    const { outcome } = await respond(
+      [
+        record('101 Birchwood Avenue, Maple Hollow, NY 13095', {
+          parcel_lat: 43.1409,
+          parcel_long: -76.2101,
+        }),
+      ],
+      false,
+      [copy],
+    );
+    // A map tap: the camera stays.
+    expect(outcome).toEqual({ kind: 'savedPropertyFound', property: copy, point, moveCamera: false });
+  });
+
+  it.each([
+    { name: 'neither saved', savedList: [], kind: 'houseFound' },
+    // Only the first record counts: the saved copy of the second one is not brought up.
+    {
+      name: 'the second saved',
+      savedList: [new Property({ address: '105 Birchwood Avenue', contactId: 9 })],
+      kind: 'houseFound',
+    },
+    {
+      name: 'the first saved',
+      savedList: [new Property({ address: '99 birchwood avenue', contactId: 9 })],
+      kind: 'savedPropertyFound',
+    },
+  ])('an exact hit with several records takes the first ($name)', async ({ savedList, kind }) => {
+    const { outcome } = await respond(
+      [
+        record('99 Birchwood Avenue', { property_id: 11 }),
+        record('105 Birchwood Avenue', { property_id: 12 }),
+      ],
+      false,
+      savedList,
+    );
+    expect(outcome.kind).toBe(kind);
+    const shown = (outcome as { property: Property }).property;
+    expect(shown.address.toLowerCase()).toBe('99 birchwood avenue');
+    if (kind === 'houseFound') expect(shown.propertyId).toBe(11);
   });
 
   it('never matches an empty address', async () => {
@@ -326,7 +380,7 @@ describe('serverResponded', () => {
       ],
       true,
     );
-    expect(outcome).toEqual({ kind: 'savedPropertyFound', property: saved });
+    expect(outcome).toEqual({ kind: 'savedPropertyFound', property: saved, point: POINT, moveCamera: false });
   });
 
   it('lists nearby candidates with their pins, the tapped point for one without coordinates', async () => {

@@ -2,7 +2,7 @@ import type { ApiServer } from '#api/apiServer';
 import { ERROR_OCCURED } from '#api/failureTexts';
 import { placemarkAddress, usableGeocodingResult } from '#api/mapLookup';
 import type { LatLng } from '#model/latLng';
-import { normalizedLatLng, pinPosition } from '#model/pinPosition';
+import { normalizedLatLng, pinPosition, propertyPinPoint } from '#model/pinPosition';
 import { GeolocationCustom, type Place, shouldPerformSearch } from '#model/place';
 import { type DevicePosition, Placemarked } from '#model/placemarked';
 import { Property } from '#model/property';
@@ -74,8 +74,11 @@ export type LookupOutcome =
    * when `moveCamera` (a search pick, not a map tap), then the property sheet.
    */
   | { kind: 'houseFound'; property: Property; point: LatLng; moveCamera: boolean }
-  /** The house is in the saved list: `markerPressed` with the saved copy. */
-  | { kind: 'savedPropertyFound'; property: Property }
+  /**
+   * The house is in the saved list: the saved copy opens as a found house does, its pin at `point`
+   * (its stored position), the camera moved there when `moveCamera`, then its property sheet.
+   */
+  | { kind: 'savedPropertyFound'; property: Property; point: LatLng; moveCamera: boolean }
   /**
    * No house: `selectedProperty` none, the field's focus dropped, an open sheet closed, the grey pin
    * alone at `point`, the camera there; with `showDialog` the "Property Not Found" dialog and the
@@ -226,7 +229,7 @@ export class LocationLookup {
       const property = this.read(record);
       if (property === undefined) return this.unreadable();
       const saved = this.savedCopyOf(property);
-      if (saved !== undefined) return this.savedPropertyFound(saved);
+      if (saved !== undefined) return this.savedPropertyFound(saved, property, isMapClick);
       nearby.push({ property, point: pinPosition(property.rawJson, this.targetPoint()) });
     }
     return this.nearbyHousesFound(nearby);
@@ -242,7 +245,7 @@ export class LocationLookup {
     const property = this.read(rawJson);
     if (property === undefined) return this.unreadable();
     const saved = this.savedCopyOf(property);
-    if (saved !== undefined) return this.savedPropertyFound(saved);
+    if (saved !== undefined) return this.savedPropertyFound(saved, property, isMapClick);
     this.ports.loading.dismissDialog();
     return {
       kind: 'houseFound',
@@ -270,9 +273,11 @@ export class LocationLookup {
     };
   }
 
-  private savedPropertyFound(saved: Property): LookupOutcome {
+  /** The saved copy of `found`; a saved row without a position is pinned where the record says. */
+  private savedPropertyFound(saved: Property, found: Property, isMapClick: boolean): LookupOutcome {
     this.ports.loading.dismissDialog();
-    return { kind: 'savedPropertyFound', property: saved };
+    const point = propertyPinPoint(saved, pinPosition(found.rawJson, this.targetPoint()));
+    return { kind: 'savedPropertyFound', property: saved, point, moveCamera: !isMapClick };
   }
 
   private async lookUp(

@@ -125,7 +125,7 @@ describe('the property sheet on the map', () => {
     accept = false;
     await sheet.changePropertyDisposition(9);
     expect(property.disposition).toBe(Disposition.NONE);
-    expect(requests.map((r) => r.body)).toEqual([
+    expect(requests.filter((r) => r.url.includes('change_property_disposition')).map((r) => r.body)).toEqual([
       expect.stringContaining('disposition=7'),
       expect.stringContaining('disposition=0'),
     ]);

@@ -1,6 +1,8 @@
 import type { ApiServer } from '#api/apiServer';
 import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
 import type { LatLng } from '#model/latLng';
+import { MediaInfo } from '#model/mediaInfo';
+import { processMedia } from '#model/ownersFromMedia';
 import { getNotesAssetPath, getPhoneAssetPath } from '#model/phoneImages';
 import { propertyPinPoint } from '#model/pinPosition';
 import type { Property } from '#model/property';
@@ -50,7 +52,7 @@ export interface SheetScreen {
 }
 
 export interface PropertySheetPorts {
-  api: Pick<ApiServer, 'changeDisposition' | 'deleteContact'>;
+  api: Pick<ApiServer, 'changeDisposition' | 'deleteContact' | 'getMediaInfo'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;
   properties: {
@@ -70,6 +72,12 @@ export interface PropertySheetPorts {
 }
 
 export class PropertySheetModel extends ScreenModel {
+  /**
+   * The phones and e-mails of the saved contacts whose sheet this screen has shown, fetched once per
+   * contact: a pending entry while its request runs. The saved list's rows carry none.
+   */
+  private readonly contactMedia = new Map<number, MediaInfo[] | 'pending'>();
+
   constructor(private readonly ports: PropertySheetPorts) {
     super();
     // A save, its failure or another screen changed the selected property: its pin and the sheet show it.
@@ -113,6 +121,64 @@ export class PropertySheetModel extends ScreenModel {
   /** The pin point: the stored position, else the record's, else where the lookup looked. */
   pinPoint(property: Property): LatLng {
     return propertyPinPoint(property, this.ports.screen.lookupPoint ?? property.getCoordinates());
+  }
+
+  // ---- the contact's phones ----
+
+  /**
+   * The sheet was opened or rebuilt for `property`. A saved contact's phones and e-mails are fetched
+   * the first time this screen shows its sheet, so that the phone button lights and calls; the
+   * sheet shows nothing more while they load. A failed or cancelled fetch is tried again at the
+   * next opening; a property that already holds its media (the property screen loaded them) is
+   * left as it is.
+   */
+  propertyShown(property: Property): void {
+    const { contactId } = property;
+    if (contactId === 0 || property.mediaInfos.length > 0) return;
+    const known = this.contactMedia.get(contactId);
+    if (known === 'pending') return;
+    if (known !== undefined) {
+      if (known.length > 0) this.takeMedia(property, known);
+      return;
+    }
+    this.contactMedia.set(contactId, 'pending');
+    let answered = false;
+    void this.track(
+      this.ports.api
+        .getMediaInfo(
+          contactId,
+          (media) => {
+            answered = true;
+            this.contactMedia.set(contactId, media);
+            if (media.length === 0) return;
+            this.takeMedia(property, media);
+            // The pins may have been reloaded meanwhile: the row shown now is another object.
+            const selected = this.property;
+            if (selected !== undefined && selected !== property && selected.contactId === contactId)
+              this.takeMedia(selected, media);
+          },
+          () => {
+            answered = true;
+            this.contactMedia.delete(contactId);
+          },
+        )
+        .then(() => {
+          if (!answered) this.contactMedia.delete(contactId);
+        }),
+    );
+  }
+
+  /** Gives the property its own copies of the entries and rebuilds its owners from them. */
+  private takeMedia(property: Property, media: readonly MediaInfo[]): void {
+    if (property.mediaInfos.length > 0) return;
+    property.mediaInfos = media.map((info) => new MediaInfo({ ...info }));
+    processMedia(property);
+    this.ports.properties.changed(property);
+  }
+
+  /** The property screen may change the contact's phones: the next sheet asks again. */
+  private forgetMedia(property: Property): void {
+    if (this.contactMedia.get(property.contactId) !== 'pending') this.contactMedia.delete(property.contactId);
   }
 
   // ---- the status ----
@@ -230,6 +296,7 @@ export class PropertySheetModel extends ScreenModel {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
     const { screen } = this.ports;
+    this.forgetMedia(property);
     return this.track(
       this.ports.openPropertyPage(property, FIRST_TAB).then(async () => {
         await Promise.all([screen.getProperties(), screen.closeBottomSheet()]);
@@ -246,6 +313,7 @@ export class PropertySheetModel extends ScreenModel {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
     const { screen } = this.ports;
+    this.forgetMedia(property);
     return this.track(
       (async () => {
         try {

@@ -1,30 +1,10 @@
-import { MediaInfoType } from '#model/enums';
 import type { Property } from '#model/property';
-import { PropertyOwner } from '#model/propertyOwner';
+import type { PropertyOwner } from '#model/propertyOwner';
 
 // Shared by the property page and its contacts tab: owners rebuilt from the contact's media, and
 // the texts the header and the cards show.
 
-/** One owner per distinct owner label, in the order the labels first appear; empty labels make an owner too. */
-export function processMedia(property: Property): void {
-  const byLabel = new Map<string, PropertyOwner>();
-  for (const info of property.mediaInfos) {
-    let owner = byLabel.get(info.fullName);
-    if (owner === undefined) {
-      owner = new PropertyOwner({ fullName: info.fullName });
-      byLabel.set(info.fullName, owner);
-    }
-    if (info.type === MediaInfoType.Mobile) owner.mobiles.push(info);
-    else if (info.type === MediaInfoType.Email) owner.emails.push(info);
-    else owner.landlines.push(info);
-  }
-  for (const owner of byLabel.values()) {
-    owner.mobile = owner.mobiles[0];
-    owner.landline = owner.landlines[0];
-    owner.email = owner.emails[0];
-  }
-  property.owners = [...byLabel.values()];
-}
+export { processMedia } from '#model/ownersFromMedia';
 
 export function hasMedia(owner: PropertyOwner): boolean {
   return owner.landlines.length > 0 || owner.mobiles.length > 0 || owner.emails.length > 0;

@@ -87,9 +87,13 @@ export class ContactTabModel extends ScreenModel {
     ].filter(isShownValue);
   }
 
-  /** "Contact information available": a tenant who is the owner left a phone entry on the property. */
+  /**
+   * "Contact information available": a tenant who is the owner left a phone number on the property.
+   * An entry without a value is no number, as for the phone button.
+   */
   get contactInfoAvailable(): boolean {
-    return this.property.ownerMobile !== undefined || this.property.ownerLandline !== undefined;
+    const { ownerMobile, ownerLandline } = this.property;
+    return (ownerMobile?.value ?? '') !== '' || (ownerLandline?.value ?? '') !== '';
   }
 
   callAction(media: MediaInfo, asMessage: boolean): void {

@@ -18,7 +18,7 @@ import {
 } from '#ui/workflows/saveToList';
 import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
-import { ContactTabModel } from './contactTabModel';
+import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
 import { PhoneActions } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
@@ -188,6 +188,22 @@ describe('PropertyPageModel', () => {
     expect(model.isSaved).toBe(true);
   });
 
+  it.each([
+    { from: Disposition.EXPIRED_OR_FSBO, sent: '7', to: Disposition.NONE, text: 'Set status' },
+    { from: Disposition.NONE, sent: '4', to: Disposition.NOT_HOME, text: 'Not home' },
+    { from: Disposition.NOT_INTERESTED, sent: '5', to: Disposition.LEAD, text: 'Lead' },
+  ])(
+    'the status of a saved property steps from $from to "$text" through the server',
+    async ({ from, sent, to, text }) => {
+      const t = await harness({ [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }) });
+      const property = new Property({ contactId: 5, disposition: from });
+      const model = pageModel(t, property);
+      await model.statusPressed();
+      expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([{ contact_id: '5', disposition: sent }]);
+      expect([property.disposition, model.statusText]).toEqual([to, text]);
+    },
+  );
+
   it('removal: the list is told, the property is unsaved with "Set status", and the top toast', async () => {
     const t = await harness({ [paths.deleteContact]: () => ({ success: true, contact_id: 5 }) });
     const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
@@ -309,6 +325,32 @@ describe('ContactTabModel', () => {
     expect(property.owners).toEqual([withMail]);
   });
 
+  it.each([
+    { name: 'no tenant matched', mobile: undefined, landline: undefined, shown: false },
+    { name: 'a matched tenant with empty entries', mobile: '', landline: '', shown: false },
+    { name: 'a matched tenant with a mobile', mobile: '5551112222', landline: '', shown: true },
+    { name: 'a matched tenant with a landline', mobile: undefined, landline: '5553334444', shown: true },
+  ])('"Contact information available" with $name: $shown', async ({ mobile, landline, shown }) => {
+    const t = await harness({});
+    const property = new Property();
+    if (mobile !== undefined)
+      property.ownerMobile = new MediaInfo({ value: mobile, type: MediaInfoType.Mobile });
+    if (landline !== undefined) property.ownerLandline = new MediaInfo({ value: landline });
+    const model = tab(t, property);
+    expect([model.owners(), model.contactInfoAvailable]).toEqual([[], shown]);
+  });
+
+  it.each([
+    [0, 'icons/owner2-bg-img.png'],
+    [1, 'icons/owner3-bg-img.png'],
+    [2, 'icons/owner3-bg-img.png'],
+    [3, 'icons/owner4-bg-img.png'],
+    [4, 'icons/owner2-bg-img.png'],
+    [7, 'icons/owner2-bg-img.png'],
+  ])('the owner card at position %i has the background %s', (position, image) => {
+    expect(getOwnerRowImage(position)).toBe(image);
+  });
+
   it('deleting an owner sends the ids of its entries still labelled with its name, then reloads', async () => {
     const t = await harness({});
     const property = new Property({ contactId: 5 });
@@ -343,10 +385,12 @@ describe('AddContactModel', () => {
     property: Property,
     answers: (InputAnswer | undefined)[] = [],
     dnc: boolean[] = [],
+    confirms: boolean[] = [],
   ) {
     const closed: PropertyOwner[] = [];
     const warnings: string[] = [];
     const requests: InputRequest[] = [];
+    const questions: string[] = [];
     const model = new AddContactModel(owner, property, {
       api: t.h.services.api,
       toasts: t.h.toasts,
@@ -358,7 +402,10 @@ describe('AddContactModel', () => {
           requests.push(request);
           return answers.shift();
         },
-        confirmRemoval: async () => true,
+        confirmRemoval: async (text) => {
+          questions.push(text);
+          return confirms.shift() ?? true;
+        },
         dncWarning: async (text) => {
           warnings.push(text);
           return dnc.shift() ?? false;
@@ -366,7 +413,7 @@ describe('AddContactModel', () => {
       },
       close: (o) => closed.push(o),
     });
-    return { model, closed, warnings, requests };
+    return { model, closed, warnings, requests, questions };
   }
 
   const stored = () => {
@@ -436,6 +483,124 @@ describe('AddContactModel', () => {
     const bodies = t.transport.bodiesTo(paths.editContactInfo);
     expect(bodies.map((b) => JSON.parse(b.updated_media ?? '[]').length)).toEqual([2, 2, 2]);
     expect(closed).toHaveLength(1);
+  });
+
+  it('"SAVE" on a saved property whose owner has no entries says so and sends nothing', async () => {
+    const t = await harness({});
+    const { model, closed } = editor(
+      t,
+      new PropertyOwner({ fullName: 'Ann' }),
+      new Property({ contactId: 5 }),
+    );
+    await model.savePressed();
+    expect(t.h.toasts.current?.message).toBe('Media information cannot be empty');
+    expect(t.transport.paths).toEqual([]);
+    expect(closed).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a stored landline, confirmed',
+      kind: 1 as const,
+      entry: () => new MediaInfo({ id: 41, value: '5551110001' }),
+      confirm: [true],
+      question: ['Are you sure you want to remove this phone?'],
+      sent: [{ path: paths.deletePhone, body: { phone_id: '41' } }],
+      kept: false,
+    },
+    {
+      name: 'a stored e-mail, confirmed',
+      kind: 3 as const,
+      entry: () => new MediaInfo({ id: 51, value: 'ann@example.com', type: MediaInfoType.Email }),
+      confirm: [true],
+      question: ['Are you sure you want to remove this email?'],
+      sent: [{ path: paths.deleteEmail, body: { email_id: '51' } }],
+      kept: false,
+    },
+    {
+      name: 'a stored mobile, cancelled',
+      kind: 2 as const,
+      entry: () => new MediaInfo({ id: 42, value: '5552220002', type: MediaInfoType.Mobile }),
+      confirm: [false],
+      question: ['Are you sure you want to remove this phone?'],
+      sent: [],
+      kept: true,
+    },
+    {
+      name: 'a new mobile (no question, no request)',
+      kind: 2 as const,
+      entry: () => new MediaInfo({ id: 0, value: '5553330003', type: MediaInfoType.Mobile }),
+      confirm: [],
+      question: [],
+      sent: [],
+      kept: false,
+    },
+  ])('deleting $name', async ({ kind, entry, confirm, question, sent, kept }) => {
+    const t = await harness({
+      [paths.deletePhone]: () => ({ success: true }),
+      [paths.deleteEmail]: () => ({ success: true }),
+    });
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    const media = entry();
+    const list = kind === 1 ? owner.landlines : kind === 2 ? owner.mobiles : owner.emails;
+    list.push(media);
+    const { model, questions } = editor(t, owner, new Property({ contactId: 5 }), [], [], confirm);
+    await model.deletePressed(kind, media);
+    expect(questions).toEqual(question);
+    expect(t.transport.sent.map((r) => ({ path: r.path, body: Object.fromEntries(r.body) }))).toEqual(sent);
+    expect(list.includes(media)).toBe(kept);
+  });
+
+  it('a stored entry whose deletion is refused stays, with the message at the centre', async () => {
+    const t = await harness({ [paths.deletePhone]: () => ({ success: false, message: 'Phone is locked' }) });
+    const owner = stored();
+    const landline = owner.landlines[0] as MediaInfo;
+    const { model } = editor(t, owner, new Property({ contactId: 5 }));
+    await model.deletePressed(1, landline);
+    expect(owner.landlines).toEqual([landline]);
+    expect(t.h.toasts.current).toMatchObject({ message: 'Phone is locked', gravity: 'center' });
+  });
+
+  it.each([
+    { text: 'ann@example.com', added: true },
+    { text: 'ann.lee+list@mail.example.co', added: true },
+    { text: 'ann@', added: false },
+    { text: 'ann example.com', added: false },
+    { text: '', added: false },
+  ])('a new e-mail "$text" is added: $added', async ({ text, added }) => {
+    const t = await harness({});
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    const { model } = editor(t, owner, new Property({ contactId: 5 }), [{ text, isPrimary: true }]);
+    await model.addInputPressed(3);
+    expect(owner.emails.map((e) => e.value)).toEqual(added ? [text] : []);
+    expect(t.h.toasts.current?.message).toBe(added ? undefined : 'Entered email address is not valid');
+  });
+
+  it('a new primary landline takes the mark from a primary mobile, which is then sent as updated', async () => {
+    const t = await harness({});
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    const mobile = new MediaInfo({
+      id: 42,
+      value: '5552220002',
+      type: MediaInfoType.Mobile,
+      isPrimary: true,
+      fullName: 'Ann',
+    });
+    owner.mobiles = [mobile];
+    const { model } = editor(t, owner, new Property({ contactId: 5 }), [
+      { text: '555-111-0009', isPrimary: true },
+    ]);
+    await model.addInputPressed(1);
+    expect([owner.landlines[0]?.isPrimary, mobile.isPrimary]).toEqual([true, false]);
+    await model.savePressed();
+    expect(t.transport.bodiesTo(paths.editContactInfo)).toEqual([
+      {
+        contact_id: '5',
+        new_media: '[{"type":1,"is_primary":true,"value":"5551110009","label":"Ann"}]',
+        updated_media:
+          '[{"type":2,"is_primary":false,"value":"5552220002","label":"Ann","existing":1,"id":42}]',
+      },
+    ]);
   });
 
   it('"SAVE" is ignored while a save runs', async () => {
@@ -523,6 +688,21 @@ describe('EditInfoModel', () => {
     expect(t.h.toasts.current?.message).toBe('Full name cannot be empty');
     model.savePressed();
     expect(closed).toEqual([property]);
+  });
+
+  it.each([
+    { index: 0, name: 'full_name', read: (p: Property) => p.ownerFullName },
+    { index: 1, name: 'address', read: (p: Property) => p.contactAddress },
+    { index: 2, name: 'city', read: (p: Property) => p.contactCity },
+    { index: 3, name: 'state', read: (p: Property) => p.contactState },
+    { index: 4, name: 'zip_code', read: (p: Property) => p.contactZipCode },
+  ])('field $index is sent as "$name" and kept on the property', async ({ index, name, read }) => {
+    const t = await harness({ [paths.saveField]: () => ({ success: true }) });
+    const property = new Property({ contactId: 5, ownerFullName: 'Ann' });
+    const { model } = editInfo(t, property, ['New text']);
+    await model.editInputPressed(index);
+    expect(t.transport.bodiesTo(paths.saveField)).toEqual([{ contact_id: '5', name, value: 'New text' }]);
+    expect(read(property)).toBe('New text');
   });
 
   it('a refused update keeps the old text and shows the message', async () => {

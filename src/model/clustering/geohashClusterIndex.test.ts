@@ -72,12 +72,38 @@ describe('precisionForZoom', () => {
     [11.5, 5],
     [14.49, 5],
     [14.5, 6],
+    [16, 6],
+    [16.49, 6],
     [16.5, 7],
     [18.99, 7],
     [19, 8],
     [21, 8],
   ])('zoom %d groups by %d characters', (zoom, precision) => {
     expect(precisionForZoom(zoom)).toBe(precision);
+  });
+});
+
+describe('the grouping between zoom 16 and 16.5', () => {
+  // Two houses in one six-character cell, in opposite corners, so in different seven-character cells.
+  const cell = geohashBounds(encodeGeohash({ latitude: 43.0987, longitude: -76.1452 }, 6));
+  const inset = 1e-6;
+  const houses: Item[] = [
+    { id: 1, lat: cell.south + inset, lng: cell.west + inset, kind: 5 },
+    { id: 2, lat: cell.north - inset, lng: cell.east - inset, kind: 7 },
+  ];
+  const index = new GeohashClusterIndex(houses, options);
+  const bounds = { south: cell.south, west: cell.west, north: cell.north, east: cell.east };
+
+  it.each([
+    [16, [[1, 2]]],
+    [16.49, [[1, 2]]],
+    [16.5, [[1], [2]]],
+  ])('at zoom %d the groups are %j', (zoom, groups) => {
+    const got = index
+      .getClusters({ zoom, bounds })
+      .map((cluster) => cluster.items.map((item) => item.id).sort())
+      .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    expect(got).toEqual(groups);
   });
 });
 
