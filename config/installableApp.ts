@@ -3,11 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import type { PrecacheEntry } from '../src/app/serviceWorker/offlineWorker';
 import { systemRed, white } from '../src/ui/theme/colors';
 
 // What makes the built app installable and usable offline: the web app manifest (written from the
-// theme, so its colours are the app's) and the offline worker sw.js with the list of the build's
-// files. The list is taken from the finished output folder, so it names exactly what is served:
+// theme, so its colours are the app's) and the offline worker sw.js (workbox's precaching, bundled
+// with the list of the build's files). The list is taken from the finished output folder, so it names exactly what is served:
 // the hashed scripts, styles and fonts, the pictures from public/, the manifest and the page.
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -74,15 +75,19 @@ function listFiles(dir: string): string[] {
   });
 }
 
-/** The build's name: a digest of every kept file's name and bytes, so an unchanged build keeps its worker. */
-export function buildVersion(outDir: string, files: readonly string[]): string {
-  const hash = createHash('sha256');
-  for (const file of files) {
-    hash.update(file);
-    hash.update('\0');
-    hash.update(readFileSync(join(outDir, file)));
-  }
-  return hash.digest('hex').slice(0, 16);
+/**
+ * The worker's list: every kept file with a digest of its bytes. A file whose digest changed is
+ * fetched anew by the next worker, the others are copied over from the running one; and since the
+ * list is written into sw.js, a build that changes any file gives the browser a new worker.
+ */
+export function precacheEntries(outDir: string, files: readonly string[]): PrecacheEntry[] {
+  return files.map((file) => ({
+    url: file,
+    revision: createHash('sha256')
+      .update(readFileSync(join(outDir, file)))
+      .digest('hex')
+      .slice(0, 16),
+  }));
 }
 
 const workerEntry = fileURLToPath(new URL('../src/app/serviceWorker/workerEntry.ts', import.meta.url));
@@ -117,13 +122,17 @@ export function installableApp(): Plugin {
         const files = precacheList(
           listFiles(outDir).map((path) => relative(outDir, path).split(sep).join('/')),
         );
-        const manifest = { version: buildVersion(outDir, files), files };
+        const entries = precacheEntries(outDir, files);
         await build({
           configFile: false,
           root,
           logLevel: 'warn',
           publicDir: false,
-          define: { __STOOPWISE_BUILD__: JSON.stringify(manifest) },
+          define: {
+            __STOOPWISE_PRECACHE__: JSON.stringify(entries),
+            // Workbox's production code: no development logging in the worker.
+            'process.env.NODE_ENV': JSON.stringify('production'),
+          },
           build: {
             outDir,
             emptyOutDir: false,

@@ -1,28 +1,32 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
 import { expect, test } from './fixtures';
+import { applyTextSize, LOOKS } from './looks';
 
-// The installed web app: its manifest and icons, Chromium's installability check, opening with no
-// network after one visit, and a new build taking over at the next start, never during a session.
+// The installed web app: its manifest and icons, Chromium's installability check, the first visit
+// covered offline, and a new build offered during a session and used from the next start.
 
 test.use({ serviceWorkers: 'allow' });
-// One after another in one browser, after every other journey (see playwright.config.ts): the worker's
-// activation is what a busy machine holds up.
-test.describe.configure({ mode: 'serial', retries: 2 });
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
 const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
 const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 
-/** Waits until the offline worker of this page is installed and active. */
+/** Waits until the offline worker of this page is installed, active and controls the page. */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller !== null) return;
+    // The worker claims the page as it activates; the change may come just after `ready`.
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
   });
 }
 
@@ -94,15 +98,15 @@ test('the manifest names the app, its colours and its icons, and Chromium finds 
   }
 });
 
-test('after one visit the app opens with no network, and a sign-in fails with its usual toast', async ({
+test('the first visit is covered: the app opens with no network, and a sign-in fails with its usual toast', async ({
   page,
   context,
 }) => {
   await page.goto('/');
   await expect(signInPage(page)).toBeVisible();
+  // No reload: the worker takes the page of the first visit as it installs.
   await workerReady(page);
-  // Signed in once while the worker controls the page: none of the server's answers may be kept.
-  await page.reload();
+  // Signed in while the worker controls the page: none of the server's answers may be kept.
   await emailField(page).fill(SINGLE_ACCOUNT_EMAIL);
   await passwordField(page).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -111,6 +115,14 @@ test('after one visit the app opens with no network, and a sign-in fails with it
   expect(kept).toContain('/index.html');
   expect(kept).toContain('/config.json');
   expect(kept.filter((path) => /^\/(api|ajax|zeno_lite|check_agent_email|__demo)\b/.test(path))).toEqual([]);
+  // The map's pins at every screen density the app draws them at.
+  const pins = ['', '2x/', '3x/', '4x/'].flatMap((folder) =>
+    readdirSync(join(dist, 'icons', folder))
+      .filter((name) => name.startsWith('map-pin'))
+      .map((name) => `/icons/${folder}${name}`),
+  );
+  expect(pins.length).toBeGreaterThan(20);
+  expect(pins.filter((path) => !kept.includes(path))).toEqual([]);
 
   await context.setOffline(true);
   const shell = await page.reload();
@@ -132,74 +144,173 @@ test('after one visit the app opens with no network, and a sign-in fails with it
   await expect(signInPage(page)).toBeVisible();
 });
 
-// Known stall: now and then, after the page has handed over and reloaded, Chromium holds the new
-// build's activation and the reloaded page stays empty for more than 15 s before it is drawn. Seen
-// when several browsers start at once, and once in a while alone; the take-over itself is covered by
-// the unit tests of the worker and of the page's start (registerOfflineWorker.test.ts,
-// offlineWorker.test.ts), and this journey passes when it runs alone on a quiet machine.
-test.fixme('a new build waits while the app is open and is used from the next start', async ({ page }) => {
-  // Seen only with many browsers at once on one machine: Chromium now and then holds the new
-  // worker's activation for longer than the journey waits. Known; a retry keeps the run honest
-  // about everything else, and a repeated failure still fails.
-  test.info().annotations.push({ type: 'retries', description: 'activation can stall under heavy load' });
-  // Up to three starts of the app, each allowed 15 s on a loaded machine.
-  test.setTimeout(75_000);
-  // A copy of the build that can be replaced under a running server, as a deployment does.
+/** A digest of a file's bytes as the build writes it into the worker's list. */
+function revisionOf(bytes: string): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+}
+
+/**
+ * A copy of the build served by a server of its own, with what a deployment does to it: the next
+ * build puts another page (and so another digest in sw.js) in place under the running server.
+ */
+async function deployableCopy() {
   const root = mkdtempSync(join(tmpdir(), 'stoopwise-update-'));
   cpSync(dist, root, { recursive: true });
   const server = await startDemoServer({ port: 0, staticDir: root });
-  try {
-    await page.goto(`${server.url}/`);
-    await expect(signInPage(page)).toBeVisible();
-    await workerReady(page);
-    await page.reload();
-    await emailField(page).fill('typed before the update');
+  return {
+    url: `${server.url}/`,
+    deployNext() {
+      const shell = readFileSync(join(root, 'index.html'), 'utf8');
+      const next = shell.replace('<head>', '<head><meta name="build" content="next">');
+      const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+      const nextWorker = worker.replace(revisionOf(shell), revisionOf(next));
+      expect(nextWorker).not.toBe(worker);
+      writeFileSync(join(root, 'index.html'), next);
+      writeFileSync(join(root, 'sw.js'), nextWorker);
+    },
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
 
-    // The next build: another page and another worker (its file list names a new version).
-    const shell = readFileSync(join(root, 'index.html'), 'utf8');
-    writeFileSync(
-      join(root, 'index.html'),
-      shell.replace('<head>', '<head><meta name="build" content="next">'),
-    );
-    const worker = readFileSync(join(root, 'sw.js'), 'utf8');
-    const nextWorker = worker.replace(/version:`[0-9a-f]+`/, 'version:`0000000000000next`');
-    expect(nextWorker).not.toBe(worker);
-    writeFileSync(join(root, 'sw.js'), nextWorker);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
-        ),
-      )
-      .toBe('installed');
-    // Mid-session nothing changes: the same page, the same worker, what was typed stays.
-    await expect(emailField(page)).toHaveValue('typed before the update');
-    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const updateOffer = (page: Page) => page.getByRole('region', { name: 'New version' });
+const isNextBuild = async (page: Page) =>
+  (await page.locator('meta[name="build"][content="next"]').count()) === 1;
 
-    // The next start takes the new build. On a loaded machine the browser may list the page a reload
-    // replaces for a while, and the new build then waits for the start after: never more than a few.
-    let starts = 0;
-    let shown = 0;
-    while (shown === 0 && starts < 3) {
-      starts += 1;
-      await page.reload();
-      await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
-      shown = await page.locator('meta[name="build"][content="next"]').count();
+/** Opens the app, lets its worker take it, deploys the next build and waits for the offer of it. */
+async function openAndDeployNext(page: Page, site: Awaited<ReturnType<typeof deployableCopy>>) {
+  await page.goto(site.url);
+  await expect(signInPage(page)).toBeVisible();
+  await workerReady(page);
+  await emailField(page).fill('typed before the update');
+  site.deployNext();
+  // What the browser does at its own update checks, at once.
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect(updateOffer(page)).toBeVisible();
+  await expect(updateOffer(page)).toHaveText(/^A new version is ready\s*Later\s*RELOAD$/);
+  // Offered, not forced: the same page and build, what was typed stays.
+  await expect(emailField(page)).toHaveValue('typed before the update');
+  expect(await isNextBuild(page)).toBe(false);
+}
+
+/**
+ * Watches the worker that waits, from outside the app's pages (through the browser's own service
+ * worker events, on a blank page that no worker controls). Resolves once that worker is seen waiting;
+ * `activated` then resolves when the browser has made it the active one.
+ */
+async function watchWaitingWorker(context: BrowserContext, blank: Page) {
+  const session = await context.newCDPSession(blank);
+  type Version = { versionId: string; status: string };
+  let waitingId: string | undefined;
+  let seen: () => void = () => undefined;
+  let settle: () => void = () => undefined;
+  const waitingSeen = new Promise<void>((resolve) => {
+    seen = resolve;
+  });
+  const activated = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  session.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: Version[] }) => {
+    for (const version of versions) {
+      if (version.status === 'installed' && waitingId === undefined) {
+        waitingId = version.versionId;
+        seen();
+      } else if (version.status === 'activated' && version.versionId === waitingId) settle();
     }
-    expect(shown).toBe(1);
+  });
+  // The browser reports every worker it has once the events are on, then each change.
+  await session.send('ServiceWorker.enable');
+  await waitingSeen;
+  return {
+    /** Call once the app is closed. */
+    activated: async () => {
+      await activated;
+      await session.detach();
+    },
+  };
+}
+
+test('a new build is offered while the app is open and used from the next start', async ({
+  page,
+  context,
+}) => {
+  const site = await deployableCopy();
+  try {
+    await openAndDeployNext(page, site);
+    // A reload is still the same visit of the same tab: the old build goes on and offers again.
+    await page.reload();
     await expect(signInPage(page)).toBeVisible();
+    expect(await isNextBuild(page)).toBe(false);
+    await expect(updateOffer(page)).toBeVisible();
+    await updateOffer(page).getByRole('button', { name: 'Later' }).click();
+    await expect(updateOffer(page)).toBeHidden();
+
+    // The agent closes the app and opens it again.
+    const next = await context.newPage();
+    const watch = await watchWaitingWorker(context, next);
+    await page.close();
+    await watch.activated();
+    const shell = await next.goto(site.url);
+    expect(shell?.fromServiceWorker()).toBe(true);
+    await expect(signInPage(next)).toBeVisible();
+    expect(await isNextBuild(next)).toBe(true);
+    await expect(emailField(next)).toHaveValue('');
+    await expect(updateOffer(next)).toHaveCount(0);
+  } finally {
+    await site.close();
+  }
+});
+
+test('RELOAD on the offer starts the new build at once', async ({ page }) => {
+  const site = await deployableCopy();
+  try {
+    await openAndDeployNext(page, site);
+    // The offer whole at every look: its text and both buttons inside the screen, none over another.
+    mkdirSync('test-results/screens', { recursive: true });
+    for (const look of LOOKS) {
+      await page.setViewportSize({ width: look.width, height: 844 });
+      await applyTextSize(page, look);
+      const boxes = await Promise.all(
+        [
+          updateOffer(page),
+          updateOffer(page).getByText('A new version is ready'),
+          ...['Later', 'RELOAD'].map((name) => updateOffer(page).getByRole('button', { name })),
+        ].map(async (part) => (await part.boundingBox()) ?? { x: -1, y: -1, width: 0, height: 0 }),
+      );
+      for (const box of boxes) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(look.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+      }
+      const [, text, later, reload] = boxes as [unknown, Box, Box, Box];
+      expect(overlaps(text, later) || overlaps(text, reload) || overlaps(later, reload)).toBe(false);
+      await page.screenshot({
+        animations: 'disabled',
+        path: `test-results/screens/update-offer-${look.name}.png`,
+      });
+    }
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await updateOffer(page).getByRole('button', { name: 'RELOAD' }).click();
+    await expect.poll(() => isNextBuild(page)).toBe(true);
+    await expect(signInPage(page)).toBeVisible();
+    await expect(updateOffer(page)).toHaveCount(0);
     expect(
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting === null && registration.active !== null;
+        return registration?.waiting === null && navigator.serviceWorker.controller !== null;
       }),
     ).toBe(true);
   } finally {
-    await server.close();
-    rmSync(root, { recursive: true, force: true });
+    await site.close();
   }
 });

@@ -24,3 +24,12 @@ export async function recordLaunches(page: Page): Promise<void> {
 export function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 }
+
+/**
+ * Fixes the page's clock (the date only; timers run as usual) at a time of day in Maple Hollow,
+ * "10:00" unless told: calls to the demo houses then meet the calling-hours check the same way
+ * whenever the journeys run.
+ */
+export async function atCallingHour(page: Page, time = '10:00'): Promise<void> {
+  await page.clock.setFixedTime(new Date(`2025-06-10T${time}:00-04:00`));
+}

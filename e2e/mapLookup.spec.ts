@@ -3,7 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { launched, recordLaunches } from './launches';
+import { atCallingHour, launched, recordLaunches } from './launches';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
@@ -63,8 +63,8 @@ const ACROSS = house(
 /** Its owners have one number between them, a mobile. */
 const ONE_MOBILE = house((h) => {
   const phones = phonesOf(h);
-  return phones.length === 1 && phones[0]?.mobile === true;
-}, 'house with one mobile');
+  return phones.length === 1 && phones[0]?.mobile === true && phones[0]?.is_dnc !== true;
+}, 'house with one mobile, not on the do-not-call register');
 /** A saved house on the same street, in view where the agent stands. */
 const SAVED_NEARBY = HOUSES.filter(
   (h) => SAVED_IDS.has(h.id) && h.streetLong === DNC_HOUSE.streetLong && h.lat === DNC_HOUSE.lat,
@@ -318,6 +318,7 @@ test.describe('in Toronto', () => {
 });
 
 test('one mobile: "Choose Action", and "Call" opens its tel: address', async ({ page }) => {
+  await atCallingHour(page);
   await signIn(page);
   await searchFor(page, `${ONE_MOBILE.streetNumber} ${ONE_MOBILE.streetShort}`, formatted(ONE_MOBILE));
   await propertySheet(page).getByRole('button', { name: 'Call owner' }).click();

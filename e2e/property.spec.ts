@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { launched, recordLaunches } from './launches';
+import { atCallingHour, launched, recordLaunches } from './launches';
 import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list (and once from the map's
@@ -41,6 +41,7 @@ test('a saved property: header, tabs and the owners rebuilt from the server; bac
 });
 
 test('call, text and mail rows open encoded addresses', async ({ page }) => {
+  await atCallingHour(page);
   await openSaved(page);
   const card = page.getByRole('article', { name: 'Marisol Pemberton' });
   await card.getByRole('button', { name: 'Call or text 315-555-0130' }).click();

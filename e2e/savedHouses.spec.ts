@@ -3,7 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { launched, recordLaunches } from './launches';
+import { atCallingHour, launched, recordLaunches } from './launches';
 
 // At the door among saved houses: a saved house's sheet keeps the other saved pins and calls its
 // owner, a saved house looked up while another sheet is open opens as a found one, and the saved
@@ -142,16 +142,21 @@ test.describe('standing at a saved house', () => {
     page,
   }) => {
     const requests = contactDataRequests(page);
+    await atCallingHour(page);
     await signIn(page);
     await pinOf(page, ONE_MOBILE).click();
     const sheet = propertySheet(page);
     await expect(sheet.getByRole('heading', { name: ownerName(ONE_MOBILE) })).toBeVisible();
 
-    // The owner's one mobile, fetched for the sheet: "Choose Action", and "Call" dials it.
+    // The owner's one mobile, fetched for the sheet: "Choose Action", and "Call" dials it once the
+    // agent has answered the do-not-call warning (the number is on the register).
     await sheet.getByRole('button', { name: 'Call owner' }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose Action' });
     await expect(chooser.getByRole('button')).toHaveText(['Call', 'Send Message', 'CANCEL']);
     await chooser.getByRole('button', { name: 'Call' }).click();
+    const warning = page.getByRole('dialog', { name: 'This number is on the do-not-call list' });
+    await warning.getByRole('button', { name: 'CALL ANYWAY' }).click();
+    await expect(warning).toHaveCount(0);
     expect(await launched(page)).toEqual([`tel:${phonesOf(ONE_MOBILE)[0]?.value}`]);
 
     // A status: its pin takes the new colour and name, the saved house across stays on the map.

@@ -119,7 +119,7 @@ test('Escape closes the settings dialog and gives the focus back to the Settings
   await settingsButton.focus();
   await settingsButton.press('Enter');
   const settings = page.getByRole('dialog', { name: 'SETTINGS' });
-  await expect(settings.getByRole('checkbox')).toBeFocused();
+  await expect(settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(settings).toHaveCount(0);
   await expect(settingsButton).toBeFocused();

@@ -122,6 +122,7 @@ for (const screen of screens) {
       await expectWhole(settings.getByRole('button', { name: 'SIGN OUT' }));
       await expectWhole(settings.getByRole('button', { name: 'CLOSE' }));
       await expectWhole(settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' }));
+      await expectWhole(settings.getByRole('checkbox', { name: 'Warn before calls outside calling hours' }));
       // Each line ends where a piece of the address ends.
       const lines = await drawnLines(settings.getByText(SINGLE_ACCOUNT_EMAIL));
       expect(lines.join('')).toBe(SINGLE_ACCOUNT_EMAIL);

@@ -46,6 +46,12 @@ describe('the layer rule', () => {
       'reaches platform with a relative path',
     ],
     [
+      'a shared flow reaching into a feature',
+      'flows/callGuard/callGuard.ts',
+      "import { x } from '#features/property/propertyModel';",
+      'imports upward (flows → features)',
+    ],
+    [
       'React in the model',
       'model/property.ts',
       "import { useState } from 'react';",
@@ -77,6 +83,16 @@ describe('the layer rule', () => {
       'a test of the client using a platform fake',
       'api/endpoints.test.ts',
       "import { FakeTransport } from '#platform/http/fakeTransport';",
+    ],
+    [
+      'a feature using a shared flow',
+      'features/map/HomePage.tsx',
+      "import { g } from '#flows/callGuard/callGuard';",
+    ],
+    [
+      'a shared flow using the layers below it',
+      'flows/callGuard/callGuard.ts',
+      "import { a } from '#ui/dialog/dialogs';\nimport { b } from '#platform/timeZone/zoneLookup';\nimport { c } from '#model/callingHours';",
     ],
     ['packages', 'ui/navigator/NavigatorHost.tsx', "import { memo } from 'react';"],
   ])('allows %s', (_name, path, text) => {

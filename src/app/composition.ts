@@ -5,6 +5,7 @@ import { Preferences } from '#platform/preferences/preferences';
 import { AccountData } from '#platform/sealedStore/accountData';
 import type { SealedStore } from '#platform/sealedStore/sealedStore';
 import type { AppSettings } from '#platform/settings/settings';
+import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import type { AppServices, DeviceServices, GoogleServices, Routes } from '#ui/services';
@@ -26,6 +27,7 @@ export interface AppCompositionInputs {
   /** The phone's sealed store of the accounts' own data. */
   sealed: SealedStore;
   launcher: LauncherPort;
+  zones: ZoneLookupPort;
   /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
   device: DeviceServices;
   google?: GoogleServices;
@@ -42,6 +44,7 @@ export class AppComposition implements AppServices {
   readonly accountData: AccountData;
   readonly properties = new PropertyChanges();
   readonly launcher: LauncherPort;
+  readonly zones: ZoneLookupPort;
   readonly device: DeviceServices;
   readonly google: GoogleServices | undefined;
 
@@ -53,6 +56,7 @@ export class AppComposition implements AppServices {
     this.credentials = inputs.credentials;
     this.accountData = new AccountData(inputs.sealed);
     this.launcher = inputs.launcher;
+    this.zones = inputs.zones;
     this.device = inputs.device;
     this.google = inputs.google;
     this.routes = makeRoutes(() => this);

@@ -4,6 +4,7 @@ import '@fontsource/nunito/700.css';
 import '#ui/theme/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Workbox } from 'workbox-window';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
 import { createGoogleServices } from '#platform/google/createGoogleServices';
@@ -12,46 +13,40 @@ import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView, preloadMapView } from '#platform/map/createMapView';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
+import { systemDeviceClock } from '#platform/timeZone/deviceClock';
+import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { bindBrowserHistory } from '#ui/navigator/browserHistory';
 import { noTransition } from '#ui/navigator/transitions';
 import { applyTheme } from '#ui/theme/theme';
 import { WebToasts } from '#ui/toast/WebToasts';
+import { UpdateOffer } from '#ui/update/UpdateOffer';
 import { pickAdapters } from './adapters';
 import { AppComposition } from './composition';
 import { StoopwiseApp } from './StoopwiseApp';
-import {
-  type PageLike,
-  registerOfflineWorker,
-  sessionReloadMark,
-  takeWaitingUpdate,
-} from './serviceWorker/registerOfflineWorker';
+import { startOfflineWorker } from './serviceWorker/registerOfflineWorker';
 import { WebApiNavigator } from './webApiNavigator';
 
-/** The installed web app's offline worker; the store build loads its files from the phone instead. */
-function sessionStorageOrNone(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-async function startOfflineWorker(): Promise<boolean> {
-  const container = globalThis.navigator.serviceWorker;
-  if (!import.meta.env.PROD || container === undefined) return false;
-  const page: PageLike = {
-    get readyState() {
-      return document.readyState;
+/**
+ * The installed web app's offline worker; the store build loads its files from the phone instead and
+ * only removes a worker an earlier build of it left.
+ */
+function offlineWorker(native: boolean, updates: UpdateOffer): void {
+  if (!import.meta.env.PROD) return;
+  void startOfflineWorker({
+    native,
+    container: globalThis.navigator.serviceWorker,
+    caches: globalThis.caches,
+    page: {
+      get readyState() {
+        return document.readyState;
+      },
+      addEventListener: (type, listener, options) => window.addEventListener(type, listener, options),
+      reload: () => window.location.reload(),
     },
-    addEventListener: (type, listener, options) => window.addEventListener(type, listener, options),
-    reload: () => window.location.reload(),
-  };
-  // A newer build waiting for this start takes over before anything is drawn.
-  if (await takeWaitingUpdate(container, page, { mark: sessionReloadMark(sessionStorageOrNone()) }))
-    return true;
-  registerOfflineWorker(container, page);
-  return false;
+    workbox: () => new Workbox('sw.js', { scope: './', updateViaCache: 'none' }),
+    updates,
+  });
 }
 
 /**
@@ -71,7 +66,8 @@ function whenPageIdle(work: () => void): void {
 
 async function main(): Promise<void> {
   const adapters = await pickAdapters();
-  if (adapters.kind === 'web' && (await startOfflineWorker())) return;
+  const updates = new UpdateOffer();
+  offlineWorker(adapters.kind === 'native', updates);
   const settings = await loadSettings();
   const navigator = new AppNavigator();
   // The browser's back button walks the stack; Android's goes through navigator.handleBack().
@@ -86,6 +82,7 @@ async function main(): Promise<void> {
     credentials: adapters.credentials,
     sealed: adapters.sealed,
     launcher: adapters.launcher,
+    zones: new LazyZoneLookup(),
     device: {
       location: adapters.location,
       lifecycle: adapters.lifecycle,
@@ -97,6 +94,7 @@ async function main(): Promise<void> {
         adapters.nativeReview === undefined ? { backend } : { backend, nativeReview: adapters.nativeReview },
       ),
       images: new CanvasImagePort(),
+      clock: systemDeviceClock,
       openMap: (container, options) => createMapView(settings, container, options),
     },
     // The store build sends Google's documented requests natively (its web view gets no
@@ -125,7 +123,7 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('index.html has no #root');
   createRoot(root).render(
     <StrictMode>
-      <StoopwiseApp composition={composition} />
+      <StoopwiseApp composition={composition} updates={updates} />
     </StrictMode>,
   );
   whenPageIdle(() => void preloadMapView(settings));

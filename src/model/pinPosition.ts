@@ -23,15 +23,18 @@ function pair(raw: JsonObject, latKey: string, lngKey: string): LatLng | undefin
   return { latitude, longitude };
 }
 
+/** The position a raw property record carries (not normalized), or undefined when it has no usable pair. */
+export function recordPosition(raw: JsonObject | undefined): LatLng | undefined {
+  if (raw === undefined) return undefined;
+  return (
+    pair(raw, 'geocodio_or_parcel_level_latitude', 'geocodio_or_parcel_level_longitude') ??
+    pair(raw, 'parcel_lat', 'parcel_long')
+  );
+}
+
 /** The pin point of a raw property record, or `fallback` when the record has no usable pair. */
 export function pinPosition(raw: JsonObject | undefined, fallback: LatLng): LatLng {
-  const point =
-    (raw === undefined
-      ? undefined
-      : pair(raw, 'geocodio_or_parcel_level_latitude', 'geocodio_or_parcel_level_longitude')) ??
-    (raw === undefined ? undefined : pair(raw, 'parcel_lat', 'parcel_long')) ??
-    fallback;
-  return normalizedLatLng(point);
+  return normalizedLatLng(recordPosition(raw) ?? fallback);
 }
 
 /**

@@ -11,6 +11,8 @@ import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { AccountData } from '#platform/sealedStore/accountData';
 import type { AppSettings } from '#platform/settings/settings';
+import type { DeviceClock } from '#platform/timeZone/deviceClock';
+import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { ImagePort, SecureCredentialStore, ToastPort } from '#platform/types';
 import type { AppNavigator, DialogSpec, PageSpec } from './navigator/AppNavigator';
 
@@ -68,6 +70,8 @@ export interface DeviceServices {
   readonly rating: RatingPromptPort;
   /** Off-screen drawing: pin images and count badges. */
   readonly images: ImagePort;
+  /** The time and zone of the device (the call check reads the hour through it). */
+  readonly clock: DeviceClock;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
   openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
@@ -99,6 +103,8 @@ export interface AppServices {
   readonly properties: PropertyChanges;
   /** The phone's dialer, messaging and e-mail handlers. */
   readonly launcher: LauncherPort;
+  /** The owners' time zones from their positions; loaded by the first screen that calls. */
+  readonly zones: ZoneLookupPort;
   readonly routes: Routes;
   readonly device: DeviceServices;
   /** Absent where no Google services are set up; the map then looks nothing up on a tap. */

@@ -1,34 +1,42 @@
-import { TAKE_OVER_MESSAGE } from './offlineWorker';
+import { WORKER_CACHE_PREFIXES } from './offlineWorker';
 
-// The page's side of the offline worker: registers it once the page has loaded (so it never competes
-// with the first screen for the network), and at start hands over to a newer build that is waiting,
-// before anything is drawn, so a new build is used from the next start and never mid-session.
+// The page's side of the offline worker. In a browser it registers the worker (through
+// workbox-window) and offers a new build when one is waiting: the offer's RELOAD takes it now, and
+// otherwise the browser uses it from the next start. Nothing switches builds in the middle of a
+// visit unasked. In the store app the phone already holds the build, so no worker is registered
+// there, and one that an earlier build of the shell registered is removed with its caches: it would
+// keep a second copy of the build and could start the previous build's code after a store update.
 
-export interface PortLike {
-  onmessage: ((event: { data: unknown }) => void) | null;
-  close(): void;
-}
+export const WORKER_URL = 'sw.js';
 
-export interface ChannelLike {
-  readonly port1: PortLike;
-  readonly port2: unknown;
-}
+/**
+ * How long after the page has loaded the worker is first registered. Installing it fetches the whole
+ * build; on the first visit that would take the weak signal away from the sign-in and the map's first
+ * pins, which matter more. A page the worker already controls registers at once (that only asks
+ * whether sw.js changed).
+ */
+export const REGISTER_DELAY_MS = 8000;
 
-export interface WorkerLike {
-  postMessage(message: unknown, transfer: unknown[]): void;
+/** The part of workbox-window's Workbox used here. */
+export interface WorkboxLike {
+  addEventListener(type: 'waiting', listener: () => void): void;
+  addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
+  register(): Promise<unknown>;
+  messageSkipWaiting(): void;
 }
 
 export interface RegistrationLike {
-  readonly waiting: WorkerLike | null;
-  readonly active?: unknown;
+  unregister(): Promise<boolean>;
 }
 
 export interface WorkerContainerLike {
   readonly controller: unknown;
-  getRegistration(): Promise<RegistrationLike | undefined>;
-  register(url: string, options: RegistrationOptions): Promise<unknown>;
-  addEventListener(type: 'controllerchange', listener: () => void): void;
-  removeEventListener(type: 'controllerchange', listener: () => void): void;
+  getRegistrations(): Promise<readonly RegistrationLike[]>;
+}
+
+export interface CacheStorageLike {
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
 }
 
 export interface PageLike {
@@ -37,173 +45,90 @@ export interface PageLike {
   reload(): void;
 }
 
-/**
- * Remembers, for this tab, that the start just reloaded to take a new build. A start that finds the
- * mark goes on with the build it has: a browser that keeps the new build from taking control would
- * otherwise reload the page over and over and never draw it.
- */
-export interface ReloadMark {
-  /** True when the previous start of this tab reloaded for an update a moment ago; clears the mark. */
-  takeRecent(): boolean;
-  set(): void;
+/** What the page shows of a waiting build: the offer to take it now. */
+export interface UpdateOfferSink {
+  offer(takeNow: () => void): void;
 }
 
-/** The mark in the tab's session storage (none where storage is refused: then no reload at all). */
-export function sessionReloadMark(
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined,
-  now = Date.now,
-): ReloadMark {
-  const KEY = 'stoopwise.updateReload';
-  const RECENT_MS = 30_000;
-  return {
-    takeRecent: () => {
-      if (storage === undefined) return true;
-      try {
-        const at = Number(storage.getItem(KEY));
-        storage.removeItem(KEY);
-        return Number.isFinite(at) && at > 0 && now() - at < RECENT_MS;
-      } catch {
-        return true;
-      }
-    },
-    set: () => {
-      try {
-        storage?.setItem(KEY, String(now()));
-      } catch {
-        // Without storage the mark cannot be kept; takeRecent then refuses to reload.
-      }
-    },
-  };
+export interface OfflineWorkerStart {
+  /** True inside the store app's shell. */
+  readonly native: boolean;
+  /** The browser's service worker container; undefined where there is none. */
+  readonly container: WorkerContainerLike | undefined;
+  readonly caches: CacheStorageLike | undefined;
+  readonly page: PageLike;
+  readonly workbox: () => WorkboxLike;
+  readonly updates: UpdateOfferSink;
+  readonly setTimer?: (run: () => void, ms: number) => unknown;
+  readonly delayMs?: number;
 }
 
-export interface TakeOverOptions {
-  /** Keeps a start from reloading for an update twice in a row. */
-  mark?: ReloadMark;
-  channel?: () => ChannelLike;
-  /** How long the start waits for the worker's answer; then the page goes on in the build it has. */
-  timeoutMs?: number;
-  /** How long it waits, after a yes, for the new build to take control before it reloads anyway. */
-  takeOverTimeoutMs?: number;
-  setTimer?: (run: () => void, ms: number) => unknown;
+/** Registers the worker in a browser, or removes what an earlier build left in the store app. */
+export async function startOfflineWorker(start: OfflineWorkerStart): Promise<void> {
+  if (start.container === undefined) return;
+  if (start.native) {
+    await removeLeftWorkers(start.container, start.caches);
+    return;
+  }
+  registerInBrowser(start, start.container);
 }
 
-export const WORKER_URL = 'sw.js';
-export const ANSWER_TIMEOUT_MS = 3000;
-/**
- * The new build becomes active once the old one has nothing left to do for this page, which a page
- * that stays open can hold up; leaving the page frees it, and the next load waits for the new build.
- */
-export const TAKE_OVER_TIMEOUT_MS = 1500;
-
-/**
- * At start: when a newer build waits and this page is the only one open, it takes over and the page
- * loads again in it. Resolves true when the page is reloading (the caller draws nothing then).
- */
-export async function takeWaitingUpdate(
+/** Unregisters every worker of this origin and drops the caches they kept. Failures are quiet. */
+export async function removeLeftWorkers(
   container: WorkerContainerLike,
-  page: PageLike,
-  options: TakeOverOptions = {},
-): Promise<boolean> {
-  // The start before this one reloaded for an update: draw the page now, whatever build it has.
-  if (options.mark?.takeRecent() === true) return false;
-  const reloadPage = () => {
-    options.mark?.set();
-    page.reload();
-  };
-  const guarded: PageLike = { ...page, readyState: page.readyState, reload: reloadPage };
-  let registration: RegistrationLike | undefined;
+  caches: CacheStorageLike | undefined,
+): Promise<void> {
   try {
-    registration = await container.getRegistration();
+    const registrations = await container.getRegistrations();
+    await Promise.all(registrations.map((registration) => registration.unregister().catch(() => false)));
   } catch {
-    return false;
+    // A refused container has nothing registered.
   }
-  const waiting = registration?.waiting ?? null;
-  // Without a controller this page came from the network: it is the newest build already.
-  if (container.controller === null) return false;
-  const active = registration?.active ?? null;
-  if (waiting === null) {
-    // A newer build that is becoming active right now would take this page over half-way: wait for
-    // it and load again in it.
-    if (active === null || active === container.controller) return false;
-    return reloadWhenControlled(container, guarded, options);
+  if (caches === undefined) return;
+  try {
+    const names = await caches.keys();
+    await Promise.all(
+      names
+        .filter((name) => WORKER_CACHE_PREFIXES.some((prefix) => name.startsWith(prefix)))
+        .map((name) => caches.delete(name).catch(() => false)),
+    );
+  } catch {
+    // Storage refused: nothing was kept.
   }
-  const channel = (options.channel ?? (() => new MessageChannel()))();
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    let tookOver = false;
-    let controllerChanged = false;
-    const finish = (reloading: boolean) => {
-      if (settled) return;
-      settled = true;
-      channel.port1.onmessage = null;
-      channel.port1.close();
-      container.removeEventListener('controllerchange', onControllerChange);
-      if (reloading) reloadPage();
-      resolve(reloading);
-    };
-    // The new worker answers first and then becomes the controller; either order is taken.
-    const onControllerChange = () => {
-      controllerChanged = true;
-      if (tookOver) finish(true);
-    };
-    container.addEventListener('controllerchange', onControllerChange);
-    channel.port1.onmessage = (event: { data: unknown }) => {
-      tookOver = event.data === true;
-      if (!tookOver) finish(false);
-      else if (controllerChanged) finish(true);
-      // A worker that said yes is taking over whatever the clock says: the page must not stay on the
-      // old build, so after the wait it loads again all the same.
-      else setTimer(() => finish(true), options.takeOverTimeoutMs ?? TAKE_OVER_TIMEOUT_MS);
-    };
-    waiting.postMessage(TAKE_OVER_MESSAGE, [channel.port2]);
-    setTimer(() => {
-      if (!tookOver) finish(false);
-    }, options.timeoutMs ?? ANSWER_TIMEOUT_MS);
-  });
 }
 
-function reloadWhenControlled(
-  container: WorkerContainerLike,
-  page: PageLike,
-  options: TakeOverOptions,
-): Promise<boolean> {
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const finish = () => {
-      if (settled) return;
-      settled = true;
-      container.removeEventListener('controllerchange', finish);
-      page.reload();
-      resolve(true);
-    };
-    container.addEventListener('controllerchange', finish);
-    setTimer(finish, options.takeOverTimeoutMs ?? TAKE_OVER_TIMEOUT_MS);
+function registerInBrowser(start: OfflineWorkerStart, container: WorkerContainerLike): void {
+  const setTimer = start.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const workbox = start.workbox();
+  let offered = false;
+  let accepted = false;
+  let switched = false;
+  // Fires on every change of the controller: the first install claiming the page, this page's
+  // RELOAD, or another tab's RELOAD that moved every open page of the site to the new build.
+  workbox.addEventListener('controlling', () => {
+    if (!offered) return;
+    switched = true;
+    if (accepted) start.page.reload();
   });
-}
-
-/**
- * How long after the page has loaded the worker is registered. Installing it fetches the whole
- * build; on the first visit that would take the weak signal away from the sign-in and the map's
- * first pins, which matter more.
- */
-export const REGISTER_DELAY_MS = 8000;
-
-/**
- * Registers the worker a while after the page has loaded; a refusal (private mode, an old browser) is
- * quiet.
- */
-export function registerOfflineWorker(
-  container: WorkerContainerLike,
-  page: PageLike,
-  options: { delayMs?: number; setTimer?: (run: () => void, ms: number) => unknown } = {},
-): void {
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  workbox.addEventListener('waiting', () => {
+    if (offered) return;
+    offered = true;
+    start.updates.offer(() => {
+      if (accepted) return;
+      accepted = true;
+      // Another tab took the new build already: this page only has to load again.
+      if (switched) start.page.reload();
+      else workbox.messageSkipWaiting();
+    });
+  });
   const register = () => {
-    container.register(WORKER_URL, { scope: './', updateViaCache: 'none' }).catch(() => undefined);
+    workbox.register().catch(() => undefined);
   };
-  const later = () => void setTimer(register, options.delayMs ?? REGISTER_DELAY_MS);
-  if (page.readyState === 'complete') later();
-  else page.addEventListener('load', later, { once: true });
+  const firstVisit = container.controller === null || container.controller === undefined;
+  const afterLoad = () => {
+    if (firstVisit) setTimer(register, start.delayMs ?? REGISTER_DELAY_MS);
+    else register();
+  };
+  if (start.page.readyState === 'complete') afterLoad();
+  else start.page.addEventListener('load', afterLoad, { once: true });
 }

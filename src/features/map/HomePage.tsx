@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { callGuard } from '#flows/callGuard/callGuard';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
@@ -255,7 +256,9 @@ export function homePageWithModel(services: AppServices): {
     openPreferences,
     properties,
     save,
-    phones: new PhoneActions(services.launcher, phoneSheets(navigator), { everyOwnerInPicker: true }),
+    phones: new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services), {
+      everyOwnerInPicker: true,
+    }),
     dialogs: {
       confirmRemoval: async () =>
         (await confirmDialog(navigator, { ...CONFIRM_REMOVAL, dismissible: true })) === 'confirm',

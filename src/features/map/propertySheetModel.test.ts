@@ -1,3 +1,4 @@
+import tzLookup from '@photostructure/tz-lookup';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '#api/transport';
 import { Disposition } from '#model/disposition';
@@ -5,7 +6,11 @@ import { Place } from '#model/place';
 import { makeOwner, makeProperty } from '#model/testing/makeProperty';
 import { FakeGeocoding, FakePlaces, FakeReverseGeocoder } from '#platform/google/fakeGoogleServices';
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
+import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { FakeMapView } from '#platform/map/fakeMapView';
+import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
+import { infoDialogPropsOf, pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import type { AppServices } from '#ui/services';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { homePageWithModel } from './HomePage';
 
@@ -14,7 +19,10 @@ import { homePageWithModel } from './HomePage';
 
 const HOUSE = { latitude: 43.14009, longitude: -76.21 };
 
-async function setUp(answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+async function setUp(
+  answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>,
+  extra: Partial<AppServices> = {},
+) {
   const requests: HttpRequest[] = [];
   const transport = new FakeTransport((request) => {
     requests.push(request);
@@ -34,6 +42,7 @@ async function setUp(answer: (request: HttpRequest) => HttpResponse | Promise<Ht
   });
   const services = {
     ...h.services,
+    ...extra,
     google: {
       places,
       reverseGeocoder: new FakeReverseGeocoder(() => []),
@@ -148,5 +157,48 @@ describe('picking a search result', () => {
     await model.getSearchHistory();
     expect(model.loadingShown).toBe(true);
     expect(h.stackNames().at(-1)).toBe('InfoDialog');
+  });
+});
+
+describe('calling from the sheet', () => {
+  /** A looked-up house in Maple Hollow: no stored position, the record's own. */
+  function showMapleHollowHouse(model: Awaited<ReturnType<typeof setUp>>['model']) {
+    const property = makeProperty({
+      propertyId: 100022,
+      address: '223 Birchwood Avenue, Maple Hollow, NY 13095',
+      state: 'ny',
+      rawJson: { geocodio_or_parcel_level_latitude: 43.1402, geocodio_or_parcel_level_longitude: -76.2165 },
+    });
+    property.owners = [makeOwner('Wesley Ingleby', { landlines: ['315-555-0151'] })];
+    model.showLookupOutcome({ kind: 'houseFound', property, point: HOUSE, moveCamera: false });
+    return property;
+  }
+
+  it('at 9:30 PM Eastern the warning comes first and "CANCEL" opens nothing; at 10 AM the call opens at once', async () => {
+    const zones = new LazyZoneLookup(async () => tzLookup);
+    await zones.load();
+    const { model, sheet, h } = await setUp(() => jsonResponse(200, { success: true }), { zones });
+    // The device is elsewhere: the house's own zone decides.
+    h.clock.timeZone = 'America/Los_Angeles';
+    h.clock.at = new Date('2025-06-11T01:30:00Z');
+    const launcher = h.services.launcher as FakeLauncher;
+    showMapleHollowHouse(model);
+
+    const late = sheet.choosePhonePressed();
+    for (let i = 0; i < 50 && infoDialogPropsOf(h.navigator.top) === undefined; i += 1)
+      await Promise.resolve();
+    expect(pressInfoDialogButton(h.navigator, 'cancel')).toMatchObject({
+      title: 'It is 9:30 PM in Maple Hollow, NY',
+      text: "It is outside calling hours (8 AM – 9 PM at the owner's location).",
+      confirmText: 'CALL ANYWAY',
+      cancelText: 'CANCEL',
+    });
+    await late;
+    expect(launcher.opened).toEqual([]);
+
+    h.clock.at = new Date('2025-06-10T14:00:00Z');
+    await sheet.choosePhonePressed();
+    expect(launcher.opened).toEqual(['tel:315-555-0151']);
+    expect(h.stackNames().at(-1)).toBe('HomePage');
   });
 });

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { callGuard } from '#flows/callGuard/callGuard';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { WebScreenSize } from '#platform/screen/screenSize';
@@ -306,7 +307,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
   // Each tab has its own loading dialog and flag, as the page has.
   const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
   const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const phones = new PhoneActions(services.launcher, phoneSheets(navigator));
+  const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
   const save = new SaveToListWorkflow(
     { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
     propertyScreenSave,

@@ -96,17 +96,17 @@ export class ContactTabModel extends ScreenModel {
     return (ownerMobile?.value ?? '') !== '' || (ownerLandline?.value ?? '') !== '';
   }
 
-  callAction(media: MediaInfo, asMessage: boolean): void {
-    this.ports.phones.open(asMessage ? 'sms' : 'tel', media.value);
+  callAction(media: MediaInfo, asMessage: boolean): Promise<void> {
+    return this.track(this.ports.phones.dial(asMessage ? 'text' : 'call', media, this.property));
   }
 
   /** A phone row's button: a mobile offers "Call" and "Send Message", a landline is called at once. */
   phonePressed(media: MediaInfo): Promise<void> {
-    return this.track(this.ports.phones.callTo(media));
+    return this.track(this.ports.phones.callTo(media, this.property));
   }
 
   mailPressed(media: MediaInfo): void {
-    this.ports.phones.open('mailto', media.value);
+    this.ports.phones.mail(media.value);
   }
 
   addContactPressed(): Promise<void> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CallGuard } from '#flows/callGuard/callGuard';
+import type { CallWarning } from '#model/callingHours';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { launcherAddress } from '#model/launcherAddress';
@@ -7,6 +9,7 @@ import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { jsonResponse } from '#platform/http/fakeTransport';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
+import { noZoneLookup } from '#platform/timeZone/zoneLookup';
 import type { InputAnswer } from '#ui/dialog/dialogs';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
@@ -20,7 +23,7 @@ import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
-import { PhoneActions } from './phoneActions';
+import { PhoneActions, type PhoneChoice } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
 
 const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });
@@ -45,10 +48,38 @@ async function harness(routes: Record<string, RouteHandler>, preferences: Record
   };
   const launcher = new FakeLauncher();
   const launched = launcher.opened;
-  const phones = new PhoneActions(launcher, {
-    chooseAction: async () => 'message',
-    pickOwnerPhone: async (blocks) => blocks[0]?.mobile,
+  // Mid-afternoon in New York unless a test moves it; the warnings are recorded and answered.
+  const calls = {
+    now: new Date('2025-06-10T14:00:00-04:00'),
+    warnings: [] as CallWarning[],
+    answer: false,
+    choice: 'message' as PhoneChoice,
+    lines: [] as (string | undefined)[],
+  };
+  const guard = new CallGuard({
+    zones: noZoneLookup,
+    openPreferences: h.services.openPreferences,
+    now: () => calls.now,
+    deviceZone: () => 'America/New_York',
+    warn: async (warning) => {
+      calls.warnings.push(warning);
+      return calls.answer;
+    },
   });
+  const phones = new PhoneActions(
+    launcher,
+    {
+      chooseAction: async (line) => {
+        calls.lines.push(line);
+        return calls.choice;
+      },
+      pickOwnerPhone: async (blocks, line) => {
+        calls.lines.push(line);
+        return blocks[0]?.mobile;
+      },
+    },
+    guard,
+  );
   const workflow = (screen = propertyScreenSave) =>
     new SaveToListWorkflow(
       {
@@ -62,7 +93,7 @@ async function harness(routes: Record<string, RouteHandler>, preferences: Record
       },
       screen,
     );
-  return { h, transport, loading, loadingPort, launched, phones, workflow };
+  return { h, transport, loading, loadingPort, launched, phones, workflow, calls };
 }
 
 function pageModel(
@@ -375,6 +406,71 @@ describe('ContactTabModel', () => {
     property.owners = [owner];
     await tab(t, property).editPressed(owner);
     expect(property.owners[0]?.landlines[0]?.id).toBe(31);
+  });
+});
+
+describe('calls from the property screen and its contacts tab pass the guard', () => {
+  const EVENING = new Date('2025-06-11T01:40:00Z'); // 9:40 PM in New York
+  const mapleHollow = (owners: PropertyOwner[]) => {
+    const property = new Property({ address: '101 Birchwood Avenue, Maple Hollow, NY 13095', state: 'ny' });
+    property.owners = owners;
+    return property;
+  };
+  const withPhones = (mobiles: MediaInfo[], landlines: MediaInfo[]) => {
+    const owner = new PropertyOwner({ fullName: 'Ann' });
+    owner.mobiles = mobiles;
+    owner.landlines = landlines;
+    return owner;
+  };
+  const tabOf = (t: Awaited<ReturnType<typeof harness>>, property: Property) =>
+    new ContactTabModel(property, {
+      api: t.h.services.api,
+      toasts: t.h.toasts,
+      loading: t.loadingPort,
+      updateState: () => {},
+      dialogs: { ownerActions: async () => undefined, confirmDelete: async () => false },
+      openAddContact: async () => undefined,
+      phones: t.phones,
+      watch: () => () => {},
+    });
+
+  it("the phone button late in the evening: the warning with the owner's time; cancelled, nothing opens", async () => {
+    const t = await harness({});
+    t.calls.now = EVENING;
+    const property = mapleHollow([withPhones([], [new MediaInfo({ value: '315-555-0101' })])]);
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.calls.warnings.map((w) => [w.title, w.confirmText])).toEqual([
+      ['It is 9:40 PM in Maple Hollow, NY', 'CALL ANYWAY'],
+    ]);
+    expect(t.launched).toEqual([]);
+    t.calls.answer = true;
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.launched).toEqual(['tel:315-555-0101']);
+  });
+
+  it('the phone button with several owners: the picker and "Choose Action" show the owner\'s time', async () => {
+    const t = await harness({});
+    t.calls.now = EVENING;
+    const property = mapleHollow([
+      withPhones([new MediaInfo({ value: '315-555-0101', type: MediaInfoType.Mobile })], []),
+      withPhones([], [new MediaInfo({ value: '315-555-0102' })]),
+    ]);
+    await pageModel(t, property).choosePhonePressed();
+    expect(t.calls.lines).toEqual(["9:40 PM at the owner's location", "9:40 PM at the owner's location"]);
+  });
+
+  it('the contacts tab: "Send Message" to a marked mobile warns with "TEXT ANYWAY"; "Call" inside hours opens at once', async () => {
+    const t = await harness({});
+    const marked = new MediaInfo({ value: '315-555-0113', type: MediaInfoType.Mobile, isDnc: true });
+    const plain = new MediaInfo({ value: '315-555-0101', type: MediaInfoType.Mobile });
+    const tab = tabOf(t, mapleHollow([withPhones([marked, plain], [])]));
+    await tab.phonePressed(marked);
+    expect(t.calls.warnings.map((w) => [w.title, w.text, w.confirmText])).toEqual([
+      ['This number is on the do-not-call list', '', 'TEXT ANYWAY'],
+    ]);
+    await tab.callAction(plain, false);
+    expect(t.launched).toEqual(['tel:315-555-0101']);
+    expect(t.calls.warnings).toHaveLength(1);
   });
 });
 

@@ -7,9 +7,10 @@ import { BreakableEmail } from '#ui/text/BreakableEmail';
 import { SettingsModel } from './settingsModel';
 import './SettingsDialog.css';
 
-/** Who is signed in, the do-not-call choice, and the way back to the sign-in page. */
+/** Who is signed in, the do-not-call choice, the calling-hours warning, and the way back to the sign-in page. */
 export function SettingsDialog({ model }: { model: SettingsModel }) {
   const allowDnc = useModel(model, (m) => m.addFederalDncNumbers);
+  const warnOutsideHours = useModel(model, (m) => m.warnOutsideCallingHours);
   const username = useModel(model, (m) => m.username);
   useEffect(() => {
     void model.loadSharedPreferences();
@@ -28,6 +29,14 @@ export function SettingsDialog({ model }: { model: SettingsModel }) {
               onChange={(event) => model.setAllowDncNumbers(event.target.checked)}
             />
             Allow saving of DNC numbers
+          </label>
+          <label className="sw-settings-check">
+            <input
+              type="checkbox"
+              checked={warnOutsideHours}
+              onChange={(event) => model.setWarnOutsideCallingHours(event.target.checked)}
+            />
+            Warn before calls outside calling hours
           </label>
           <div className="sw-settings-user">
             <div className="sw-settings-user-name">

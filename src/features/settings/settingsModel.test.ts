@@ -51,6 +51,27 @@ describe('SettingsModel', () => {
     expect([model.addFederalDncNumbers, model.overwriteLocalDncNumbers]).toEqual([value, value]);
   });
 
+  it('"Warn before calls outside calling hours" is on until switched off, and is stored under its own key', async () => {
+    const { model, prefs } = await setUp();
+    expect(model.warnOutsideCallingHours).toBe(true);
+    model.setWarnOutsideCallingHours(false);
+    await model.whenIdle();
+    expect(prefs.getBool('warnOutsideCallingHours')).toBe(false);
+    // The do-not-call keys are not touched by it.
+    expect([
+      prefs.containsKey('addFederalDncNumbers'),
+      prefs.containsKey('overwriteLocalDncNumbers'),
+    ]).toEqual([false, false]);
+    const reopened = new SettingsModel({
+      openPreferences: () => Promise.resolve(prefs),
+      openSignInAlone: () => {},
+      signOut: async () => {},
+      close: () => {},
+    });
+    await reopened.loadSharedPreferences();
+    expect(reopened.warnOutsideCallingHours).toBe(false);
+  });
+
   it('signing in or out leaves the stack to the sign-in page and forgets nothing', async () => {
     const { model, prefs, calls } = await setUp({ username: 'a@example.com' });
     await model.signOut();

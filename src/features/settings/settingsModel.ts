@@ -1,8 +1,9 @@
 import type { Preferences } from '#platform/preferences/preferences';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 
-// The settings dialog's state: who is signed in and whether numbers on the do-not-call list are saved
-// with new contacts. The check box writes both do-not-call keys with one value, every time it changes.
+// The settings dialog's state: who is signed in, whether numbers on the do-not-call list are saved
+// with new contacts, and whether calls outside the owner's calling hours are warned about. The
+// do-not-call check box writes both do-not-call keys with one value, every time it changes.
 
 export interface SettingsPorts {
   openPreferences: () => Promise<Preferences>;
@@ -17,6 +18,8 @@ export interface SettingsPorts {
 export class SettingsModel extends ScreenModel {
   addFederalDncNumbers = false;
   overwriteLocalDncNumbers = false;
+  /** The do-not-call warning before a call has no switch; this one is only about the hour. */
+  warnOutsideCallingHours = true;
   username = '';
   private sharedPreferences: Preferences | undefined;
 
@@ -35,6 +38,7 @@ export class SettingsModel extends ScreenModel {
     this.addFederalDncNumbers = prefs.getBool('addFederalDncNumbers') ?? this.addFederalDncNumbers;
     this.overwriteLocalDncNumbers =
       prefs.getBool('overwriteLocalDncNumbers') ?? this.overwriteLocalDncNumbers;
+    this.warnOutsideCallingHours = prefs.getBoolOrDefault('warnOutsideCallingHours');
     this.changed();
   }
 
@@ -49,6 +53,14 @@ export class SettingsModel extends ScreenModel {
     this.overwriteLocalDncNumbers = value;
     this.changed();
     void this.track(this.writeDncChoice(value));
+  }
+
+  /** "Warn before calls outside calling hours": stored at once. */
+  setWarnOutsideCallingHours(value: boolean): void {
+    if (value === this.warnOutsideCallingHours) return;
+    this.warnOutsideCallingHours = value;
+    this.changed();
+    void this.track(this.writeWarnChoice(value));
   }
 
   /**
@@ -66,6 +78,11 @@ export class SettingsModel extends ScreenModel {
 
   close(): void {
     this.ports.close();
+  }
+
+  private async writeWarnChoice(value: boolean): Promise<void> {
+    const prefs = this.sharedPreferences ?? (await this.ports.openPreferences());
+    await prefs.setBool('warnOutsideCallingHours', value);
   }
 
   private async writeDncChoice(value: boolean): Promise<void> {

@@ -32,6 +32,8 @@ export const preferenceKeys = {
   event_properties_updated: bool(false),
   is_vorlix_integrated: bool(false),
   saved_list_sort_type: int(undefined),
+  /** "Warn before calls outside calling hours" in the settings; the do-not-call warning has no switch. */
+  warnOutsideCallingHours: bool(true),
 } as const;
 
 /**

@@ -5,6 +5,7 @@ const built: AppSettings = settingsFromEnv({
   VITE_SIGN_IN_HOST: 'lookup.example.test',
   VITE_GOOGLE_API_KEY: 'build-key',
   VITE_MAP_ADAPTER: 'leaflet',
+  VITE_GOOGLE_MAP_ID: 'build-map-id',
 });
 
 describe('settings', () => {
@@ -22,6 +23,7 @@ describe('settings', () => {
       signInHost: 'lookup.example.test',
       googleApiKey: 'build-key',
       mapAdapter: 'leaflet',
+      googleMapId: 'build-map-id',
     });
   });
 
@@ -31,17 +33,23 @@ describe('settings', () => {
     { name: 'null', runtime: null, want: built },
     {
       name: 'empty and wrongly typed values',
-      runtime: { signInHost: '', googleApiKey: 7, mapAdapter: 'bing' },
+      runtime: { signInHost: '', googleApiKey: 7, mapAdapter: 'bing', googleMapId: '' },
       want: built,
     },
     {
       name: 'values of its own',
-      runtime: { signInHost: '127.0.0.1:4000', googleMapsApiHost: '127.0.0.1:4000', mapAdapter: 'google' },
+      runtime: {
+        signInHost: '127.0.0.1:4000',
+        googleMapsApiHost: '127.0.0.1:4000',
+        mapAdapter: 'google',
+        googleMapId: 'site-map-id',
+      },
       want: {
         ...built,
         signInHost: '127.0.0.1:4000',
         googleMapsApiHost: '127.0.0.1:4000',
         mapAdapter: 'google',
+        googleMapId: 'site-map-id',
       },
     },
   ])('a runtime config that is $name', ({ runtime, want }) => {

@@ -38,6 +38,7 @@ function pick(source: SettingsSource, into: AppSettings): AppSettings {
     'googleApiKey',
     'googleMapsApiHost',
     'googleSiteHost',
+    'googleMapId',
     'mapDataUrl',
   ] as const) {
     const value = source[key];

@@ -13,12 +13,15 @@ import './phoneSheets.css';
 
 export function phoneSheets(navigator: AppNavigator): PhoneSheets {
   return {
-    chooseAction: () =>
+    chooseAction: (line?: string) =>
       modalBottomSheet<PhoneChoice>(navigator, {
         label: 'Choose Action',
         build: (choose) => (
           <>
-            <h2 className="sw-sheet-title">Choose Action</h2>
+            <div className="sw-sheet-heading">
+              <h2 className="sw-sheet-title">Choose Action</h2>
+              {line !== undefined && <p className="sw-sheet-line">{line}</p>}
+            </div>
             <button type="button" className="sw-sheet-green" onClick={() => choose('call')}>
               Call
             </button>
@@ -28,11 +31,12 @@ export function phoneSheets(navigator: AppNavigator): PhoneSheets {
           </>
         ),
       }),
-    pickOwnerPhone: (blocks: PickerBlock[]) =>
+    pickOwnerPhone: (blocks: PickerBlock[], line?: string) =>
       modalBottomSheet<MediaInfo>(navigator, {
         label: 'Owner phones',
         build: (choose) => (
           <>
+            {line !== undefined && <p className="sw-sheet-line sw-picker-line">{line}</p>}
             {blocks.map((block, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: owners may share a name
               <div key={index} className="sw-picker-block">

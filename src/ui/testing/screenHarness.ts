@@ -15,6 +15,8 @@ import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
+import { FixedDeviceClock } from '#platform/timeZone/deviceClock';
+import { noZoneLookup } from '#platform/timeZone/zoneLookup';
 import type { ToastOptions, ToastPort } from '#platform/types';
 import { AppNavigator, type DialogSpec, type PageSpec } from '../navigator/AppNavigator';
 import { noTransition } from '../navigator/transitions';
@@ -66,6 +68,8 @@ export interface ScreenHarness {
   keyboard: FakeKeyboard;
   orientation: FakeOrientation;
   images: FakeImagePort;
+  /** The device's clock: mid-afternoon in New York (inside calling hours) unless a test moves it. */
+  clock: FixedDeviceClock;
   rating: AppRating;
   /** Every map a screen made through `services.device.openMap`, in order. */
   maps: FakeMapView[];
@@ -123,6 +127,7 @@ export async function makeScreenHarness(
   const keyboard = new FakeKeyboard();
   const orientation = new FakeOrientation();
   const images = new FakeImagePort();
+  const clock = new FixedDeviceClock(new Date('2025-06-10T14:00:00-04:00'), 'America/New_York');
   // Its own backend: a first launch, so the prompt never opens unless a test sets the counters.
   const rating = new AppRating({ backend: new MemoryKeyValueBackend() });
   const maps: FakeMapView[] = [];
@@ -136,6 +141,7 @@ export async function makeScreenHarness(
     accountData: new AccountData(new MemorySealedStore()),
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
+    zones: noZoneLookup,
     routes,
     device: {
       location,
@@ -144,6 +150,7 @@ export async function makeScreenHarness(
       orientation,
       rating,
       images,
+      clock,
       openMap: async (_container, options) => {
         const map = new FakeMapView(options);
         maps.push(map);
@@ -164,6 +171,7 @@ export async function makeScreenHarness(
     keyboard,
     orientation,
     images,
+    clock,
     rating,
     maps,
     stackNames: () => navigator.stack.map((entry) => entry.name),
