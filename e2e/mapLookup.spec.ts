@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { holdUntilShown } from './heldTouch';
 import { atCallingHour, launched, recordLaunches } from './launches';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
@@ -262,6 +263,31 @@ test('a long press on the status offers the seven; the context-menu gesture too;
   await expect(toast(page)).toHaveText('You have successfully added this contact to your Stoopwise list.');
   await expect(propertySheet(page).getByRole('button', { name: 'Lead' })).toBeVisible();
   await expect(mapRegion(page).getByRole('button', { name: `${NEXT_DOOR.fullAddress}, Lead` })).toBeVisible();
+});
+
+test('the release of a held finger picks no status: the list stays open until a new tap', async ({
+  page,
+}) => {
+  await signIn(page);
+  await searchFor(page, `${NEXT_DOOR.streetNumber} ${NEXT_DOOR.streetShort}`, formatted(NEXT_DOOR));
+  const status = propertySheet(page).getByRole('button', { name: 'Set status' });
+  await expect(status).toBeVisible();
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('save_vorlix_contact')) saves.push(request.url());
+  });
+  const list = page.getByRole('dialog', { name: 'Set status' });
+  const under = await holdUntilShown(page, status, list);
+  // The finger lifts over a row of the list: that release must not choose it.
+  expect(under).not.toBe('');
+  expect(under).not.toBe('Set status');
+  // A new tap is what chooses; it comes after the release in the same input stream.
+  const box = await list.getByRole('button', { name: 'CANCEL' }).boundingBox();
+  if (box === null) throw new Error('CANCEL is not drawn');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(list).toHaveCount(0);
+  await expect(page.locator('.sw-map-status')).toHaveText('Set status');
+  expect(saves).toEqual([]);
 });
 
 test('between houses: the nearby sheet with red pins; a row opens that house', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { holdUntilShown } from './heldTouch';
 import { atCallingHour, launched, recordLaunches } from './launches';
 import { openSavedProperty } from './openProperty';
 
@@ -163,4 +164,32 @@ test('a DNC number refused → warning → "REMOVE FROM DNC" → stored', async 
   await warning.getByRole('button', { name: 'REMOVE FROM DNC' }).click();
   await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
   await expect(page.getByRole('article', { name: OWNER }).getByText('315-555-0108')).toBeVisible();
+});
+
+test('the release of a held finger on the status picks nothing and keeps the list; a new tap picks', async ({
+  page,
+}) => {
+  await openSaved(page);
+  const status = page.locator('.sw-status-button');
+  const before = (await status.textContent())?.trim() ?? '';
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('change_property_disposition')) changes.push(request.postData() ?? '');
+  });
+  const list = page.getByRole('dialog', { name: 'Set status' });
+  await holdUntilShown(page, status, list);
+  // Neither a row nor the barrier took the release: the list is still open.
+  await expect(list).toBeVisible();
+  const row = list.getByRole('button', { name: 'Not interested' });
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the row is not drawn');
+  expect(changes).toEqual([]);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(list).toHaveCount(0);
+  await expect(status).toHaveText('Not interested');
+  expect(changes).toHaveLength(1);
+  expect(before).not.toBe('Not interested');
+  // The held press is over: the next activation of the button, by the keyboard, is a step again.
+  await status.press('Enter');
+  await expect(status).toHaveText('Lead');
 });

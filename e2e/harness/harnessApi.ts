@@ -1,8 +1,8 @@
 import type { CanvasImagePort } from '#platform/image/canvasImagePort';
 import type { getMarkerImageBytes } from '#platform/image/markerImageBytes';
-import type { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
-import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
-import type { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import type { InfoDialogType } from '#ui/dialog/infoDialogTypes';
+import type { LoadingDialogController } from '#ui/dialog/loadingDialog';
+import type { showInfoDialog } from '#ui/dialog/showInfoDialog';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import type { WebToasts } from '#ui/toast/WebToasts';
 

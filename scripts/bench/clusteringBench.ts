@@ -4,19 +4,19 @@
 // for the same points and the same (enlarged) view.
 import Supercluster from 'supercluster';
 import { CITY, generateCity } from '../../demo-server/src/seed/city';
+import { BadgeCache } from '../../src/features/map/badgeCache';
+import { clusterMarker } from '../../src/features/map/markerBuilders';
+import { placeholderPins } from '../../src/features/map/pinImages';
 import { ClusterManager } from '../../src/model/clustering/clusterManager';
 import type { LatLngBounds } from '../../src/model/clustering/geohash';
 import { GeohashClusterIndex, REGION_MARGIN } from '../../src/model/clustering/geohashClusterIndex';
-import type { MapMarker } from '../../src/model/clustering/mapMarker';
+import type { PinMarker } from '../../src/model/clustering/mapMarker';
 import { diffMarkers } from '../../src/model/clustering/markerDiff';
 import { propertyClusterItems } from '../../src/model/clustering/propertyItems';
 import { enlargedRegion } from '../../src/model/clustering/region';
 import { dispositionFromIndex } from '../../src/model/disposition';
 import { Property } from '../../src/model/property';
 import type { ImagePort } from '../../src/platform/types';
-import { BadgeCache } from '../../src/ui/map/badgeCache';
-import { clusterMarker } from '../../src/ui/map/markerBuilders';
-import { placeholderPins } from '../../src/ui/map/pinImages';
 
 export interface Figure {
   name: string;
@@ -212,8 +212,8 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
         const path = panPath(zoom);
         const pins = placeholderPins();
         const badges = new BadgeCache(options.imagePort, 5000);
-        let shown = new Map<string, MapMarker>();
-        const manager = new ClusterManager<Property, MapMarker>({
+        let shown = new Map<string, PinMarker>();
+        const manager = new ClusterManager<Property, PinMarker>({
           ...propertyClusterItems,
           markerBuilder: (cluster) => clusterMarker(cluster, pins, badges),
           updateMarkers: (markers) => {

@@ -79,6 +79,38 @@ export function checkFile(pathInSrc, text) {
   return problems;
 }
 
+/** The operations of `ApiServer` that change something on the server: only a flow may call them. */
+export const WRITE_OPERATIONS = [
+  'createVorlixContact',
+  'changeDisposition',
+  'deleteContact',
+  'editContactInfo',
+  'editContactInfoMain',
+  'removePhoneFromDNC',
+  'deletePhone',
+  'deleteEmail',
+  'newPostNote',
+  'newDeleteNote',
+];
+
+const writeCall = new RegExp(`\\bapi\\??\\.\\s*(${WRITE_OPERATIONS.join('|')})\\b`, 'g');
+const writePick = new RegExp(`Pick<\\s*ApiServer\\s*,[^>]*'(${WRITE_OPERATIONS.join('|')})'`, 'g');
+
+/**
+ * The writes a screen's file makes itself: every write goes through a flow (`src/flows`), where the
+ * outbox keeps what cannot be sent yet. Tests of the features may still drive the client directly.
+ */
+export function checkWrites(pathInSrc, text) {
+  const from = unitOf(pathInSrc);
+  if (from?.layer !== 'features' || isTestFile(pathInSrc)) return [];
+  const found = new Set();
+  for (const match of text.matchAll(writeCall)) found.add(match[1]);
+  for (const match of text.matchAll(writePick)) found.add(match[1]);
+  return [...found].map(
+    (operation) => `src/${pathInSrc}: calls the write '${operation}' of ApiServer itself: go through a flow`,
+  );
+}
+
 function* sourceFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -92,7 +124,8 @@ export function checkTree(srcDir) {
   const problems = [];
   for (const path of sourceFiles(srcDir)) {
     const inSrc = relative(srcDir, path).split(sep).join('/');
-    problems.push(...checkFile(inSrc, readFileSync(path, 'utf8')));
+    const text = readFileSync(path, 'utf8');
+    problems.push(...checkFile(inSrc, text), ...checkWrites(inSrc, text));
   }
   return problems;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkFile, importsOf } from './layers.mjs';
+import { checkFile, checkWrites, importsOf } from './layers.mjs';
 
 describe('the layer rule', () => {
   it.each([
@@ -46,6 +46,24 @@ describe('the layer rule', () => {
       'reaches platform with a relative path',
     ],
     [
+      'a flow importing a feature',
+      'flows/disposition/dispositionWorkflow.ts',
+      "import { HomeModel } from '#features/map/homeModel';",
+      'imports upward (flows → features)',
+    ],
+    [
+      'ui importing a flow',
+      'ui/sheet/BottomSheetHost.tsx',
+      "import { removeFromList } from '#flows/removeFromList';",
+      'imports upward (ui → flows)',
+    ],
+    [
+      'a relative climb from a flow into ui',
+      'flows/saveToList.ts',
+      "import { failureToast } from '../ui/toast/failureToast';",
+      'reaches ui with a relative path',
+    ],
+    [
       'a shared flow reaching into a feature',
       'flows/callGuard/callGuard.ts',
       "import { x } from '#features/property/propertyModel';",
@@ -75,6 +93,11 @@ describe('the layer rule', () => {
       "import { LoginVorlixModel } from './loginModel';\nimport './LoginVorlixPage.css';",
     ],
     [
+      'a feature running a flow',
+      'features/map/propertySheetModel.ts',
+      "import { DispositionWorkflow } from '#flows/disposition/dispositionWorkflow';\nimport { ScreenModel } from '#ui/screen/ScreenModel';",
+    ],
+    [
       'the composition root importing features',
       'app/routes.ts',
       "import { homePage } from '#features/map/HomePage';",
@@ -102,5 +125,59 @@ describe('the layer rule', () => {
   it('reads type imports, re-exports and multi-line imports', () => {
     const text = "import type {\n  A,\n  B,\n} from '#api/a';\nexport * from './b';\nimport './c.css';";
     expect(importsOf(text)).toEqual(['#api/a', './b', './c.css']);
+  });
+
+  describe('writes go through a flow', () => {
+    it.each([
+      [
+        'a call on the ports',
+        'features/property/notesTabModel.ts',
+        'await this.ports.api.newPostNote(id, text, ok, fail);',
+        'newPostNote',
+      ],
+      [
+        'a destructured client',
+        'features/map/propertySheetModel.ts',
+        'const { api } = this.ports;\napi.changeDisposition(1, 2, ok, fail);',
+        'changeDisposition',
+      ],
+      [
+        'a bound method',
+        'features/property/PropertyPage.tsx',
+        'deleteContact: api.deleteContact.bind(api),',
+        'deleteContact',
+      ],
+      [
+        'a port typed with the write',
+        'features/property/editInfoModel.ts',
+        "api: Pick<ApiServer, 'getAddressInfo' | 'editContactInfoMain'>;",
+        'editContactInfoMain',
+      ],
+    ])('refuses %s in a feature', (_name, path, text, operation) => {
+      expect(checkWrites(path, text)).toEqual([
+        `src/${path}: calls the write '${operation}' of ApiServer itself: go through a flow`,
+      ]);
+    });
+
+    it.each([
+      [
+        'a read in a feature',
+        'features/property/contactTabModel.ts',
+        'await api.getMediaInfo(id, ok, fail);',
+      ],
+      ['a write in a flow', 'flows/removeFromList.ts', 'await api.deleteContact(id, ok, fail);'],
+      [
+        'a feature test driving the client',
+        'features/property/propertyTabs.test.ts',
+        'await h.services.api.newPostNote(1, "x", ok, fail);',
+      ],
+      [
+        'a model method of the same name',
+        'features/property/notesTabModel.ts',
+        'await this.newPostNote(text, true);',
+      ],
+    ])('allows %s', (_name, path, text) => {
+      expect(checkWrites(path, text)).toEqual([]);
+    });
   });
 });

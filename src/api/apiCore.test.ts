@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
 import { LOGGED_OUT_TEXT } from './failureTexts';
-import { makeHarness } from './testing/harness';
+import { ManualClock, makeHarness } from './testing/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -150,5 +150,93 @@ describe('cancelCurrentRequest', () => {
     transport.answer(jsonResponse(200, { success: true }));
     await h.api.whenIdle();
     expect(h.calls).toEqual([['success', { success: true }]]);
+  });
+});
+
+describe('the awaited result', () => {
+  // One write and one read over every way a request can end: the result tells a refusal from a
+  // dead network, carries the status where an answer came, and agrees with the callbacks.
+  it.each([
+    [
+      'accepted',
+      () => jsonResponse(200, { success: true, contact_id: 71 }),
+      { ok: true, value: 71 },
+      [['success', 71]],
+    ],
+    [
+      'refused with a message',
+      () => jsonResponse(200, { success: false, message: 'Contact is locked' }),
+      { ok: false, kind: 'refused', status: 200, text: 'Contact is locked' },
+      [['failure', 'Contact is locked']],
+    ],
+    [
+      'refused without one',
+      () => jsonResponse(200, { success: false }),
+      { ok: false, kind: 'refused', status: 200, text: 'Server error' },
+      [['failure', 'Server error']],
+    ],
+    [
+      'an HTTP error',
+      () => textResponse(502, 'Bad gateway', 'text/html'),
+      { ok: false, kind: 'http', status: 502, text: 'Error occured' },
+      [['failure', 'Error occured']],
+    ],
+    [
+      'no answer at all',
+      () => Promise.reject(new Error('offline')),
+      { ok: false, kind: 'network', text: 'Error occured' },
+      [['failure', 'Error occured']],
+    ],
+    [
+      'an answer of the wrong shape',
+      () => jsonResponse(200, { success: true, contact_id: '71' }),
+      { ok: false, kind: 'badAnswer', text: 'Server error' },
+      [['failure', 'Server error']],
+    ],
+    [
+      'an ended session',
+      () => jsonResponse(401, {}),
+      { ok: false, kind: 'unauthorized', status: 401, text: LOGGED_OUT_TEXT },
+      [],
+    ],
+  ] as const)('changeDisposition %s', async (_name, answer, result, calls) => {
+    const h = await makeHarness(new FakeTransport(answer as () => never));
+    const ended = await h.api.changeDisposition(71, 5, h.onSuccess, h.onFailure);
+    expect(ended).toEqual(result);
+    expect(h.calls).toEqual(calls);
+  });
+
+  it('a cancelled request resolves as cancelled, with no callback', async () => {
+    const transport = new FakeTransport();
+    const h = await makeHarness(transport);
+    const ended = h.api.deleteContact(71, h.onSuccess, h.onFailure);
+    await transport.whenSent(1);
+    h.api.cancelCurrentRequest();
+    expect(await ended).toEqual({ cancelled: true });
+    expect(h.calls).toEqual([]);
+  });
+
+  it('30 s without an answer resolve as a time-out; the callbacks are optional', async () => {
+    const clock = new ManualClock();
+    const transport = new FakeTransport();
+    const h = await makeHarness(transport, { clock });
+    const ended = h.api.getMediaInfo(71);
+    await transport.whenSent(1);
+    clock.advance(30_000);
+    expect(await ended).toEqual({ ok: false, kind: 'timeout', text: 'Request timed out' });
+  });
+
+  it('the phone upload tells a refused number from a dead network', async () => {
+    const refused = await makeHarness(
+      new FakeTransport(() => jsonResponse(200, { success: false, data: { phone: '(555) 000-1234' } })),
+    );
+    const offline = await makeHarness(new FakeTransport(() => Promise.reject(new Error('offline'))));
+    const values: [string, string][] = [['new_media', '[]']];
+    expect(await refused.api.editContactInfo(values)).toMatchObject({ ok: false, kind: 'refused' });
+    expect(await offline.api.editContactInfo(values)).toEqual({
+      ok: false,
+      kind: 'network',
+      text: 'Server error',
+    });
   });
 });

@@ -24,8 +24,37 @@ export interface ApiServerDeps {
 
 export type OnFailure = (text: string) => void;
 
+/**
+ * Why an operation failed. `refused`: the server answered and said no (its "message"); `http`: an
+ * answer outside 2xx; `network`: nothing usable arrived; `timeout`: 30 s without an answer;
+ * `unauthorized`: the session had ended and the logged-out message took over; `badAnswer`: an
+ * answer of a shape the client does not read (or a store that could not be opened).
+ */
+export type FailureKind = 'refused' | 'network' | 'timeout' | 'http' | 'unauthorized' | 'badAnswer';
+
+export interface Failure {
+  ok: false;
+  kind: FailureKind;
+  /** The HTTP status, where an answer came. */
+  status?: number;
+  /** What the screens show for it (the same text `onFailure` gets). */
+  text: string;
+  cancelled?: undefined;
+}
+
+/** How one operation ended: its value, why it failed, or cancelled (nothing to show). */
+export type Result<T> =
+  { ok: true; value: T; cancelled?: undefined } | Failure | { cancelled: true; ok?: undefined };
+
+export const CANCELLED: Result<never> = { cancelled: true };
+
 /** Marks that a callback is being run, so a later error inside it is not reported as a failure. */
-type Settle = (callback: () => void) => void;
+type Settle<T> = (value: T, callback: () => void) => void;
+type Fail = (text: string, kind: FailureKind, status?: number) => void;
+/** Ends the operation with that result and no callback (a cancellation, the logged-out message). */
+type End<T> = (result: Result<T>) => void;
+
+const ignore = () => {};
 
 export interface PostOptions<T> {
   path: string;
@@ -38,11 +67,19 @@ export interface PostOptions<T> {
 }
 
 /**
- * What every operation hands back: a promise that settles (never rejects) once the operation has
- * ended in any way — success, failure, cancellation, or an answer of the wrong shape. Callers clear
- * their in-flight flags (`saving`, `loadingShown`) on it; results still come only through callbacks.
+ * What every operation hands back: a promise that settles (never rejects) with the `Result` once the
+ * operation has ended in any way — success, failure, cancellation, or an answer of the wrong shape.
+ * Callers await it and branch on it; the callbacks, where given, have run by then.
  */
-export type Ended = Promise<void>;
+export type Ended<T = unknown> = Promise<Result<T>>;
+
+/** The result of a 401: the logged-out message is open and no callback runs. */
+export const unauthorized = (): Failure => ({
+  ok: false,
+  kind: 'unauthorized',
+  status: 401,
+  text: LOGGED_OUT_TEXT,
+});
 
 function note(operation: string, error: unknown): void {
   // Never the answer itself: it may carry personal data. The kind of failure is enough.
@@ -114,10 +151,10 @@ export class ApiCore {
   getRequest(
     path: string,
     parameters: FormEntries,
-    onSuccess: (answer: unknown) => void,
-    onFailure: OnFailure,
-  ): Ended {
-    return this.track('getRequest', onFailure, ERROR_OCCURED, async (settle, fail) => {
+    onSuccess: (answer: unknown) => void = ignore,
+    onFailure: OnFailure = ignore,
+  ): Ended<unknown> {
+    return this.track<unknown>('getRequest', onFailure, ERROR_OCCURED, async (settle, fail, end) => {
       const preferences = await this.openPreferences();
       const token = preferences.getString('jwt_token');
       if (token !== undefined && token !== '') this.jsonHeaders.Authorization = token;
@@ -128,16 +165,20 @@ export class ApiCore {
       if (endedWithoutAnswer(outcome, fail, ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer':
-          settle(() => onSuccess(outcome.data));
+          settle(outcome.data, () => onSuccess(outcome.data));
           return;
         case 'status': {
+          const { status } = outcome.response;
           const errors = isJsonObject(outcome.data) ? outcome.data.non_field_errors : undefined;
-          if (outcome.response.status === 400 && Array.isArray(errors)) {
-            fail(errors.map((element) => `${textOf(element)}. `).join(''));
+          if (status === 400 && Array.isArray(errors)) {
+            fail(errors.map((element) => `${textOf(element)}. `).join(''), 'http', status);
             return;
           }
-          if (await this.checkUnauthorizedNew(outcome.response)) return;
-          fail(ERROR_OCCURED);
+          if (await this.checkUnauthorizedNew(outcome.response)) {
+            end(unauthorized());
+            return;
+          }
+          fail(ERROR_OCCURED, 'http', status);
           return;
         }
       }
@@ -153,33 +194,48 @@ export class ApiCore {
    * Runs one operation body and hands back its ending. Nothing it throws reaches the caller: an
    * error before any callback ran (an answer of a shape the reader refuses, a store that cannot be
    * opened) ends the operation with `onFailure(fallbackText)`, so no operation ends in silence
-   * except a cancelled one.
+   * except a cancelled one or a 401. A body that ends without a result was cancelled.
    */
-  protected track(
+  protected track<T>(
     operation: string,
     onFailure: OnFailure,
     fallbackText: string,
-    body: (settle: Settle, fail: OnFailure) => Promise<void>,
-  ): Ended {
-    let settled = false;
-    const settle: Settle = (callback) => {
-      settled = true;
+    body: (settle: Settle<T>, fail: Fail, end: End<T>) => Promise<void>,
+  ): Ended<T> {
+    let result: Result<T> | undefined;
+    const settle: Settle<T> = (value, callback) => {
+      result = { ok: true, value };
       callback();
     };
-    const fail: OnFailure = (text) => settle(() => onFailure(text));
-    const run = (async () => {
+    const fail: Fail = (text, kind, status) => {
+      result = { ok: false, kind, text, ...(status === undefined ? {} : { status }) };
+      onFailure(text);
+    };
+    const end: End<T> = (ending) => {
+      result = ending;
+    };
+    const run = (async (): Promise<Result<T>> => {
       try {
-        await body(settle, fail);
+        await body(settle, fail, end);
       } catch (error) {
         note(operation, error);
-        if (!settled) {
-          settled = true;
-          onFailure(fallbackText);
+        if (result === undefined) {
+          result = { ok: false, kind: 'badAnswer', text: fallbackText };
+          try {
+            onFailure(fallbackText);
+          } catch (inner) {
+            note(operation, inner);
+          }
         }
       }
-    })().catch((error: unknown) => note(operation, error));
-    this.running.add(run);
-    void run.finally(() => this.running.delete(run));
+      return result ?? CANCELLED;
+    })();
+    const done = run.then(
+      () => {},
+      (error: unknown) => note(operation, error),
+    );
+    this.running.add(done);
+    void done.finally(() => this.running.delete(done));
     return run;
   }
 
@@ -220,10 +276,10 @@ export class ApiCore {
   protected cancellablePost<T>(
     operation: string,
     options: PostOptions<T>,
-    onSuccess: (value: T) => void,
-    onFailure: OnFailure,
-  ): Ended {
-    return this.track(operation, onFailure, SERVER_ERROR, async (settle, fail) => {
+    onSuccess: (value: T) => void = ignore,
+    onFailure: OnFailure = ignore,
+  ): Ended<T> {
+    return this.track<T>(operation, onFailure, SERVER_ERROR, async (settle, fail, end) => {
       const outcome = await this.sendForm(this.host, options.path, options.body, {
         cancellable: true,
         timeout: options.timeout,
@@ -235,16 +291,18 @@ export class ApiCore {
           // throws here, before any callback: `track` turns it into "Server error".
           const verdict = options.accept(outcome.data);
           if (verdict.accepted) {
-            settle(() => onSuccess(verdict.value));
+            settle(verdict.value, () => onSuccess(verdict.value));
             return;
           }
-          if (await this.checkUnauthorizedNew(outcome.response)) return;
-          fail(refusalText(outcome.data));
+          fail(refusalText(outcome.data), 'refused', outcome.response.status);
           return;
         }
         case 'status':
-          if (await this.checkUnauthorizedNew(outcome.response)) return;
-          fail(options.httpErrorText ?? ERROR_OCCURED);
+          if (await this.checkUnauthorizedNew(outcome.response)) {
+            end(unauthorized());
+            return;
+          }
+          fail(options.httpErrorText ?? ERROR_OCCURED, 'http', outcome.response.status);
           return;
       }
     });

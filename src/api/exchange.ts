@@ -24,15 +24,15 @@ export type AnsweredOutcome = Extract<Outcome, { kind: 'answer' | 'status' }>;
  */
 export function endedWithoutAnswer(
   outcome: Outcome,
-  onFailure: (text: string) => void,
+  onFailure: (text: string, kind: 'network' | 'timeout') => void,
   networkText: string,
 ): outcome is Exclude<Outcome, AnsweredOutcome> {
   switch (outcome.kind) {
     case 'network':
-      onFailure(networkText);
+      onFailure(networkText, 'network');
       return true;
     case 'timeout':
-      onFailure(REQUEST_TIMED_OUT);
+      onFailure(REQUEST_TIMED_OUT, 'timeout');
       return true;
     case 'cancelled':
       return true;

@@ -1,3 +1,4 @@
+import { WebScreenSize } from '#platform/screen/screenSize';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
         adapters.nativeReview === undefined ? { backend } : { backend, nativeReview: adapters.nativeReview },
       ),
       images: new CanvasImagePort(),
+      screen: new WebScreenSize(),
       clock: systemDeviceClock,
       openMap: (container, options) => createMapView(settings, container, options),
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openInfoDialogs, pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import { openInfoDialogs, pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import { AppNavigator } from '#ui/navigator/AppNavigator';
 import { noTransition } from '#ui/navigator/transitions';
 import { WebApiNavigator } from './webApiNavigator';

@@ -1,6 +1,6 @@
 import type { ApiNavigator } from '#api/ports';
-import { InfoDialogType } from '#ui/infoDialog/infoDialogTypes';
-import { showInfoDialog } from '#ui/infoDialog/showInfoDialog';
+import { InfoDialogType } from '#ui/dialog/infoDialogTypes';
+import { showInfoDialog } from '#ui/dialog/showInfoDialog';
 import type { AppNavigator, RouteHandle } from '#ui/navigator/AppNavigator';
 
 /** How the API client reaches the screen: its message dialog and the way back to sign-in. */

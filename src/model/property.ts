@@ -49,6 +49,11 @@ export class Property {
     assignFields(this, init);
   }
 
+  /** No visit outcome chosen yet: the status button offers "Set status". */
+  isStatusUnset(): boolean {
+    return this.disposition === Disposition.NONE;
+  }
+
   /** True when an owner has a phone (mobile or landline, not e-mail) marked do-not-call. */
   hasDncNumbers(): boolean {
     return this.owners.some(

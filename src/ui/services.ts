@@ -9,6 +9,7 @@ import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
+import type { ScreenSizePort } from '#platform/screen/screenSize';
 import type { AccountData } from '#platform/sealedStore/accountData';
 import type { AppSettings } from '#platform/settings/settings';
 import type { DeviceClock } from '#platform/timeZone/deviceClock';
@@ -70,6 +71,8 @@ export interface DeviceServices {
   readonly rating: RatingPromptPort;
   /** Off-screen drawing: pin images and count badges. */
   readonly images: ImagePort;
+  /** The size of the screen (the street view picture is asked for at it). */
+  readonly screen: ScreenSizePort;
   /** The time and zone of the device (the call check reads the hour through it). */
   readonly clock: DeviceClock;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */

@@ -1,27 +1,17 @@
 import { useEffect, useRef } from 'react';
-import { callGuard } from '#flows/callGuard/callGuard';
-import type { Filter } from '#model/filter';
-import type { Property } from '#model/property';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
 import { assetUrl } from '#ui/assets';
-import { infoDialog } from '#ui/dialog/dialogs';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
-import { SlideFromBottomRoute } from '#ui/navigator/transitions';
-import { PhoneActions } from '#ui/phone/phoneActions';
-import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import { RateAppDialog } from '#ui/rating/RateAppDialog';
-import { FieldFocus } from '#ui/screen/FieldFocus';
+import type { FieldFocus } from '#ui/screen/FieldFocus';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { BottomSheetHost } from '#ui/sheet/BottomSheetHost';
-import { mapScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc, confirmDialog } from '#ui/workflows/saveToListDialogs';
-import { HomeModel, NOT_FOUND_IMAGE, PROPERTY_NOT_FOUND_TEXT } from './homeModel';
-import { LocationLookup } from './locationLookup';
-import { mapSheets } from './MapSheets';
-import { CONFIRM_REMOVAL, PropertySheetModel } from './propertySheetModel';
+import type { HomeModel } from './homeModel';
+import { buildMapScreen } from './mapScreen';
+import type { PropertySheetModel } from './propertySheetModel';
 import { SearchMapPlaceWidgetCustom } from './SearchMapPlaceWidgetCustom';
-import { SearchMapPlaceWidgetCustomModel } from './searchBarModel';
+import type { SearchMapPlaceWidgetCustomModel } from './searchBarModel';
 import './HomePage.css';
 
 /** Makes the map inside a container; the factory picks the adapter. */
@@ -170,48 +160,8 @@ export function homePageWithModel(services: AppServices): {
   sheet: PropertySheetModel;
   searchBar: SearchMapPlaceWidgetCustomModel | undefined;
 } {
-  const { navigator, routes, device, api, toasts, openPreferences, properties } = services;
-  const focus = new FieldFocus();
-  const loading = {
-    get loadingShown() {
-      return model.loadingShown;
-    },
-    showLoadingDialog: () => model.showLoadingDialog(),
-    dismissDialog: () => model.dismissDialog(),
-  };
-  const lookup =
-    services.google === undefined
-      ? undefined
-      : new LocationLookup({
-          api,
-          places: services.google.places,
-          reverseGeocoder: services.google.reverseGeocoder,
-          geocoder: services.google.geocoder,
-          loading,
-          toasts,
-          savedProperties: () => model.savedProperties,
-        });
-  const searchBar =
-    services.google === undefined
-      ? undefined
-      : new SearchMapPlaceWidgetCustomModel({
-          places: services.google.places,
-          location: () => model.screenCameraPosition.target,
-          onSelected: (place) => void model.searchBarSelectedPlace(place),
-          focus,
-          keyboardWasVisible: device.keyboard.isVisible(),
-        });
-  const model: HomeModel = new HomeModel({
-    api,
-    openPreferences,
-    toasts,
-    navigator,
-    location: device.location,
-    lifecycle: device.lifecycle,
-    keyboard: device.keyboard,
-    orientation: device.orientation,
-    rating: device.rating,
-    imagePort: device.images,
+  const { navigator, device } = services;
+  const screen = buildMapScreen(services, {
     presentStarDialog: () =>
       new Promise((resolve) => {
         const handle = navigator.openDialog<'rate'>(
@@ -226,58 +176,15 @@ export function homePageWithModel(services: AppServices): {
         );
         void handle.result.then(resolve);
       }),
-    openSettings: () => navigator.showDialogSpec(routes.settingsDialog()),
-    openFilters: (filter) => navigator.showDialogSpec<Filter>(routes.filtersDialog(filter)),
-    openSavedList: () => navigator.push<Property>(routes.savedListPage()),
-    replaceWithFreshHomePage: () => {
-      void navigator.push(routes.homePage(), SlideFromBottomRoute);
-      navigator.closeBuilt(build);
-    },
-    showPropertyNotFound: () =>
-      infoDialog(navigator, {
-        imagePath: NOT_FOUND_IMAGE,
-        text: PROPERTY_NOT_FOUND_TEXT,
-        cancelText: 'CANCEL',
-        dismissible: true,
-      }),
-    focus,
-    clearSearchInput: searchBar === undefined ? undefined : () => void searchBar.clearInput(),
-    searchHistoryChanged: (history) => searchBar?.setHistory(history),
-    lookup,
-    sheets: mapSheets(() => sheet),
+    closePage: () => navigator.closeBuilt(build),
   });
-  const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
-    mapScreenSave,
-  );
-  const sheet = new PropertySheetModel({
-    api,
-    toasts,
-    openPreferences,
-    properties,
-    save,
-    phones: new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services), {
-      everyOwnerInPicker: true,
-    }),
-    dialogs: {
-      confirmRemoval: async () =>
-        (await confirmDialog(navigator, { ...CONFIRM_REMOVAL, dismissible: true })) === 'confirm',
-      dispositionList: () => dispositionList(navigator),
-    },
-    openPropertyPage: (property, initialTab) =>
-      navigator.push(routes.propertyPage(property, { initialTab }), SlideFromBottomRoute),
-    screen: model,
-  });
+  const { model, sheet, searchBar, focus } = screen;
   const build = () => <HomePage model={model} openMap={device.openMap} searchBar={searchBar} focus={focus} />;
   const page: PageSpec = {
     name: 'HomePage',
     build,
     refusesBack: true,
-    dispose: () => {
-      model.dispose();
-      sheet.dispose();
-      searchBar?.dispose();
-    },
+    dispose: () => screen.dispose(),
   };
   return { page, model, sheet, searchBar };
 }

@@ -1,8 +1,10 @@
-import { type MouseEvent, useEffect, useRef } from 'react';
+import type { MouseEvent } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { assetSrcSet, assetUrl } from '#ui/assets';
+import { RoundIconButton } from '#ui/button/RoundIconButton';
 import { useModel } from '#ui/screen/useModel';
+import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
 import type { HomeModel, HomeSheets } from './homeModel';
 import { PropertySheetModel } from './propertySheetModel';
@@ -11,73 +13,22 @@ import './MapSheets.css';
 // The contents of the map screen's persistent sheet: the selected property (header, buttons,
 // status and addresses) and the nearby candidates of a lookup.
 
-/** How long a held finger on the status button takes to open the status list. */
-export const LONG_PRESS_MS = 500;
-
 function Icon({ path, className }: { path: string; className?: string }) {
   return (
     <img className={className} src={assetUrl(path)} srcSet={assetSrcSet(path)} alt="" draggable={false} />
   );
 }
 
-/** A tap steps the status; a held finger (pointer events) or the context-menu gesture opens the list. */
-function StatusButton({ sheet, property }: { sheet: PropertySheetModel; property: Property }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const stop = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const openList = () => {
-    stop();
-    if (longPressed.current) return;
-    longPressed.current = true;
-    void sheet.showPropertyPrioritiesList();
-  };
-  const text = PropertySheetModel.statusText(property);
+function SheetStatusButton({ sheet, property }: { sheet: PropertySheetModel; property: Property }) {
   return (
-    <button
-      type="button"
+    <StatusButton
       className="sw-map-status"
-      style={{ backgroundColor: argbToCss(DispositionExtension.color(property.disposition)) }}
-      onPointerDown={() => {
-        longPressed.current = false;
-        stop();
-        timer.current = setTimeout(openList, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        openList();
-      }}
-      onClick={() => {
-        // The click that ends a long press is not also a step.
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        void sheet.statusPressed();
-      }}
-    >
-      {text === 'Set status' && <Icon path="icons/priority-white-small-icon.png" />}
-      {text}
-    </button>
-  );
-}
-
-function RoundButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
-  return (
-    <button type="button" className="sw-map-round" aria-label={label} onClick={onPress}>
-      <Icon path={icon} />
-    </button>
+      text={PropertySheetModel.statusText(property)}
+      unset={property.isStatusUnset()}
+      color={argbToCss(DispositionExtension.color(property.disposition))}
+      onTap={() => void sheet.statusPressed()}
+      onLongPress={() => void sheet.showPropertyPrioritiesList()}
+    />
   );
 }
 
@@ -122,22 +73,22 @@ function PropertyBottomSheet({ model, sheet }: { model: HomeModel; sheet: Proper
         <h2 className="sw-map-sheet-owner">{property.ownerFullName}</h2>
         <p className="sw-map-sheet-occupancy">{property.ownerOccupancyCode}</p>
         <div className="sw-map-sheet-actions">
-          <RoundButton
+          <RoundIconButton
             label="Call owner"
             icon={PropertySheetModel.phoneIcon(property)}
             onPress={() => void sheet.choosePhonePressed()}
           />
-          <RoundButton
+          <RoundIconButton
             label={saved ? 'Remove from list' : 'Save to list'}
             icon={PropertySheetModel.saveIcon(property)}
             onPress={() => void sheet.favouritePressed()}
           />
-          <RoundButton
+          <RoundIconButton
             label="Notes"
             icon={PropertySheetModel.notesIcon(property)}
             onPress={() => void sheet.notesPressed()}
           />
-          <StatusButton sheet={sheet} property={property} />
+          <SheetStatusButton sheet={sheet} property={property} />
         </div>
       </div>
       <p className="sw-map-sheet-row">

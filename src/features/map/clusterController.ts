@@ -1,14 +1,14 @@
 import type { ClusterManager } from '#model/clustering/clusterManager';
 import type { LatLngBounds as ClusterBounds } from '#model/clustering/geohash';
-import type { MarkerIcon, MapMarker as PinMarker } from '#model/clustering/mapMarker';
+import type { MarkerIcon, PinMarker } from '#model/clustering/mapMarker';
 import type { LatLng } from '#model/latLng';
 import type { Property } from '#model/property';
 import type { CameraPosition, LatLngBounds, MapMarker, MapView, MarkerImage } from '#platform/map/mapView';
 import type { ImagePort } from '#platform/types';
-import { BadgeCache } from '#ui/map/badgeCache';
-import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker, propertyKey } from '#ui/map/markerBuilders';
-import { loadPinImages, type PinImages, placeholderPins } from '#ui/map/pinImages';
-import { createPropertyClusterManager } from '#ui/map/propertyClusterManager';
+import { BadgeCache } from './badgeCache';
+import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker, propertyKey } from './markerBuilders';
+import { loadPinImages, type PinImages, placeholderPins } from './pinImages';
+import { createPropertyClusterManager } from './propertyClusterManager';
 
 // The map screen's pins. It drives the map port itself: camera frames, regroups and marker updates
 // never pass through React state, so a pan over thousands of saved properties re-renders nothing.

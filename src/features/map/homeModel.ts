@@ -18,7 +18,7 @@ import type { CameraPosition, MapType, MapView, MapViewCallbacks } from '#platfo
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort, StarDialogPresenter } from '#platform/rating/appRating';
 import type { ImagePort, ToastPort } from '#platform/types';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { BottomSheetController } from '#ui/sheet/BottomSheetController';
@@ -411,28 +411,18 @@ export class HomeModel extends ScreenModel {
    */
   getProperties(): Promise<void> {
     this.showLoadingDialog();
-    let answered = false;
     return this.track(
-      this.ports.api
-        .getStoopwiseListContacts(
-          this.filter,
-          (properties) => {
-            answered = true;
-            this.dismissDialog();
-            this.savedProperties = properties;
-            void this.track(this.clusters.setItems(properties));
-            this.changed();
-          },
-          (text) => {
-            answered = true;
-            this.dismissDialog();
-            failureToast(this.ports.toasts, text, 'centre');
-          },
-        )
-        .then(() => {
-          // Cancelled: nothing was said, but the dialog must not stay.
-          if (!answered) this.dismissDialog();
-        }),
+      this.ports.api.getStoopwiseListContacts(this.filter).then((result) => {
+        // However it ended (a cancellation or a 401 too), the dialog must not stay.
+        this.dismissDialog();
+        if (result.ok === true) {
+          this.savedProperties = result.value;
+          void this.track(this.clusters.setItems(result.value));
+          this.changed();
+        } else if (result.ok === false && result.kind !== 'unauthorized') {
+          failureToast(this.ports.toasts, result.text, 'centre');
+        }
+      }),
     );
   }
 
@@ -447,15 +437,12 @@ export class HomeModel extends ScreenModel {
       this.ports.focus.unfocus();
     }
     return this.track(
-      this.ports.api.getSearchHistory(
-        (addresses) => {
-          if (this.disposed) return;
-          this.searchHistory = addresses;
-          this.ports.searchHistoryChanged?.(addresses);
-          this.changed();
-        },
-        () => undefined,
-      ),
+      this.ports.api.getSearchHistory().then((result) => {
+        if (result.ok !== true || this.disposed) return;
+        this.searchHistory = result.value;
+        this.ports.searchHistoryChanged?.(result.value);
+        this.changed();
+      }),
     );
   }
 

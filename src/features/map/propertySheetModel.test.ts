@@ -9,10 +9,11 @@ import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
 import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { FakeMapView } from '#platform/map/fakeMapView';
 import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
-import { infoDialogPropsOf, pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import { infoDialogPropsOf, pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import type { AppServices } from '#ui/services';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { homePageWithModel } from './HomePage';
+import { PropertySheetModel } from './propertySheetModel';
 
 // The map's property sheet and the search selection, through the real page factory over the
 // harness: a fake transport for the company's server, fake Google services, a recording map.
@@ -138,6 +139,42 @@ describe('the property sheet on the map', () => {
       expect.stringContaining('disposition=7'),
       expect.stringContaining('disposition=0'),
     ]);
+  });
+});
+
+describe('a status change that fails', () => {
+  // Told as the long top toast; the property, its pin and the sheet keep the old status.
+  it.each([
+    [
+      'refused',
+      () => jsonResponse(200, { success: false, message: 'Contact is locked' }),
+      'Contact is locked',
+    ],
+    ['refused without a message', () => jsonResponse(200, { success: false }), 'Server error'],
+    ['an HTTP error', () => jsonResponse(500, {}), 'Error occured'],
+    [
+      'no network',
+      () => {
+        throw new Error('offline');
+      },
+      'Error occured',
+    ],
+  ])('%s', async (_name, failure, text) => {
+    const { model, sheet, map, h } = await setUp((request) =>
+      request.url.includes('change_property_disposition') ? failure() : jsonResponse(200, { success: true }),
+    );
+    const property = makeProperty({ contactId: 77, address: '5 Oak St', disposition: Disposition.RENTER });
+    model.showLookupOutcome({ kind: 'houseFound', property, point: HOUSE, moveCamera: false });
+    await model.whenIdle();
+    expect(pinLabels(map)).toEqual(['5 Oak St, Renter']);
+    await sheet.statusPressed();
+    await model.whenIdle();
+    expect([property.disposition, PropertySheetModel.statusText(property)]).toEqual([
+      Disposition.RENTER,
+      'Renter',
+    ]);
+    expect(pinLabels(map)).toEqual(['5 Oak St, Renter']);
+    expect(h.toasts.current).toMatchObject({ message: text, gravity: 'top', duration: 'long' });
   });
 });
 

@@ -1,5 +1,9 @@
 import type { ApiServer } from '#api/apiServer';
-import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
+import type { ContactWrites } from '#flows/contactWrites';
+import { DispositionWorkflow, statusText } from '#flows/disposition/dispositionWorkflow';
+import type { SaveToListWorkflow } from '#flows/saveToList';
+
+import type { Disposition } from '#model/disposition';
 import type { LatLng } from '#model/latLng';
 import { MediaInfo } from '#model/mediaInfo';
 import { processMedia } from '#model/ownersFromMedia';
@@ -11,8 +15,6 @@ import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
 import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
-import { removeFromList } from '#ui/workflows/removeFromList';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 
 // The map's property sheet: what its header shows and what its buttons do. The status button steps
 // the visit outcome or offers the list of seven; an unsaved property is saved with the outcome the
@@ -20,7 +22,6 @@ import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
 // button calls an owner; the save button saves or removes; the open and notes buttons show the
 // property screen. The map screen owns the sheet, the pins and the loading dialog.
 
-export const SET_STATUS = 'Set status';
 export const REMOVED_FROM_LIST = 'You have successfully removed this contact from your Stoopwise list.';
 export const CONFIRM_REMOVAL = {
   title: 'CONFIRM',
@@ -52,7 +53,8 @@ export interface SheetScreen {
 }
 
 export interface PropertySheetPorts {
-  api: Pick<ApiServer, 'changeDisposition' | 'deleteContact' | 'getMediaInfo'>;
+  api: Pick<ApiServer, 'getMediaInfo'>;
+  writes: Pick<ContactWrites, 'changeDisposition' | 'deleteContact'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;
   properties: {
@@ -72,6 +74,7 @@ export interface PropertySheetPorts {
 }
 
 export class PropertySheetModel extends ScreenModel {
+  private readonly status: DispositionWorkflow;
   /**
    * The phones and e-mails of the saved contacts whose sheet this screen has shown, fetched once per
    * contact: a pending entry while its request runs. The saved list's rows carry none.
@@ -80,6 +83,33 @@ export class PropertySheetModel extends ScreenModel {
 
   constructor(private readonly ports: PropertySheetPorts) {
     super();
+    const { screen } = ports;
+    this.status = new DispositionWorkflow(
+      {
+        ...ports,
+        loading: {
+          showLoadingDialog: () => screen.showLoadingDialog(),
+          dismissDialog: () => screen.dismissDialog(),
+        },
+      },
+      {
+        unsaved: 'showFirst',
+        pin: {
+          redraw: (property) => {
+            if (screen.selectedProperty === property && screen.isSheetShown)
+              screen.drawMarker(property, this.pinPoint(property));
+          },
+        },
+        statusShown: (property) => {
+          if (screen.selectedProperty !== property) return;
+          if (screen.isSheetShown) screen.rebuildSheet();
+          this.changed();
+        },
+        // The saved pin joins the clusters when the sheet closes.
+        saved: () => screen.getProperties(),
+        removed: () => this.removed(),
+      },
+    );
     // A save, its failure or another screen changed the selected property: its pin and the sheet show it.
     this.onDispose(
       ports.properties.watchAll((changed) => {
@@ -97,9 +127,7 @@ export class PropertySheetModel extends ScreenModel {
   // ---- what the sheet shows ----
 
   static statusText(property: Property): string {
-    return property.disposition === Disposition.NONE
-      ? SET_STATUS
-      : DispositionExtension.text(property.disposition);
+    return statusText(property);
   }
 
   static isSaved(property: Property): boolean {
@@ -142,29 +170,21 @@ export class PropertySheetModel extends ScreenModel {
       return;
     }
     this.contactMedia.set(contactId, 'pending');
-    let answered = false;
     void this.track(
-      this.ports.api
-        .getMediaInfo(
-          contactId,
-          (media) => {
-            answered = true;
-            this.contactMedia.set(contactId, media);
-            if (media.length === 0) return;
-            this.takeMedia(property, media);
-            // The pins may have been reloaded meanwhile: the row shown now is another object.
-            const selected = this.property;
-            if (selected !== undefined && selected !== property && selected.contactId === contactId)
-              this.takeMedia(selected, media);
-          },
-          () => {
-            answered = true;
-            this.contactMedia.delete(contactId);
-          },
-        )
-        .then(() => {
-          if (!answered) this.contactMedia.delete(contactId);
-        }),
+      this.ports.api.getMediaInfo(contactId).then((result) => {
+        if (result.ok !== true) {
+          this.contactMedia.delete(contactId);
+          return;
+        }
+        const media = result.value;
+        this.contactMedia.set(contactId, media);
+        if (media.length === 0) return;
+        this.takeMedia(property, media);
+        // The pins may have been reloaded meanwhile: the row shown now is another object.
+        const selected = this.property;
+        if (selected !== undefined && selected !== property && selected.contactId === contactId)
+          this.takeMedia(selected, media);
+      }),
     );
   }
 
@@ -181,101 +201,60 @@ export class PropertySheetModel extends ScreenModel {
     if (this.contactMedia.get(property.contactId) !== 'pending') this.contactMedia.delete(property.contactId);
   }
 
-  // ---- the status ----
+  // ---- the status, saving and removal ----
 
   /** A tap on the status button: the next disposition of the cycle. */
   statusPressed(): Promise<void> {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
-    return this.changePropertyDisposition(DispositionExtension.nextIndex(property.disposition));
+    return this.track(this.status.statusPressed(property));
   }
 
   /** A long press on the status button: the list of seven. */
   showPropertyPrioritiesList(): Promise<void> {
-    return this.track(
-      this.ports.dialogs.dispositionList().then((chosen) => {
-        if (chosen !== undefined) return this.changePropertyDisposition(chosen);
-        return undefined;
-      }),
-    );
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return this.track(this.status.showPropertyPrioritiesList(property));
   }
 
   changePropertyDisposition(index: number): Promise<void> {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
-    const value = index > 7 ? 0 : index;
-    // Unsaved: the save shows the new status at once and sends it with the new contact.
-    if (property.contactId === 0) return this.savePropertyToList(value);
-    const disposition = dispositionFromIndex(value);
-    if (disposition === undefined) return Promise.resolve();
-    const { api, screen } = this.ports;
-    return this.track(
-      api.changeDisposition(
-        property.contactId,
-        disposition,
-        () => {
-          property.disposition = disposition;
-          this.propertyChanged(property);
-        },
-        () => screen.dismissDialog(),
-      ),
-    );
+    return this.track(this.status.changePropertyDisposition(property, index));
   }
-
-  // ---- saving and removal ----
 
   /** The save button: an unsaved property is saved with no status, a saved one may be removed. */
   favouritePressed(): Promise<void> {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
-    return property.contactId !== 0
-      ? this.confirmPropertyRemoval()
-      : this.savePropertyToList(Disposition.NONE);
+    return this.track(this.status.favouritePressed(property));
   }
 
   savePropertyToList(value: number): Promise<void> {
     const property = this.property;
     if (property === undefined) return Promise.resolve();
-    return this.track(this.saveAndUpload(property, value));
+    return this.track(this.status.savePropertyToList(property, value));
   }
 
   get saving(): boolean {
     return this.ports.save.saving;
   }
 
-  private async saveAndUpload(property: Property, value: number): Promise<void> {
-    const result = await this.ports.save.savePropertyToList(property, value);
-    if (result.kind !== 'saved') return;
-    await this.ports.save.savePhones(property);
-    // The saved pin joins the clusters when the sheet closes.
-    await this.ports.screen.getProperties();
-  }
-
   confirmPropertyRemoval(): Promise<void> {
-    return this.track(
-      this.ports.dialogs.confirmRemoval().then((confirmed) => {
-        if (confirmed) return this.removePropertyFromList();
-        return undefined;
-      }),
-    );
+    const property = this.property;
+    if (property === undefined) return Promise.resolve();
+    return this.track(this.status.confirmPropertyRemoval(property));
   }
 
   removePropertyFromList(): Promise<void> {
     const property = this.property;
-    if (property === undefined || property.contactId === 0) return Promise.resolve();
-    return this.track(this.remove(property));
+    if (property === undefined) return Promise.resolve();
+    return this.track(this.status.removePropertyFromList(property));
   }
 
-  private async remove(property: Property): Promise<void> {
+  /** Taken off the list: the sheet closes, the pins reload, and the short toast says so. */
+  private async removed(): Promise<void> {
     const { screen, toasts } = this.ports;
-    const removed = await removeFromList(property, {
-      ...this.ports,
-      loading: {
-        showLoadingDialog: () => screen.showLoadingDialog(),
-        dismissDialog: () => screen.dismissDialog(),
-      },
-    });
-    if (!removed) return;
     const closed = screen.closeBottomSheet();
     this.changed();
     const reloaded = screen.getProperties();

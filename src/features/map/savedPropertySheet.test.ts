@@ -7,7 +7,7 @@ import { FakeGeocoding, FakePlaces, FakeReverseGeocoder } from '#platform/google
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
 import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { FakeMapView } from '#platform/map/fakeMapView';
-import { pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import { pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { homePageWithModel } from './HomePage';
 import { START_CAMERA } from './homeModel';

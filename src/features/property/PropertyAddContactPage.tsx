@@ -1,17 +1,17 @@
+import { contactWritesOf } from '#flows/contactWrites';
+import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
+import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
 import { assetUrl } from '#ui/assets';
-import { inputDialog } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { confirmed, inputDialog } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
-import { addContactSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
 import { AddContactModel, DNC_WARNING, type RowKind } from './addContactModel';
 import { EditorBar } from './EditorBar';
-import { confirmed } from './propertySheets';
 import './PropertyPage.css';
 
 const SECTIONS: ReadonlyArray<{ kind: 1 | 2 | 3; label: string; noun: string }> = [
@@ -125,7 +125,7 @@ export function propertyAddContactPage(
     dispose: () => model.dispose(),
   };
   const model = new AddContactModel(params.owner, params.property, {
-    api,
+    writes: contactWritesOf(api),
     toasts,
     loading,
     save,

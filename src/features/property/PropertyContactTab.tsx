@@ -3,6 +3,7 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { PropertyOwner } from '#model/propertyOwner';
 import type { Tenant } from '#model/tenant';
 import { assetUrl } from '#ui/assets';
+import { RoundIconButton } from '#ui/button/RoundIconButton';
 import { useModel } from '#ui/screen/useModel';
 import { shownPhone } from './contactMedia';
 import {
@@ -129,17 +130,12 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
     <li className="sw-media-row">
       <span className={classes}>{shown}</span>
       {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
-      <button
-        type="button"
-        className="sw-round-button"
-        aria-label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}`}
-        onClick={() => model.phonePressed(media)}
-      >
-        <img
-          src={assetUrl(isMobile ? 'icons/tenant-mobile-phone-icon.png' : 'icons/tenant-home-phone-icon.png')}
-          alt=""
-        />
-      </button>
+      <RoundIconButton
+        className="sw-media-action"
+        label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}`}
+        icon={isMobile ? 'icons/tenant-mobile-phone-icon.png' : 'icons/tenant-home-phone-icon.png'}
+        onPress={() => model.phonePressed(media)}
+      />
     </li>
   );
 }
@@ -148,14 +144,12 @@ function EmailRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
   return (
     <li className="sw-media-row">
       <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
-      <button
-        type="button"
-        className="sw-round-button"
-        aria-label={`Email ${media.value}`}
-        onClick={() => model.mailPressed(media)}
-      >
-        <img src={assetUrl('icons/tenant-email-icon.png')} alt="" />
-      </button>
+      <RoundIconButton
+        className="sw-media-action"
+        label={`Email ${media.value}`}
+        icon="icons/tenant-email-icon.png"
+        onPress={() => model.mailPressed(media)}
+      />
     </li>
   );
 }
@@ -199,9 +193,7 @@ function TenantCard({ model, tenant }: { model: ContactTabModel; tenant: Tenant 
         {rows.map((row) => (
           <li key={row.name} className="sw-media-row">
             <span className="sw-media-value sw-tenant-value">{row.media.value}</span>
-            <button type="button" className="sw-round-button" aria-label={row.name} onClick={row.run}>
-              <img src={assetUrl(row.icon)} alt="" />
-            </button>
+            <RoundIconButton className="sw-media-action" label={row.name} icon={row.icon} onPress={row.run} />
           </li>
         ))}
       </ul>

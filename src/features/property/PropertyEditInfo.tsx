@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
+import { contactWritesOf } from '#flows/contactWrites';
 import type { Property } from '#model/property';
 import { inputDialog } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
@@ -53,6 +54,7 @@ export function propertyEditInfoPage(services: AppServices, property: Property):
   };
   const model = new EditInfoModel(property, {
     api,
+    writes: contactWritesOf(api),
     toasts,
     loading,
     properties,

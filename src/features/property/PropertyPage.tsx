@@ -1,49 +1,19 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
-import { callGuard } from '#flows/callGuard/callGuard';
 import { DispositionExtension } from '#model/disposition';
-import type { Property } from '#model/property';
-import { WebScreenSize } from '#platform/screen/screenSize';
 import { assetUrl } from '#ui/assets';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { RoundIconButton } from '#ui/button/RoundIconButton';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
-import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { useModel } from '#ui/screen/useModel';
-import type { AppServices, PropertyPageOptions } from '#ui/services';
+import type { AppServices } from '#ui/services';
+import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
-import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { askFederalDnc } from '#ui/workflows/saveToListDialogs';
-import { ContactTabModel } from './contactTabModel';
-import { PropertyInfoTabModel } from './infoTabModel';
-import { noteDraftsOf } from './noteDrafts';
-import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
-import { propertyAddContactPage } from './PropertyAddContactPage';
 import { PropertyContactTab } from './PropertyContactTab';
-import { propertyEditInfoPage } from './PropertyEditInfo';
 import { PropertyInfoTab } from './PropertyInfoTab';
 import { PropertyNotesTab } from './PropertyNotesTab';
 import { PropertyStreetViewTab } from './PropertyStreetViewTab';
-import { PhoneActions } from './phoneActions';
-import {
-  CONFIRM_REMOVAL,
-  PropertyPageModel,
-  SWIPE_DISTANCE,
-  sheetOptions,
-  TAB_TITLES,
-} from './propertyModel';
-import { confirmed, dispositionList, ownerActions, phoneSheets } from './propertySheets';
-import { sharedFieldsRequest } from './sharedFieldsRequest';
-import { PropertyStreetViewTabModel } from './streetViewTabModel';
+import { type PropertyPageModel, SWIPE_DISTANCE, TAB_TITLES } from './propertyModel';
+import { buildPropertyScreen, type PropertyPageParams, type TabModels } from './propertyScreen';
 import './PropertyPage.css';
-
-/** How long a held finger on the status button takes to open the status list. */
-const LONG_PRESS_MS = 500;
-
-interface TabModels {
-  contacts: ContactTabModel;
-  info: PropertyInfoTabModel;
-  streetView: PropertyStreetViewTabModel;
-  notes: PropertyNotesTabModel;
-}
 
 /** The full-screen view of one property. */
 export function PropertyPage({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
@@ -90,82 +60,26 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
       <p className="sw-property-line">{property.ownerOccupancyCode}</p>
       <p className="sw-property-line">{property.address}</p>
       <div className="sw-property-actions">
-        <button
-          type="button"
-          className="sw-circle-button"
-          aria-label="Call owner"
-          onClick={() => model.choosePhonePressed()}
-        >
-          <img src={assetUrl(model.phoneAssetPath)} alt="" />
-        </button>
-        <button
-          type="button"
-          className="sw-circle-button"
-          aria-label={model.isSaved ? 'Remove from list' : 'Save to list'}
-          onClick={() => model.favouritePressed()}
-        >
-          <img
-            src={assetUrl(
-              model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png',
-            )}
-            alt=""
-          />
-        </button>
-        <StatusButton model={model} color={color} />
+        <RoundIconButton
+          label="Call owner"
+          icon={model.phoneAssetPath}
+          onPress={() => void model.choosePhonePressed()}
+        />
+        <RoundIconButton
+          label={model.isSaved ? 'Remove from list' : 'Save to list'}
+          icon={model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png'}
+          onPress={() => void model.favouritePressed()}
+        />
+        <StatusButton
+          className="sw-status-button"
+          text={model.statusText}
+          unset={property.isStatusUnset()}
+          color={color}
+          onTap={() => void model.statusPressed()}
+          onLongPress={() => void model.showPropertyPrioritiesList()}
+        />
       </div>
     </header>
-  );
-}
-
-/** A tap steps the status; a held finger (or the context-menu gesture) opens the list. */
-function StatusButton({ model, color }: { model: PropertyPageModel; color: string }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const stop = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const isNone = model.statusText === 'Set status';
-  return (
-    <button
-      type="button"
-      className="sw-status-button"
-      style={{ backgroundColor: color }}
-      onPointerDown={() => {
-        longPressed.current = false;
-        stop();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          void model.showPropertyPrioritiesList();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        stop();
-        if (longPressed.current) return;
-        longPressed.current = true;
-        void model.showPropertyPrioritiesList();
-      }}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        void model.statusPressed();
-      }}
-    >
-      {isNone && <img src={assetUrl('icons/priority-white-small-icon.png')} alt="" />}
-      {model.statusText}
-    </button>
   );
 }
 
@@ -290,129 +204,21 @@ function BottomBar({ model }: { model: PropertyPageModel }) {
   );
 }
 
-export interface PropertyPageParams {
-  property: Property;
-  options: Partial<PropertyPageOptions>;
-  /** Where "tel:", "sms:" and "mailto:" go; the browser's link handling by default. */
-}
+/** What the opener hands the property screen: the record and how it was opened (list, tab). */
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
 export function propertyPage(services: AppServices, params: PropertyPageParams): PageSpec {
-  const { navigator, api, toasts, properties, openPreferences } = services;
-  const { property } = params;
-  const options: PropertyPageOptions = { ...sheetOptions(0), ...params.options };
-  // A tap outside closes this page's loading dialog; the request goes on.
-  const loading = new LoadingDialogController(navigator, { dismissible: true });
-  const tabLoading = new LoadingDialogController(navigator, { dismissible: true });
-  // Each tab has its own loading dialog and flag, as the page has.
-  const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
-  const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
-  const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
-    propertyScreenSave,
-  );
   const page: PageSpec = {
     name: 'PropertyPage',
-    build: () => <PropertyPage model={model} tabs={tabs} />,
-    dispose: () => {
-      model.dispose();
-      for (const tab of Object.values(tabs)) tab.dispose();
+    build: () => <PropertyPage model={screen.model} tabs={screen.tabs} />,
+    dispose: () => screen.dispose(),
+  };
+  const screen = buildPropertyScreen(services, params, {
+    close: () => services.navigator.closeBuilt(page.build),
+    unfocus: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
     },
-  };
-  const unfocus = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-  };
-  const updateState = () => properties.changed(property);
-  const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
-  // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
-  const pageApi = {
-    getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
-    changeDisposition: api.changeDisposition.bind(api),
-    deleteContact: api.deleteContact.bind(api),
-  };
-  const model = new PropertyPageModel(property, options, {
-    api: pageApi,
-    toasts,
-    openPreferences,
-    properties,
-    loading,
-    save,
-    dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
-      dispositionList: () => dispositionList(navigator),
-    },
-    phones,
-    openEditInfo: (shown) => navigator.push(propertyEditInfoPage(services, shown), SlideFromBottomRoute),
-    close: () => navigator.closeBuilt(page.build),
-    unfocus,
   });
-  const tabs: TabModels = {
-    contacts: new ContactTabModel(property, {
-      api,
-      toasts,
-      loading: tabLoading,
-      updateState: () => properties.changed(property),
-      dialogs: {
-        ownerActions: (owner) => ownerActions(navigator, owner),
-        confirmDelete: (owner) =>
-          confirmed(navigator, {
-            title: 'CONFIRM',
-            text: `Are you sure you want to delete ${owner.fullName}?`,
-            confirmText: 'DELETE',
-            cancelText: 'CANCEL',
-          }),
-      },
-      openAddContact: (owner, shown) =>
-        navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
-      phones,
-      watch: (shown, listener) => properties.watch(shown, listener),
-    }),
-    info: new PropertyInfoTabModel(property, {
-      api: {
-        getPropertyFields: fieldsApi.getPropertyFields,
-        getContactHistory: api.getContactHistory.bind(api),
-      },
-      toasts,
-      loading: infoLoading,
-      updateState,
-      watch,
-    }),
-    streetView: new PropertyStreetViewTabModel(property, {
-      settings: services.settings,
-      screen: new WebScreenSize(),
-      watch,
-    }),
-    notes: new PropertyNotesTabModel(property, {
-      api,
-      toasts,
-      loading: notesLoading,
-      save: new SaveToListWorkflow(
-        {
-          api,
-          toasts,
-          openPreferences,
-          properties,
-          loading: notesLoading,
-          askFederalDnc: () => askFederalDnc(navigator),
-        },
-        notesTabSave,
-      ),
-      updateState,
-      confirmDelete: (count) =>
-        confirmed(navigator, {
-          title: 'CONFIRM',
-          text: confirmDeleteText(count),
-          confirmText: 'DELETE',
-          cancelText: 'CANCEL',
-        }),
-      unfocus,
-      watch,
-      drafts: noteDraftsOf(services.accountData),
-    }),
-  };
   return page;
 }

@@ -1,4 +1,13 @@
-import type { ApiServer } from '#api/apiServer';
+import { SERVER_ERROR } from '#api/failureTexts';
+import {
+  buildAddContactMedia,
+  editedMediaPayload,
+  isRefusedNumber,
+  mediaPayload,
+  plainPhoneEntry,
+} from '#api/mediaPayloads';
+import type { ContactWrites } from '#flows/contactWrites';
+import { SAVED_TO_LIST, type SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { MediaInfo } from '#model/mediaInfo';
@@ -9,17 +18,6 @@ import type { ToastPort } from '#platform/types';
 import type { InputAnswer, InputKind } from '#ui/dialog/dialogs';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import {
-  buildAddContactMedia,
-  digitsOnly,
-  isRefusedNumber,
-  mediaPayload,
-  mediaTypeCode,
-  type PhoneUpload,
-  plainPhoneEntry,
-  SAVED_TO_LIST,
-  type SaveToListWorkflow,
-} from '#ui/workflows/saveToList';
 
 /** The four kinds of row: 0 full name, 1 landline, 2 mobile, 3 e-mail. */
 export type RowKind = 0 | 1 | 2 | 3;
@@ -57,7 +55,7 @@ export interface InputRequest {
 }
 
 export interface AddContactPorts {
-  api: Pick<ApiServer, 'editContactInfo' | 'deletePhone' | 'deleteEmail' | 'removePhoneFromDNC'>;
+  writes: Pick<ContactWrites, 'storeMedia' | 'deletePhone' | 'deleteEmail'>;
   toasts: ToastPort;
   /** This page's loading dialog; "CANCEL" closes only the dialog, a tap outside nothing. */
   loading: { showLoadingDialog(): void; dismissDialog(): void };
@@ -213,9 +211,11 @@ export class AddContactModel extends ScreenModel {
       isEmail ? 'Are you sure you want to remove this email?' : 'Are you sure you want to remove this phone?',
     );
     if (!confirmed) return;
-    const { api, toasts } = this.ports;
-    const remove = isEmail ? api.deleteEmail.bind(api) : api.deletePhone.bind(api);
-    await remove(media.id, onRemoved, (text) => failureToast(toasts, text, 'centre'));
+    const { writes, toasts } = this.ports;
+    const result = await (isEmail ? writes.deleteEmail(media.id) : writes.deletePhone(media.id));
+    if (result.ok === true) onRemoved();
+    else if (result.ok === false && result.kind !== 'unauthorized')
+      failureToast(toasts, result.text, 'centre');
   }
 
   // ---- saving ----
@@ -237,20 +237,6 @@ export class AddContactModel extends ScreenModel {
     return [...this.owner.landlines, ...this.owner.mobiles, ...this.owner.emails];
   }
 
-  private entryJson(info: MediaInfo, stored: boolean): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      type: mediaTypeCode(info.type),
-      is_primary: info.isPrimary,
-      value: info.type === MediaInfoType.Email ? info.value : digitsOnly(info.value),
-      label: this.owner.fullName,
-    };
-    if (stored) {
-      json.existing = 1;
-      json.id = info.id;
-    }
-    return json;
-  }
-
   async performSave(): Promise<void> {
     const entries = this.allEntries();
     if (entries.length === 0) {
@@ -259,24 +245,13 @@ export class AddContactModel extends ScreenModel {
     }
     const added = entries.filter((info) => info.id === 0);
     const updated = entries.filter((info) => info.id !== 0 && info.isChanged);
-    const { api, loading, toasts, properties } = this.ports;
+    const { writes, loading, toasts, properties } = this.ports;
     loading.showLoadingDialog();
-    let upload = { kind: 'notSent' } as PhoneUpload | { kind: 'refusedText'; text: string };
-    await api.editContactInfo(
-      [
-        ['contact_id', this.property.contactId],
-        ['new_media', JSON.stringify(added.map((info) => this.entryJson(info, false)))],
-        ['updated_media', JSON.stringify(updated.map((info) => this.entryJson(info, true)))],
-      ],
-      () => {
-        upload = { kind: 'stored' };
-      },
-      (text) => {
-        upload = { kind: 'refusedText', text };
-      },
+    const result = await writes.storeMedia(
+      editedMediaPayload(this.property.contactId, this.owner.fullName, added, updated),
     );
     loading.dismissDialog();
-    if (upload.kind === 'stored') {
+    if (result.ok === true) {
       // Only now: a refused save must keep its edits for the next "SAVE".
       for (const info of entries) info.isChanged = false;
       properties.changed(this.property);
@@ -284,7 +259,7 @@ export class AddContactModel extends ScreenModel {
       this.ports.close(this.owner);
       return;
     }
-    if (upload.kind === 'refusedText') await this.showDncWarning(upload.text);
+    if (result.ok === false) await this.showDncWarning(result.text);
   }
 
   /** An unsaved property: save it to the list first, then send every owner's entries and this one's. */
@@ -314,7 +289,7 @@ export class AddContactModel extends ScreenModel {
    */
   async showDncWarning(text: string): Promise<void> {
     if (!isRefusedNumber(text)) {
-      failureToast(this.ports.toasts, text === '' ? 'Server error' : text, 'centre');
+      failureToast(this.ports.toasts, text === '' ? SERVER_ERROR : text, 'centre');
       return;
     }
     const remove = await this.ports.dialogs.dncWarning(dncWarningText(text));

@@ -1,10 +1,7 @@
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
 
-// Shared by the property page and its contacts tab: owners rebuilt from the contact's media, and
-// the texts the header and the cards show.
-
-export { processMedia } from '#model/ownersFromMedia';
+// Shared by the property page and its contacts tab: the texts the header and the cards show.
 
 export function hasMedia(owner: PropertyOwner): boolean {
   return owner.landlines.length > 0 || owner.mobiles.length > 0 || owner.emails.length > 0;
@@ -15,8 +12,6 @@ export function shownPhone(value: string): string {
   if (value.length === 12) return value;
   return value.replace(/(\d{3})(\d{3})(\d+)/g, '$1-$2-$3');
 }
-
-export { getPhoneAssetPath, PHONE_ACTIVE, PHONE_INACTIVE, PHONE_TENANTS } from '#model/phoneImages';
 
 /**
  * The address line after the contact's address was edited: the non-empty parts joined with ", ";

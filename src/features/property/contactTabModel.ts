@@ -1,12 +1,15 @@
 import type { ApiServer } from '#api/apiServer';
+import { deletedMediaPayload } from '#api/mediaPayloads';
+import type { ContactWrites } from '#flows/contactWrites';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import type { ToastPort } from '#platform/types';
+import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import { hasMedia, processMedia } from './contactMedia';
-import type { PhoneActions } from './phoneActions';
+import { hasMedia } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 
 export const TENANTS_HEADING = 'TENANTS:';
 export const CONTACT_INFO_AVAILABLE = 'Contact information available';
@@ -35,7 +38,8 @@ export function isShownValue(value: string): boolean {
 export type OwnerAction = 'delete' | 'edit';
 
 export interface ContactTabPorts {
-  api: Pick<ApiServer, 'getMediaInfo' | 'editContactInfo'>;
+  api: Pick<ApiServer, 'getMediaInfo'>;
+  writes: Pick<ContactWrites, 'storeMedia'>;
   toasts: ToastPort;
   loading: { showLoadingDialog(): void; dismissDialog(): void };
   /** The page's `updateState`: announces the reloaded property. */
@@ -156,41 +160,27 @@ export class ContactTabModel extends ScreenModel {
     const ids = [...owner.landlines, ...owner.mobiles, ...owner.emails]
       .filter((info) => info.fullName === owner.fullName)
       .map((info) => info.id);
-    const { api, loading, toasts } = this.ports;
+    const { writes, loading, toasts } = this.ports;
     loading.showLoadingDialog();
-    let deleted = false;
-    await api.editContactInfo(
-      [
-        ['contact_id', property.contactId],
-        ['deleted_media', JSON.stringify(ids)],
-      ],
-      () => {
-        deleted = true;
-      },
-      (text) => failureToast(toasts, text, 'centre'),
-    );
+    const result = await writes.storeMedia(deletedMediaPayload(property.contactId, ids));
     loading.dismissDialog();
-    if (deleted) await this.loadMediaInfo();
+    if (result.ok === true) await this.loadMediaInfo();
+    else if (result.ok === false) failureToast(toasts, result.text, 'centre');
   }
 
   loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
-    const { api, loading, toasts } = this.ports;
-    loading.showLoadingDialog();
     return this.track(
-      api
-        .getMediaInfo(
-          property.contactId,
-          (media) => {
-            property.mediaInfos = media;
-            processMedia(property);
+      loadMediaInfo(
+        this.property,
+        {
+          ...this.ports,
+          announce: () => {
             this.changed();
             this.ports.updateState();
           },
-          (text) => failureToast(toasts, text, 'centre'),
-        )
-        .then(() => loading.dismissDialog()),
+        },
+        { dialog: 'own' },
+      ).then(() => {}),
     );
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiServer } from '#api/apiServer';
+import type { ContactWrites } from '#flows/contactWrites';
 import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import type { InputAnswer } from '#ui/dialog/dialogs';
@@ -20,7 +21,8 @@ export const EDIT_FIELDS: ReadonlyArray<{ label: string; title: string; key: str
   ];
 
 export interface EditInfoPorts {
-  api: Pick<ApiServer, 'getAddressInfo' | 'editContactInfoMain'>;
+  api: Pick<ApiServer, 'getAddressInfo'>;
+  writes: Pick<ContactWrites, 'editField'>;
   toasts: ToastPort;
   loading: { showLoadingDialog(): void; dismissDialog(): void };
   properties: { changed(property: Property): void };
@@ -90,7 +92,7 @@ export class EditInfoModel extends ScreenModel {
   updateContactInfo(index: number, key: string, value: string): Promise<void> {
     const field = EDIT_FIELDS[index];
     if (field === undefined || value === this.fieldValue(index)) return Promise.resolve();
-    const { api, loading, toasts, properties } = this.ports;
+    const { writes, loading, toasts, properties } = this.ports;
     // An empty name would blank the owner on every screen.
     if (field.field === 'ownerFullName' && value.trim() === '') {
       failureToast(toasts, FULL_NAME_EMPTY, 'centre');
@@ -98,21 +100,17 @@ export class EditInfoModel extends ScreenModel {
     }
     const { property } = this;
     return this.track(
-      api.editContactInfoMain(
-        property.contactId,
-        key,
-        value,
-        () => {
+      writes.editField(property.contactId, key, value).then((result) => {
+        if (result.ok === true) {
           loading.dismissDialog();
           property[field.field] = value;
           this.changed();
           properties.changed(property);
-        },
-        (text) => {
+        } else if (result.ok === false && result.kind !== 'unauthorized') {
           loading.dismissDialog();
-          failureToast(toasts, text, 'centre');
-        },
-      ),
+          failureToast(toasts, result.text, 'centre');
+        }
+      }),
     );
   }
 

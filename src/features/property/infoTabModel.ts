@@ -139,15 +139,15 @@ export class PropertyInfoTabModel extends ScreenModel {
     if (property.contactId === 0) return Promise.resolve();
     const { api, toasts } = this.ports;
     return this.track(
-      api.getPropertyFields(
-        property.contactId,
-        (fields) => {
-          property.propertyFields = fields;
+      api.getPropertyFields(property.contactId).then((result) => {
+        if (result.ok === true) {
+          property.propertyFields = result.value;
           this.changed();
           this.ports.updateState();
-        },
-        (text) => failureToast(toasts, text, 'centre'),
-      ),
+        } else if (result.ok === false && result.kind !== 'unauthorized') {
+          failureToast(toasts, result.text, 'centre');
+        }
+      }),
     );
   }
 

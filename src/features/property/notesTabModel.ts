@@ -1,4 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
+import type { ContactWrites } from '#flows/contactWrites';
+import type { SaveToListWorkflow } from '#flows/saveToList';
 import { formatNoteDate } from '#model/dateFormats';
 import { Disposition } from '#model/disposition';
 import type { Note } from '#model/note';
@@ -7,8 +9,7 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { processMedia } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 import type { NoteDrafts } from './noteDrafts';
 
 export const NOTE_HINT = 'Enter note';
@@ -29,7 +30,8 @@ export function newestFirst(notes: readonly Note[]): Note[] {
 }
 
 export interface NotesTabPorts {
-  api: Pick<ApiServer, 'getContactNotes' | 'newPostNote' | 'newDeleteNote' | 'getMediaInfo'>;
+  api: Pick<ApiServer, 'getContactNotes' | 'getMediaInfo'>;
+  writes: Pick<ContactWrites, 'postNote' | 'deleteNote'>;
   toasts: ToastPort;
   /** This tab's own loading dialog (the save workflow shows it while the contact is created). */
   loading: { showLoadingDialog(): void; dismissDialog(): void };
@@ -138,17 +140,15 @@ export class PropertyNotesTabModel extends ScreenModel {
     if (property.contactId === 0) return Promise.resolve();
     const { api, toasts } = this.ports;
     return this.track(
-      api.getContactNotes(
-        property.contactId,
-        (notes) => {
-          property.notes = newestFirst(notes);
+      api.getContactNotes(property.contactId).then((result) => {
+        if (result.ok === true) {
+          property.notes = newestFirst(result.value);
           this.changed();
           this.ports.updateState();
-        },
-        (text) => {
-          if (!this.disposed) failureToast(toasts, text, 'centre');
-        },
-      ),
+        } else if (result.ok === false && result.kind !== 'unauthorized' && !this.disposed) {
+          failureToast(toasts, result.text, 'centre');
+        }
+      }),
     );
   }
 
@@ -188,25 +188,15 @@ export class PropertyNotesTabModel extends ScreenModel {
   /** Posts `text`; the input is emptied only when it still holds what was posted. */
   private async newPostNote(text: string, withLoadingDialog: boolean): Promise<void> {
     const { property } = this;
-    const { api, loading, toasts, drafts } = this.ports;
+    const { writes, loading, toasts, drafts } = this.ports;
     const dialog = withLoadingDialog && !this.disposed;
     if (dialog) loading.showLoadingDialog();
-    let posted = false;
-    let failure: string | undefined;
-    await api.newPostNote(
-      property.contactId,
-      text,
-      () => {
-        posted = true;
-      },
-      (message) => {
-        failure = message;
-      },
-    );
+    const result = await writes.postNote(property.contactId, text);
     if (dialog) loading.dismissDialog();
-    if (!posted) {
+    if (result.ok !== true) {
       // The text stays in the input (and in the drafts, for a tab that has gone).
-      if (failure !== undefined && !this.disposed) failureToast(toasts, failure, 'centre');
+      if (result.ok === false && result.kind !== 'unauthorized' && !this.disposed)
+        failureToast(toasts, result.text, 'centre');
       return;
     }
     if (this.input === text) {
@@ -225,28 +215,18 @@ export class PropertyNotesTabModel extends ScreenModel {
   }
 
   loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
-    const { api, loading, toasts } = this.ports;
-    const dialog = !this.disposed;
-    if (dialog) loading.showLoadingDialog();
     return this.track(
-      api
-        .getMediaInfo(
-          property.contactId,
-          (media) => {
-            property.mediaInfos = media;
-            processMedia(property);
+      loadMediaInfo(
+        this.property,
+        {
+          ...this.ports,
+          announce: () => {
             this.changed();
             this.ports.updateState();
           },
-          (text) => {
-            if (!this.disposed) failureToast(toasts, text, 'centre');
-          },
-        )
-        .then(() => {
-          if (dialog) loading.dismissDialog();
-        }),
+        },
+        { dialog: 'own', active: () => !this.disposed },
+      ).then(() => {}),
     );
   }
 
@@ -276,27 +256,24 @@ export class PropertyNotesTabModel extends ScreenModel {
     // A second "DELETE" while these run would only fail with "not found" for every note.
     if (this.deleting) return;
     this.deleting = true;
-    const { api, loading, toasts } = this.ports;
+    const { writes, loading, toasts } = this.ports;
     const { property } = this;
     loading.showLoadingDialog();
     try {
       await Promise.all(
-        ids.map((id) =>
-          api.newDeleteNote(
-            id,
-            () => {
-              loading.dismissDialog();
-              property.notes = property.notes.filter((note) => note.id !== id);
-              this.editMode = false;
-              this.changed();
-              this.ports.updateState();
-            },
-            (text) => {
-              loading.dismissDialog();
-              if (!this.disposed) failureToast(toasts, text, 'centre');
-            },
-          ),
-        ),
+        ids.map(async (id) => {
+          const result = await writes.deleteNote(id);
+          if (result.ok === true) {
+            loading.dismissDialog();
+            property.notes = property.notes.filter((note) => note.id !== id);
+            this.editMode = false;
+            this.changed();
+            this.ports.updateState();
+          } else if (result.ok === false && result.kind !== 'unauthorized') {
+            loading.dismissDialog();
+            if (!this.disposed) failureToast(toasts, result.text, 'centre');
+          }
+        }),
       );
     } finally {
       this.deleting = false;

@@ -1,18 +1,21 @@
 import type { ApiServer } from '#api/apiServer';
-import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
+import type { ContactWrites } from '#flows/contactWrites';
+import { DispositionWorkflow, statusText } from '#flows/disposition/dispositionWorkflow';
+import type { SaveToListWorkflow } from '#flows/saveToList';
+import type { Disposition } from '#model/disposition';
+import { processMedia } from '#model/ownersFromMedia';
+import { getPhoneAssetPath } from '#model/phoneImages';
 import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
+import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
-import { removeFromList } from '#ui/workflows/removeFromList';
-import type { SaveToListWorkflow } from '#ui/workflows/saveToList';
-import { getPhoneAssetPath, processMedia, rebuiltAddressLine } from './contactMedia';
-import type { PhoneActions } from './phoneActions';
+import { rebuiltAddressLine } from './contactMedia';
+import { loadMediaInfo } from './loadMediaInfo';
 
 export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
-export const SET_STATUS = 'Set status';
 export const REMOVED_FROM_LIST = 'Removed from saved list';
 export const CONFIRM_REMOVAL = {
   title: 'CONFIRM',
@@ -20,7 +23,6 @@ export const CONFIRM_REMOVAL = {
   confirmText: 'REMOVE',
   cancelText: 'CANCEL',
 } as const;
-export { DISPOSITION_LIST } from '#model/dispositionList';
 /** A swipe over the bottom bar steps when it is at least this long. */
 export const SWIPE_DISTANCE = 50;
 
@@ -36,7 +38,8 @@ export const sheetOptions = (initialTab: number): PropertyPageOptions => ({
 });
 
 export interface PropertyPagePorts {
-  api: Pick<ApiServer, 'getPropertyFields' | 'getMediaInfo' | 'changeDisposition' | 'deleteContact'>;
+  api: Pick<ApiServer, 'getPropertyFields' | 'getMediaInfo'>;
+  writes: Pick<ContactWrites, 'changeDisposition' | 'deleteContact'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;
   properties: {
@@ -65,6 +68,7 @@ export class PropertyPageModel extends ScreenModel {
   /** The tab the page opened on (the remembered one wins); passed on by a swipe over the bottom bar. */
   openedTab: number;
   private sharedPreferences: Preferences | undefined;
+  private readonly status: DispositionWorkflow;
   private started = false;
 
   constructor(
@@ -73,6 +77,18 @@ export class PropertyPageModel extends ScreenModel {
     private readonly ports: PropertyPagePorts,
   ) {
     super();
+    this.status = new DispositionWorkflow(ports, {
+      unsaved: 'saveFirst',
+      statusShown: (shown) => {
+        this.changed();
+        ports.properties.changed(shown);
+      },
+      saved: () => this.loadMediaInfo(),
+      removed: async () => {
+        this.changed();
+        failureToast(ports.toasts, REMOVED_FROM_LIST, 'top');
+      },
+    });
     this.tab = validTab(options.initialTab) ?? 0;
     this.openedTab = this.tab;
     // Other screens (the tabs, the edit pages) change this property too: draw what they did.
@@ -86,8 +102,7 @@ export class PropertyPageModel extends ScreenModel {
   }
 
   get statusText(): string {
-    const { disposition } = this.property;
-    return disposition === Disposition.NONE ? SET_STATUS : DispositionExtension.text(disposition);
+    return statusText(this.property);
   }
 
   get phoneAssetPath(): string {
@@ -129,42 +144,32 @@ export class PropertyPageModel extends ScreenModel {
     if (property.contactId === 0) return;
     const { api, loading, toasts } = this.ports;
     loading.showLoadingDialog();
-    let failure: string | undefined;
-    await api.getPropertyFields(
-      property.contactId,
-      (fields) => {
-        property.propertyFields = fields;
-        this.changed();
-        // The information tab draws the facts as soon as they are here, before the media.
-        this.ports.properties.changed(property);
-      },
-      (text) => {
-        failure = text;
-      },
-    );
-    if (failure !== undefined) {
+    const result = await api.getPropertyFields(property.contactId);
+    if (result.ok === true) {
+      property.propertyFields = result.value;
+      this.changed();
+      // The information tab draws the facts as soon as they are here, before the media.
+      this.ports.properties.changed(property);
+    } else if (result.ok === false && result.kind !== 'unauthorized') {
       loading.dismissDialog();
-      failureToast(toasts, failure, 'centre');
+      failureToast(toasts, result.text, 'centre');
     }
     await this.loadMediaInfo();
   }
 
   /** The contact's phones and e-mails, rebuilt into owners. Opens no loading dialog of its own. */
   async loadMediaInfo(): Promise<void> {
-    const { property } = this;
-    if (property.contactId === 0) return;
-    const { api, loading, toasts, properties } = this.ports;
-    await api.getMediaInfo(
-      property.contactId,
-      (media) => {
-        property.mediaInfos = media;
-        this.processMedia();
-        properties.changed(property);
+    await loadMediaInfo(
+      this.property,
+      {
+        ...this.ports,
+        announce: (property) => {
+          this.changed();
+          this.ports.properties.changed(property);
+        },
       },
-      (text) => failureToast(toasts, text, 'centre'),
+      { dialog: 'close' },
     );
-    // Closed however the request ended, a cancelled one included.
-    loading.dismissDialog();
   }
 
   processMedia(): void {
@@ -190,58 +195,27 @@ export class PropertyPageModel extends ScreenModel {
     ]);
   }
 
-  // ---- status ----
+  // ---- status, saving and removal ----
 
   statusPressed(): Promise<void> {
-    return this.changePropertyDisposition(DispositionExtension.nextIndex(this.property.disposition));
+    return this.track(this.status.statusPressed(this.property));
   }
 
   showPropertyPrioritiesList(): Promise<void> {
-    return this.track(
-      this.ports.dialogs.dispositionList().then((chosen) => {
-        if (chosen !== undefined) return this.changePropertyDisposition(chosen);
-        return undefined;
-      }),
-    );
+    return this.track(this.status.showPropertyPrioritiesList(this.property));
   }
 
   changePropertyDisposition(index: number): Promise<void> {
-    const value = index >= 8 ? 0 : index;
-    const { property } = this;
-    if (property.contactId === 0) return this.savePropertyToList(value);
-    const disposition = dispositionFromIndex(value);
-    if (disposition === undefined) return Promise.resolve();
-    const { api, loading, properties } = this.ports;
-    return this.track(
-      api.changeDisposition(
-        property.contactId,
-        disposition,
-        () => {
-          property.disposition = disposition;
-          this.changed();
-          properties.changed(property);
-        },
-        () => loading.dismissDialog(),
-      ),
-    );
+    return this.track(this.status.changePropertyDisposition(this.property, index));
   }
 
-  // ---- the saved list ----
-
   favouritePressed(): Promise<void> {
-    return this.isSaved ? this.confirmPropertyRemoval() : this.savePropertyToList(Disposition.NONE);
+    return this.track(this.status.favouritePressed(this.property));
   }
 
   /** Saves the property with that disposition, then its phones; the media are reloaded either way. */
   savePropertyToList(index: number): Promise<void> {
-    return this.track(this.saveAndUpload(index));
-  }
-
-  private async saveAndUpload(index: number): Promise<void> {
-    const result = await this.ports.save.savePropertyToList(this.property, index);
-    if (result.kind !== 'saved') return;
-    this.changed();
-    await this.savePhones();
+    return this.track(this.status.savePropertyToList(this.property, index));
   }
 
   async savePhones(): Promise<void> {
@@ -250,23 +224,11 @@ export class PropertyPageModel extends ScreenModel {
   }
 
   confirmPropertyRemoval(): Promise<void> {
-    return this.track(
-      this.ports.dialogs.confirmRemoval().then((confirmed) => {
-        if (confirmed) return this.removePropertyFromList();
-        return undefined;
-      }),
-    );
+    return this.track(this.status.confirmPropertyRemoval(this.property));
   }
 
   removePropertyFromList(): Promise<void> {
-    return this.track(this.remove());
-  }
-
-  private async remove(): Promise<void> {
-    const { property } = this;
-    if (!(await removeFromList(property, this.ports))) return;
-    this.changed();
-    failureToast(this.ports.toasts, REMOVED_FROM_LIST, 'top');
+    return this.track(this.status.removePropertyFromList(this.property));
   }
 
   // ---- header actions ----

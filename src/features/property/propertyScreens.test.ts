@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CallGuard } from '#flows/callGuard/callGuard';
+import { ContactWrites } from '#flows/contactWrites';
+import { addContactSave, propertyScreenSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import type { CallWarning } from '#model/callingHours';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
@@ -11,19 +13,13 @@ import { jsonResponse } from '#platform/http/fakeTransport';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { noZoneLookup } from '#platform/timeZone/zoneLookup';
 import type { InputAnswer } from '#ui/dialog/dialogs';
+import { PhoneActions, type PhoneChoice } from '#ui/phone/phoneActions';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import {
-  addContactSave,
-  propertyScreenSave,
-  SavesInFlight,
-  SaveToListWorkflow,
-} from '#ui/workflows/saveToList';
 import { AddContactModel, type InputRequest } from './addContactModel';
 import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
-import { PhoneActions, type PhoneChoice } from './phoneActions';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
 
 const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });
@@ -104,6 +100,7 @@ function pageModel(
 ) {
   return new PropertyPageModel(property, options, {
     api: t.h.services.api,
+    writes: new ContactWrites(t.h.services.api),
     toasts: t.h.toasts,
     openPreferences: t.h.services.openPreferences,
     properties: t.h.services.properties,
@@ -235,6 +232,35 @@ describe('PropertyPageModel', () => {
     },
   );
 
+  it.each([
+    ['refused', () => ({ success: false, message: 'Contact is locked' }), 'Contact is locked'],
+    ['an HTTP error', () => jsonResponse(503, {}), 'Error occured'],
+    [
+      'no network',
+      () => {
+        throw new Error('offline');
+      },
+      'Error occured',
+    ],
+  ])(
+    'a status change that fails (%s) says so and keeps the old status and colour',
+    async (_name, answer, text) => {
+      const t = await harness({ [paths.changeDisposition]: answer });
+      const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
+      const model = pageModel(t, property);
+      await model.start();
+      const announced: Property[] = [];
+      t.h.services.properties.watch(property, () => announced.push(property));
+      await model.statusPressed();
+      expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([
+        { contact_id: '5', disposition: String(Disposition.EXPIRED_OR_FSBO) },
+      ]);
+      expect([property.disposition, model.statusText]).toEqual([Disposition.LEAD, 'Lead']);
+      expect(announced).toEqual([]);
+      expect(t.h.toasts.current).toMatchObject({ message: text, gravity: 'top', duration: 'long' });
+    },
+  );
+
   it('removal: the list is told, the property is unsaved with "Set status", and the top toast', async () => {
     const t = await harness({ [paths.deleteContact]: () => ({ success: true, contact_id: 5 }) });
     const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
@@ -332,6 +358,7 @@ describe('ContactTabModel', () => {
   ) {
     return new ContactTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       updateState: () => t.h.services.properties.changed(property),
@@ -425,6 +452,7 @@ describe('calls from the property screen and its contacts tab pass the guard', (
   const tabOf = (t: Awaited<ReturnType<typeof harness>>, property: Property) =>
     new ContactTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       updateState: () => {},
@@ -488,7 +516,7 @@ describe('AddContactModel', () => {
     const requests: InputRequest[] = [];
     const questions: string[] = [];
     const model = new AddContactModel(owner, property, {
-      api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       save: t.workflow(addContactSave),
@@ -746,6 +774,7 @@ describe('EditInfoModel', () => {
     const closed: Property[] = [];
     const model = new EditInfoModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loadingPort,
       properties: t.h.services.properties,

@@ -1,15 +1,12 @@
 import type { PropertyOwner } from '#model/propertyOwner';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { modalBottomSheet } from '#ui/sheet/ModalBottomSheet';
-import { confirmDialog } from '#ui/workflows/saveToListDialogs';
 import { DELETE_CONTACT, EDIT_MEDIA_INFO, type OwnerAction } from './contactTabModel';
 import './PropertyPage.css';
 
 // The modal sheets of the property screens: an owner's actions and the confirmations; "Choose
 // Action", the owner phone picker and the status list are shared with the map (`#ui/phone`). Each
 // resolves with the choice, or undefined for "CANCEL" or a tap outside.
-
-export { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 
 export function ownerActions(
   navigator: AppNavigator,
@@ -28,12 +25,4 @@ export function ownerActions(
       </>
     ),
   });
-}
-
-/** A dismissible two-button question; true only for the confirm button. */
-export async function confirmed(
-  navigator: AppNavigator,
-  spec: { title: string; text: string; confirmText: string; cancelText: string },
-): Promise<boolean> {
-  return (await confirmDialog(navigator, { ...spec, dismissible: true })) === 'confirm';
 }

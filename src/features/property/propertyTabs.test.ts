@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContactWrites } from '#flows/contactWrites';
+import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#flows/saveToList';
 import { MediaInfoType } from '#model/enums';
 import { History } from '#model/history';
 import { parseJson } from '#model/json';
@@ -11,7 +13,6 @@ import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { notesTabSave, SavesInFlight, SaveToListWorkflow } from '#ui/workflows/saveToList';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { NoteDrafts } from './noteDrafts';
 import { PropertyNotesTabModel } from './notesTabModel';
@@ -325,6 +326,7 @@ describe('PropertyNotesTabModel', () => {
     const askedDnc: string[] = [];
     const model = new PropertyNotesTabModel(property, {
       api: t.h.services.api,
+      writes: new ContactWrites(t.h.services.api),
       toasts: t.h.toasts,
       loading: t.loading,
       save: new SaveToListWorkflow(

@@ -1,8 +1,6 @@
 import type { ApiServer, Ended } from '#api/apiServer';
 import type { JsonObject } from '#model/json';
 
-type FieldsAnswer = { fields: JsonObject } | { failure: string } | undefined;
-
 /**
  * The property page and its information tab both ask for the contact's extra fields when the page
  * opens. One request serves both: a call while a request for the same contact is out joins it (its
@@ -12,33 +10,23 @@ type FieldsAnswer = { fields: JsonObject } | { failure: string } | undefined;
 export function sharedFieldsRequest(
   api: Pick<ApiServer, 'getPropertyFields'>,
 ): Pick<ApiServer, 'getPropertyFields'> {
-  let running: { contactId: number; answer: Promise<FieldsAnswer> } | undefined;
+  let running: { contactId: number; ended: Ended<JsonObject> } | undefined;
   return {
-    getPropertyFields(contactId, onSuccess, onFailure): Ended {
+    getPropertyFields(contactId, onSuccess, onFailure): Ended<JsonObject> {
       if (running === undefined || running.contactId !== contactId) {
-        let answer: FieldsAnswer;
-        const ended = api.getPropertyFields(
-          contactId,
-          (fields) => {
-            answer = { fields };
-          },
-          (text) => {
-            answer = { failure: text };
-          },
-        );
         const current = {
           contactId,
-          answer: ended.then(() => {
+          ended: api.getPropertyFields(contactId).then((result) => {
             if (running === current) running = undefined;
-            return answer;
+            return result;
           }),
         };
         running = current;
       }
-      return running.answer.then((answer) => {
-        if (answer === undefined) return;
-        if ('fields' in answer) onSuccess(answer.fields);
-        else onFailure(answer.failure);
+      return running.ended.then((result) => {
+        if (result.ok === true) onSuccess?.(result.value);
+        else if (result.ok === false && result.kind !== 'unauthorized') onFailure?.(result.text);
+        return result;
       });
     },
   };

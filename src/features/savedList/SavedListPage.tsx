@@ -3,7 +3,7 @@ import { DispositionExtension } from '#model/disposition';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import { VirtualList } from '#ui/list/VirtualList';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';

@@ -3,7 +3,7 @@ import { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
-import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { RouteHandle } from '#ui/navigator/AppNavigator';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';

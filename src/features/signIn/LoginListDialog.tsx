@@ -1,7 +1,7 @@
 import { DialogCard } from '#ui/dialog/DialogCard';
 import { useRoute } from '#ui/navigator/routeContext';
 import { accountText, type VorlixAccount } from './vorlixAccount';
-import '#ui/infoDialog/InfoDialog.css';
+import '#ui/dialog/InfoDialog.css';
 import './LoginListDialog.css';
 
 export const CHOOSE_ACCOUNT_TITLE = 'CHOOSE ACCOUNT';

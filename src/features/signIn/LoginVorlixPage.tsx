@@ -1,13 +1,13 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetSrcSet, assetUrl } from '#ui/assets';
 import { infoDialog } from '#ui/dialog/dialogs';
-import { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import { isTopPage, type PageSpec } from '#ui/navigator/AppNavigator';
 import { FieldFocus } from '#ui/screen/FieldFocus';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { LoginListDialog } from './LoginListDialog';
-import { type LifecycleState, LoginVorlixModel } from './loginModel';
+import { LoginVorlixModel } from './loginModel';
 import type { VorlixAccount } from './vorlixAccount';
 import './LoginVorlixPage.css';
 
@@ -29,16 +29,6 @@ export function LoginVorlixPage({ model, focus }: { model: LoginVorlixModel; foc
 
   useEffect(() => {
     void model.initSharedPreferences();
-  }, [model]);
-
-  useEffect(() => {
-    // The web's nearest thing to the app being paused and resumed.
-    const onVisibility = () => {
-      const state: LifecycleState = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
-      model.onLifecycle(state);
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [model]);
 
   // A tap anywhere outside the fields closes the keyboard.
@@ -137,8 +127,13 @@ export function loginVorlixPage(services: AppServices): PageSpec {
     name: 'LoginVorlixPage',
     build: () => (model === undefined ? null : <LoginVorlixPage model={model} focus={focus} />),
     refusesBack: true,
-    dispose: () => model?.dispose(),
+    dispose: () => {
+      stopListening();
+      model?.dispose();
+    },
   };
+  // The app going to the background and back, as the device tells it.
+  const stopListening = services.device.lifecycle.subscribe((state) => model?.onLifecycle(state));
   model = new LoginVorlixModel({
     api: services.api,
     openPreferences: services.openPreferences,

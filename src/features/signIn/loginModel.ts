@@ -5,7 +5,7 @@ import { debug } from '#model/log';
 import { PASSWORD_KEY } from '#platform/preferences/keys';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { SecureCredentialStore, ToastPort } from '#platform/types';
-import type { LoadingDialogController } from '#ui/infoDialog/loadingDialog';
+import type { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
 import { accountFormValue, accountHost, accountsOf, type VorlixAccount } from './vorlixAccount';
@@ -14,7 +14,8 @@ export const ENTER_EMAIL = 'Enter EMAIL';
 export const ENTER_PASSWORD = 'Enter PASSWORD';
 export const EMAIL_NOT_FOUND = 'Email not found';
 export const SIGNED_IN = 'Successfully Signed In!';
-export const SERVER_ERROR = 'Server error';
+
+import { SERVER_ERROR } from '#api/failureTexts';
 
 /** The two sign-in requests and the account host they set (the API client). */
 export interface LoginApi {

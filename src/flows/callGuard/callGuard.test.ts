@@ -7,7 +7,7 @@ import type { Property } from '#model/property';
 import { makeOwner, makeProperty } from '#model/testing/makeProperty';
 import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { LazyZoneLookup, noZoneLookup, type ZoneLookupPort } from '#platform/timeZone/zoneLookup';
-import { infoDialogPropsOf, openInfoDialogs, pressInfoDialogButton } from '#ui/infoDialog/showInfoDialog';
+import { infoDialogPropsOf, openInfoDialogs, pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { PhoneActions, type PhoneChoice } from '#ui/phone/phoneActions';
 import { makeScreenHarness } from '#ui/testing/screenHarness';

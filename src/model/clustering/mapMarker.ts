@@ -47,7 +47,7 @@ export type MarkerTap =
 /** Every marker is anchored at the middle of its bottom edge. */
 export const MARKER_ANCHOR = { x: 0.5, y: 1.0 } as const;
 
-export interface MapMarker {
+export interface PinMarker {
   readonly id: string;
   readonly position: LatLng;
   readonly icon: MarkerIcon;

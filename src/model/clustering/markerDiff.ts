@@ -3,7 +3,7 @@
 
 import type { LatLng } from '../latLng';
 
-/** What the diff looks at; `MapMarker` has this shape. */
+/** What the diff looks at; `PinMarker` has this shape. */
 export interface DiffableMarker {
   readonly id: string;
   readonly position: LatLng;

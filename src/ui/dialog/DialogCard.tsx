@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { elasticInOutCss } from '../theme/easing';
-import '../infoDialog/InfoDialog.css';
+import './InfoDialog.css';
 
 interface Props {
   /** The dialog's name for screen readers; when absent, the element `describedBy` points at names it. */

@@ -1,6 +1,6 @@
-import { InfoDialogType } from '../infoDialog/infoDialogTypes';
-import { showInfoDialog } from '../infoDialog/showInfoDialog';
 import type { AppNavigator } from '../navigator/AppNavigator';
+import { InfoDialogType } from './infoDialogTypes';
+import { showInfoDialog } from './showInfoDialog';
 
 // Typed ways to open the info dialog, so that callers say what they want to hear back instead of
 // passing callbacks they do not need. Each resolves once the dialog has closed: with the button that
@@ -43,6 +43,47 @@ export function infoDialog(navigator: AppNavigator, spec: InfoSpec): Promise<Dia
     // A button resolves first (it closes the dialog, then runs); anything else ends here.
     void route.result.then(() => resolve(undefined));
   });
+}
+
+interface ConfirmSpec {
+  title: string;
+  text: string;
+  confirmText: string;
+  cancelText: string;
+  dismissible: boolean;
+}
+
+/**
+ * A two-button message dialog (the do-not-call question, the removal and deletion questions);
+ * resolves with the button that closed it, or undefined when it went another way.
+ */
+export function confirmDialog(navigator: AppNavigator, spec: ConfirmSpec): Promise<DialogButton | undefined> {
+  return new Promise((resolve) => {
+    const route = showInfoDialog(
+      navigator,
+      {
+        type: InfoDialogType.message,
+        title: spec.title,
+        imagePath: '',
+        text: spec.text,
+        confirmText: spec.confirmText,
+        cancelText: spec.cancelText,
+        onConfirm: () => resolve('confirm'),
+        onCancel: () => resolve('cancel'),
+        onTextConfirm: ignore,
+      },
+      { dismissible: spec.dismissible },
+    );
+    void route.result.then(() => resolve(undefined));
+  });
+}
+
+/** A dismissible two-button question; true only for the confirm button. */
+export async function confirmed(
+  navigator: AppNavigator,
+  spec: Omit<ConfirmSpec, 'dismissible'>,
+): Promise<boolean> {
+  return (await confirmDialog(navigator, { ...spec, dismissible: true })) === 'confirm';
 }
 
 interface MessageSpec {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import '../infoDialog/InfoDialog.css';
+import '../dialog/InfoDialog.css';
 import './RateAppDialog.css';
 
 // The star dialog of the rating prompt, on the info dialog's card. The stars are a choice of one

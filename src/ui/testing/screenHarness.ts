@@ -11,6 +11,7 @@ import { FakeMapView } from '#platform/map/fakeMapView';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { AppRating } from '#platform/rating/appRating';
+import { FakeScreenSize } from '#platform/screen/screenSize';
 import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
@@ -127,6 +128,7 @@ export async function makeScreenHarness(
   const keyboard = new FakeKeyboard();
   const orientation = new FakeOrientation();
   const images = new FakeImagePort();
+  const screen = new FakeScreenSize();
   const clock = new FixedDeviceClock(new Date('2025-06-10T14:00:00-04:00'), 'America/New_York');
   // Its own backend: a first launch, so the prompt never opens unless a test sets the counters.
   const rating = new AppRating({ backend: new MemoryKeyValueBackend() });
@@ -150,6 +152,7 @@ export async function makeScreenHarness(
       orientation,
       rating,
       images,
+      screen,
       clock,
       openMap: async (_container, options) => {
         const map = new FakeMapView(options);

@@ -1,13 +1,13 @@
-import type { ApiServer } from '#api/apiServer';
 import { Disposition } from '#model/disposition';
 import type { Property } from '#model/property';
 import type { PropertyChanges } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
-import { failureToast } from '../toast/failureToast';
+import type { ContactWrites } from './contactWrites';
+import { reportWriteFailure } from './writeFailures';
 
 export interface RemoveFromListPorts {
-  api: Pick<ApiServer, 'deleteContact'>;
+  writes: Pick<ContactWrites, 'deleteContact'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;
   properties: Pick<PropertyChanges, 'changed'>;
@@ -21,22 +21,12 @@ export interface RemoveFromListPorts {
  * announced. Resolves true when it was removed; what the screen shows then is its own.
  */
 export async function removeFromList(property: Property, ports: RemoveFromListPorts): Promise<boolean> {
-  const { api, loading, toasts } = ports;
+  const { writes, loading, toasts } = ports;
   loading.showLoadingDialog();
-  let removed = false;
-  let failure: string | undefined;
-  await api.deleteContact(
-    property.contactId,
-    () => {
-      removed = true;
-    },
-    (text) => {
-      failure = text;
-    },
-  );
+  const result = await writes.deleteContact(property.contactId);
   loading.dismissDialog();
-  if (!removed) {
-    if (failure !== undefined) failureToast(toasts, failure, 'top');
+  if (result.ok !== true) {
+    if (result.ok === false) reportWriteFailure(toasts, result);
     return false;
   }
   try {

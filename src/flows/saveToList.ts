@@ -1,15 +1,15 @@
 import type { ApiServer } from '#api/apiServer';
+import { SERVER_ERROR } from '#api/failureTexts';
 import type { FormEntries } from '#api/formEncoding';
+import { buildNewMedia, isRefusedNumber, mediaPayload, plainPhoneEntry } from '#api/mediaPayloads';
 import { type Disposition, dispositionFromIndex } from '#model/disposition';
-import { MediaInfoType } from '#model/enums';
-import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import { samePropertyAs } from '#model/propertyChanges';
-import type { PropertyOwner } from '#model/propertyOwner';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
-import { toastBackground, toastText } from '../theme/colors';
-import { failureToast } from '../toast/failureToast';
+import { toastBackground, toastText } from '#ui/theme/colors';
+import { failureToast } from '#ui/toast/failureToast';
+import { reportWriteFailure } from './writeFailures';
 
 // Saving a property to the agent's list: create the contact, then store the owners' phones and
 // e-mails, asking once per installation whether numbers on the do-not-call register may go too.
@@ -19,127 +19,11 @@ import { failureToast } from '../toast/failureToast';
 export const SYNCING = 'Syncing';
 export const SAVED_TO_LIST = 'You have successfully added this contact to your Stoopwise list.';
 export const LOOK_UP_TO_SAVE = 'Look this property up on the map to save it again.';
-export const SERVER_ERROR = 'Server error';
 export const DNC_WARNING_TITLE = 'WARNING';
 export const DNC_WARNING_TEXT =
   'This property has DNC numbers. Would you like to save them to your Vorlix Account? \n(Can be changed later in settings)';
 export const DNC_SAVE = 'SAVE';
 export const DNC_SKIP = 'SKIP';
-
-/** Wire code of a media type in the phone payload. */
-export function mediaTypeCode(type: MediaInfoType): 1 | 2 | 4 {
-  if (type === MediaInfoType.Mobile) return 2;
-  if (type === MediaInfoType.Email) return 4;
-  return 1;
-}
-
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-/** A refusal names the refused number; anything else (empty, "Server error", stray digits) is a plain failure. */
-export function isRefusedNumber(text: string): boolean {
-  return /^\d{10,11}$/.test(text);
-}
-
-/** One entry of "new_media" / "updated_media", keys in the order the server reads them. */
-export interface MediaEntry {
-  is_federal_dnc?: 1;
-  type: 1 | 2 | 4;
-  is_primary: boolean | 1;
-  value: string;
-  label: string;
-}
-
-function entryOf(info: MediaInfo, label: string, federalDnc = false): MediaEntry {
-  const fields = {
-    type: mediaTypeCode(info.type),
-    is_primary: info.isPrimary,
-    value: info.type === MediaInfoType.Email ? info.value : digitsOnly(info.value),
-    label,
-  };
-  return federalDnc ? { is_federal_dnc: 1, ...fields } : fields;
-}
-
-function ownerMedia(owner: PropertyOwner): MediaInfo[] {
-  return [...owner.landlines, ...owner.mobiles, ...owner.emails];
-}
-
-/**
- * The owners' entries for a freshly saved contact: owner by owner, landlines, mobiles, e-mails. A
- * value already taken is left out; a phone with nothing left after dropping its punctuation is not a
- * number at all. Do-not-call phones go only when `includeDnc`, then marked "is_federal_dnc" 1.
- */
-export function buildNewMedia(property: Property, includeDnc: boolean): MediaEntry[] {
-  const entries: MediaEntry[] = [];
-  const seen = new Set<string>();
-  for (const owner of property.owners) {
-    for (const info of ownerMedia(owner)) {
-      const isPhone = info.type !== MediaInfoType.Email;
-      if (isPhone && info.isDnc && !includeDnc) continue;
-      const entry = entryOf(info, owner.fullName, isPhone && info.isDnc);
-      if (entry.value === '' || seen.has(entry.value)) continue;
-      seen.add(entry.value);
-      entries.push(entry);
-    }
-  }
-  return entries;
-}
-
-/**
- * The add-contact page's payload after saving an unsaved property: every owner's entries (duplicates
- * left out, do-not-call marks not looked at), then all of the page's own owner's entries.
- */
-export function buildAddContactMedia(property: Property, pageOwner: PropertyOwner): MediaEntry[] {
-  const entries: MediaEntry[] = [];
-  const seen = new Set<string>();
-  for (const owner of property.owners) {
-    for (const info of ownerMedia(owner)) {
-      const entry = entryOf(info, owner.fullName);
-      if (entry.value === '' || seen.has(entry.value)) continue;
-      seen.add(entry.value);
-      entries.push(entry);
-    }
-  }
-  for (const info of ownerMedia(pageOwner)) {
-    const entry = entryOf(info, pageOwner.fullName);
-    if (entry.value !== '') entries.push(entry);
-  }
-  return entries;
-}
-
-/**
- * The one number taken off the do-not-call list, stored as the property's own entry with those
- * digits says (its owner's name, type and primary mark); a number found nowhere is stored as the
- * property owner's primary landline.
- */
-export function plainPhoneEntry(
-  phone: string,
-  property: Property,
-  searchedFirst: readonly PropertyOwner[] = [],
-): MediaEntry {
-  const digits = digitsOnly(phone);
-  for (const owner of [...searchedFirst, ...property.owners]) {
-    for (const info of [...owner.landlines, ...owner.mobiles]) {
-      if (digitsOnly(info.value) === digits) {
-        return {
-          type: mediaTypeCode(info.type),
-          is_primary: info.isPrimary,
-          value: digits,
-          label: owner.fullName,
-        };
-      }
-    }
-  }
-  return { type: 1, is_primary: 1, value: digits, label: property.ownerFullName };
-}
-
-export function mediaPayload(contactId: number, key: string, entries: readonly MediaEntry[]): FormEntries {
-  return [
-    ['contact_id', contactId],
-    [key, JSON.stringify(entries)],
-  ];
-}
 
 /**
  * Saves in flight across screens: the sheet, the page under it and the add-contact page over that
@@ -264,7 +148,12 @@ export class SaveToListWorkflow {
    * Creates the contact with disposition `value` (above 7 counts as 0). On success the property is
    * saved and the success toast shows; the caller then sends the phones (its own way).
    */
-  async savePropertyToList(property: Property, value: number): Promise<SaveResult> {
+  async savePropertyToList(
+    property: Property,
+    value: number,
+    options: { showsDispositionAtOnce?: boolean } = {},
+  ): Promise<SaveResult> {
+    const showsAtOnce = options.showsDispositionAtOnce ?? this.screen.showsDispositionAtOnce;
     const { api, toasts, loading, properties } = this.ports;
     // Saved from the list and then removed: the list row carries no property id to save it by.
     if (property.contactId === 0 && property.propertyId === 0) {
@@ -287,43 +176,31 @@ export class SaveToListWorkflow {
     this.inFlight.add(property);
     if (this.screen.announce === 'loading') loading?.showLoadingDialog();
     const previous = property.disposition;
-    if (this.screen.showsDispositionAtOnce) {
+    if (showsAtOnce) {
       property.disposition = disposition;
       properties.changed(property);
     }
-    let result = { kind: 'failed', text: '' } as SaveResult;
-    let answered = false;
-    await api.createVorlixContact(
-      property,
-      disposition,
-      (contactId) => {
-        answered = true;
-        result = { kind: 'saved', contactId };
-      },
-      (text) => {
-        answered = true;
-        result = { kind: 'failed', text };
-      },
-    );
+    const created = await api.createVorlixContact(property, disposition);
     this.savingFlag = false;
     this.inFlight.delete(property);
-    if (result.kind === 'saved') {
-      property.contactId = result.contactId;
+    if (created.ok === true) {
+      property.contactId = created.value;
       if (this.screen.takesDisposition) property.disposition = disposition;
       if (this.screen.announce === 'loading') loading?.dismissDialog();
       properties.changed(property);
       if (this.screen.cancelsToastsOnSuccess) toasts.cancelAll();
       toasts.show({ message: SAVED_TO_LIST, duration: 'short' });
-      return result;
+      return { kind: 'saved', contactId: created.value };
     }
     loading?.dismissDialog();
-    if (this.screen.showsDispositionAtOnce) {
+    if (showsAtOnce) {
       property.disposition = previous;
       properties.changed(property);
     }
-    if (!answered || result.kind !== 'failed') return { kind: 'failed', text: '' };
-    failureToast(toasts, result.text, 'top');
-    return result;
+    // Cancelled, or the logged-out message is open: nothing more to say.
+    if (created.ok !== false || created.kind === 'unauthorized') return { kind: 'failed', text: '' };
+    failureToast(toasts, created.text, 'top');
+    return { kind: 'failed', text: created.text };
   }
 
   /**
@@ -377,20 +254,9 @@ export class SaveToListWorkflow {
 
   /** Takes the number off the do-not-call list; a failure shows as the long top toast. */
   async takeOffDnc(phone: string): Promise<boolean> {
-    let removed = false;
-    let failure: string | undefined;
-    await this.ports.api.removePhoneFromDNC(
-      phone,
-      () => {
-        removed = true;
-      },
-      (text) => {
-        failure = text;
-      },
-    );
-    if (!removed && failure !== undefined)
-      failureToast(this.ports.toasts, failure === '' ? SERVER_ERROR : failure, 'top');
-    return removed;
+    const result = await this.ports.api.removePhoneFromDNC(phone);
+    if (result.ok === false) reportWriteFailure(this.ports.toasts, result);
+    return result.ok === true;
   }
 
   savePhonePlain(phone: string, property: Property): Promise<PhoneUpload> {
@@ -399,18 +265,11 @@ export class SaveToListWorkflow {
 
   /** One phone upload; a refusal that names a number is told apart from every other failure. */
   async sendMedia(values: FormEntries): Promise<PhoneUpload> {
-    let upload = { kind: 'notSent' } as PhoneUpload;
-    await this.ports.api.editContactInfo(
-      values,
-      () => {
-        upload = { kind: 'stored' };
-      },
-      (text) => {
-        upload = isRefusedNumber(text)
-          ? { kind: 'refused', phone: text }
-          : { kind: 'failed', text: text === '' ? SERVER_ERROR : text };
-      },
-    );
-    return upload;
+    const result = await this.ports.api.editContactInfo(values);
+    if (result.ok === true) return { kind: 'stored' };
+    if (result.ok !== false) return { kind: 'notSent' };
+    const { text } = result;
+    if (isRefusedNumber(text)) return { kind: 'refused', phone: text };
+    return { kind: 'failed', text: text === '' ? SERVER_ERROR : text };
   }
 }

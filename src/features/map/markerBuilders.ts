@@ -3,7 +3,7 @@
 // here" pin, the nearby candidates).
 
 import type { Cluster } from '#model/clustering/geohashClusterIndex';
-import { MARKER_ANCHOR, type MapMarker, type MarkerIcon } from '#model/clustering/mapMarker';
+import { MARKER_ANCHOR, type MarkerIcon, type PinMarker } from '#model/clustering/mapMarker';
 import { Disposition, DispositionExtension } from '#model/disposition';
 import type { LatLng } from '#model/latLng';
 import type { Property } from '#model/property';
@@ -28,8 +28,8 @@ export function badgeTitle(count: number): string {
   return count === 1 ? '1 saved property' : `${count} saved properties`;
 }
 
-function marker(id: string, position: LatLng, icon: MarkerIcon, title: string, tap: MapMarker['tap']) {
-  return { id, position, icon, anchor: MARKER_ANCHOR, title, tap } satisfies MapMarker;
+function marker(id: string, position: LatLng, icon: MarkerIcon, title: string, tap: PinMarker['tap']) {
+  return { id, position, icon, anchor: MARKER_ANCHOR, title, tap } satisfies PinMarker;
 }
 
 /**
@@ -38,7 +38,7 @@ function marker(id: string, position: LatLng, icon: MarkerIcon, title: string, t
  * leaves alone. A badge that cannot be drawn is shown as a standard marker, so its properties never
  * vanish from the map.
  */
-export function clusterMarker(cluster: Cluster<Property>, pins: PinImages, badges: BadgeCache): MapMarker {
+export function clusterMarker(cluster: Cluster<Property>, pins: PinImages, badges: BadgeCache): PinMarker {
   const only = cluster.size === 1 ? cluster.items[0] : undefined;
   if (only !== undefined)
     return marker(
@@ -61,7 +61,7 @@ export function clusterMarker(cluster: Cluster<Property>, pins: PinImages, badge
 }
 
 /** The selected property's pin ("property_" + its key); a tap selects it again. */
-export function drawMarker(property: Property, point: LatLng, pins: PinImages): MapMarker {
+export function drawMarker(property: Property, point: LatLng, pins: PinImages): PinMarker {
   return marker(
     `property_${propertyKey(property)}`,
     point,
@@ -72,12 +72,12 @@ export function drawMarker(property: Property, point: LatLng, pins: PinImages): 
 }
 
 /** The grey pin where a lookup found nothing; a tap does nothing. */
-export function drawMarkerWithNoProperty(point: LatLng, pins: PinImages): MapMarker {
+export function drawMarkerWithNoProperty(point: LatLng, pins: PinImages): PinMarker {
   return marker('default', point, pins.defaultPin, NO_PROPERTY_TITLE, { kind: 'none' });
 }
 
 /** A nearby candidate's red pin; a tap looks it up as the found house. */
-export function drawNearbyMarker(property: Property, point: LatLng, pins: PinImages): MapMarker {
+export function drawNearbyMarker(property: Property, point: LatLng, pins: PinImages): PinMarker {
   const title = property.address === '' ? 'Nearby property' : `${property.address}, Nearby property`;
   return marker(`nearby_${property.propertyId}`, point, pins.nearbyPin, title, { kind: 'nearby', property });
 }

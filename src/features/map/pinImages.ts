@@ -2,31 +2,19 @@
 // Until they are drawn the map's standard marker in a hue stands in for each.
 
 import type { MarkerIcon } from '#model/clustering/mapMarker';
-import { allDispositions, Disposition } from '#model/disposition';
+import {
+  allDispositions,
+  type Disposition,
+  DispositionExtension,
+  NEARBY_PIN,
+  NO_PROPERTY_PIN,
+  type PinLook,
+} from '#model/disposition';
 import { getMarkerImageBytes } from '#platform/image/markerImageBytes';
 import type { ImagePort } from '#platform/types';
 
 /** Logical size every pin is shown at. */
 export const PIN_SIZE = { width: 58, height: 71 } as const;
-
-export interface PinSpec {
-  readonly asset: string;
-  /** Hue (degrees) of the standard marker that stands in until the image is ready. */
-  readonly placeholderHue: number;
-}
-
-export const DEFAULT_PIN: PinSpec = { asset: 'map-pin-grey-icon.png', placeholderHue: 180 };
-export const NEARBY_PIN: PinSpec = { asset: 'map-pin-icon.png', placeholderHue: 210 };
-export const DISPOSITION_PINS: Readonly<Record<Disposition, PinSpec>> = {
-  [Disposition.NO_SOLICITING]: { asset: 'map-pin-icon.png', placeholderHue: 30 },
-  [Disposition.REALTOR]: { asset: 'map-pin-orange-icon.png', placeholderHue: 120 },
-  [Disposition.RENTER]: { asset: 'map-pin-purple-icon.png', placeholderHue: 270 },
-  [Disposition.NOT_INTERESTED]: { asset: 'map-pin-blue-icon.png', placeholderHue: 330 },
-  [Disposition.NOT_HOME]: { asset: 'map-pin-darkgrey-icon.png', placeholderHue: 60 },
-  [Disposition.LEAD]: { asset: 'map-pin-green-icon.png', placeholderHue: 270 },
-  [Disposition.EXPIRED_OR_FSBO]: { asset: 'map-pin-yellow-icon.png', placeholderHue: 240 },
-  [Disposition.NONE]: { asset: 'map-pin-grey-icon.png', placeholderHue: 0 },
-};
 
 export interface PinImages {
   readonly defaultPin: MarkerIcon;
@@ -43,9 +31,9 @@ export function placeholderIcon(hue: number): MarkerIcon {
 /** The standard markers that stand in before the images are loaded. */
 export function placeholderPins(): PinImages {
   return {
-    defaultPin: placeholderIcon(DEFAULT_PIN.placeholderHue),
+    defaultPin: placeholderIcon(NO_PROPERTY_PIN.placeholderHue),
     nearbyPin: placeholderIcon(NEARBY_PIN.placeholderHue),
-    dispositionPins: dispositionRecord((d) => placeholderIcon(DISPOSITION_PINS[d].placeholderHue)),
+    dispositionPins: dispositionRecord((d) => placeholderIcon(DispositionExtension.pin(d).placeholderHue)),
     failed: [],
   };
 }
@@ -59,7 +47,7 @@ export function placeholderPins(): PinImages {
 export async function loadPinImages(imagePort: ImagePort): Promise<PinImages> {
   const drawn = new Map<string, MarkerIcon | undefined>();
   const failed: string[] = [];
-  const load = async (spec: PinSpec): Promise<MarkerIcon> => {
+  const load = async (spec: PinLook): Promise<MarkerIcon> => {
     if (!drawn.has(spec.asset)) {
       try {
         const bytes = await getMarkerImageBytes(imagePort, spec.asset);
@@ -71,22 +59,22 @@ export async function loadPinImages(imagePort: ImagePort): Promise<PinImages> {
     }
     return drawn.get(spec.asset) ?? placeholderIcon(spec.placeholderHue);
   };
-  const defaultPin = await load(DEFAULT_PIN);
+  const defaultPin = await load(NO_PROPERTY_PIN);
   const nearbyPin = await load(NEARBY_PIN);
   const icons: MarkerIcon[] = [];
-  for (const disposition of allDispositions) icons.push(await load(DISPOSITION_PINS[disposition]));
+  for (const disposition of allDispositions) icons.push(await load(DispositionExtension.pin(disposition)));
   return {
     defaultPin,
     nearbyPin,
     dispositionPins: dispositionRecord(
-      (d) => icons[d] ?? placeholderIcon(DISPOSITION_PINS[d].placeholderHue),
+      (d) => icons[d] ?? placeholderIcon(DispositionExtension.pin(d).placeholderHue),
     ),
     failed,
   };
 }
 
-function dispositionRecord(make: (disposition: Disposition) => MarkerIcon): Record<Disposition, MarkerIcon> {
-  const record = {} as Record<Disposition, MarkerIcon>;
+function dispositionRecord<T>(make: (disposition: Disposition) => T): Record<Disposition, T> {
+  const record = {} as Record<Disposition, T>;
   for (const disposition of allDispositions) record[disposition] = make(disposition);
   return record;
 }

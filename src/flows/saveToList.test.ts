@@ -1,52 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { Disposition } from '#model/disposition';
-import { MediaInfoType } from '#model/enums';
-import { MediaInfo } from '#model/mediaInfo';
-import { Property } from '#model/property';
-import { PropertyOwner } from '#model/propertyOwner';
+import type { Property } from '#model/property';
+import { house, landline, mobile, owner } from '#model/testing/owners';
 import { jsonResponse } from '#platform/http/fakeTransport';
-import { paths, RoutedTransport, type RouteHandler } from '../testing/routedTransport';
-import { makeScreenHarness } from '../testing/screenHarness';
+import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
+import { makeScreenHarness } from '#ui/testing/screenHarness';
 import {
   addContactSave,
-  buildAddContactMedia,
-  buildNewMedia,
   type DncAnswer,
-  isRefusedNumber,
   mapScreenSave,
   notesTabSave,
-  plainPhoneEntry,
   propertyScreenSave,
   SavesInFlight,
   type SaveToListScreen,
   SaveToListWorkflow,
 } from './saveToList';
-
-const phone = (value: string, type: MediaInfoType, extra: Partial<MediaInfo> = {}) =>
-  new MediaInfo({ value, type, ...extra });
-const mobile = (value: string, extra: Partial<MediaInfo> = {}) => phone(value, MediaInfoType.Mobile, extra);
-const landline = (value: string, extra: Partial<MediaInfo> = {}) =>
-  phone(value, MediaInfoType.Landline, extra);
-const email = (value: string, extra: Partial<MediaInfo> = {}) => phone(value, MediaInfoType.Email, extra);
-
-function owner(fullName: string, media: MediaInfo[]): PropertyOwner {
-  const o = new PropertyOwner({ fullName });
-  o.landlines = media.filter((m) => m.type === MediaInfoType.Landline);
-  o.mobiles = media.filter((m) => m.type === MediaInfoType.Mobile);
-  o.emails = media.filter((m) => m.type === MediaInfoType.Email);
-  return o;
-}
-
-function house(owners: PropertyOwner[], extra: Partial<Property> = {}): Property {
-  const p = new Property({
-    propertyId: 4711,
-    state: 'ny',
-    ownerFullName: owners[0]?.fullName ?? '',
-    ...extra,
-  });
-  p.owners = owners;
-  return p;
-}
 
 async function setUp(
   routes: Record<string, RouteHandler>,
@@ -93,84 +61,6 @@ async function setUp(
 
 const newMediaOf = (transport: RoutedTransport) =>
   transport.bodiesTo(paths.editContactInfo).map((body) => JSON.parse(body.new_media ?? 'null'));
-
-describe('the phone payload', () => {
-  it.each([
-    {
-      name: 'digits only, landlines before mobiles before e-mails, owner by owner',
-      owners: [
-        owner('Ann Lee', [email('ann@example.com'), mobile('(555) 222-3333'), landline('555-123-4567')]),
-        owner('Bo Lee', [mobile('5554445555', { isPrimary: true })]),
-      ],
-      includeDnc: false,
-      json: '[{"type":1,"is_primary":false,"value":"5551234567","label":"Ann Lee"},{"type":2,"is_primary":false,"value":"5552223333","label":"Ann Lee"},{"type":4,"is_primary":false,"value":"ann@example.com","label":"Ann Lee"},{"type":2,"is_primary":true,"value":"5554445555","label":"Bo Lee"}]',
-    },
-    {
-      name: 'a number two owners share goes once, with the first owner',
-      owners: [owner('Ann Lee', [mobile('555-222-3333')]), owner('Bo Lee', [mobile('5552223333')])],
-      includeDnc: false,
-      json: '[{"type":2,"is_primary":false,"value":"5552223333","label":"Ann Lee"}]',
-    },
-    {
-      name: 'a DNC phone is left out without consent; its e-mail always goes',
-      owners: [owner('Ann Lee', [landline('5551110003', { isDnc: true }), email('a@b.co', { isDnc: true })])],
-      includeDnc: false,
-      json: '[{"type":4,"is_primary":false,"value":"a@b.co","label":"Ann Lee"}]',
-    },
-    {
-      name: 'with consent the DNC phone goes first-keyed "is_federal_dnc" 1',
-      owners: [owner('Ann Lee', [landline('5551110003', { isDnc: true })])],
-      includeDnc: true,
-      json: '[{"is_federal_dnc":1,"type":1,"is_primary":false,"value":"5551110003","label":"Ann Lee"}]',
-    },
-    {
-      name: 'a phone value without digits is no number: never sent',
-      owners: [owner('Ann Lee', [mobile('n/a'), mobile('')])],
-      includeDnc: false,
-      json: '[]',
-    },
-  ])('$name', ({ owners, includeDnc, json }) => {
-    expect(JSON.stringify(buildNewMedia(house(owners), includeDnc))).toBe(json);
-  });
-
-  it('the add-contact page appends its own owner after the others, without the duplicate check', () => {
-    const p = house([owner('Ann Lee', [mobile('5552223333'), landline('5551110003', { isDnc: true })])]);
-    const pageOwner = owner('Cy Doe', [mobile('(555) 222-3333', { isPrimary: true }), email('cy@d.io')]);
-    expect(JSON.stringify(buildAddContactMedia(p, pageOwner))).toBe(
-      '[{"type":1,"is_primary":false,"value":"5551110003","label":"Ann Lee"},{"type":2,"is_primary":false,"value":"5552223333","label":"Ann Lee"},{"type":2,"is_primary":true,"value":"5552223333","label":"Cy Doe"},{"type":4,"is_primary":false,"value":"cy@d.io","label":"Cy Doe"}]',
-    );
-  });
-
-  it('the plain save takes label, type and primary mark from the entry with those digits', () => {
-    const p = house([
-      owner('Ann Lee', [landline('5550001111')]),
-      owner('Bo Lee', [mobile('555-000-2223', { isPrimary: false, isDnc: true })]),
-    ]);
-    expect(plainPhoneEntry('5550002223', p)).toEqual({
-      type: 2,
-      is_primary: false,
-      value: '5550002223',
-      label: 'Bo Lee',
-    });
-    expect(plainPhoneEntry('5559999999', p)).toEqual({
-      type: 1,
-      is_primary: 1,
-      value: '5559999999',
-      label: 'Ann Lee',
-    });
-  });
-
-  it.each([
-    ['5551234563', true],
-    ['15551234563', true],
-    ['555123456', false],
-    ['555123456312', false],
-    ['', false],
-    ['Server error', false],
-  ])('a failure text %j is a refused number: %s', (text, refused) => {
-    expect(isRefusedNumber(text)).toBe(refused);
-  });
-});
 
 describe('savePropertyToList', () => {
   it('creates the contact with the chosen disposition, then says so', async () => {

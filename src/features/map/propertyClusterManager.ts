@@ -1,7 +1,7 @@
 // The clustering facility set up for the map screen's saved properties (`initClusterManager`).
 
 import { ClusterManager } from '#model/clustering/clusterManager';
-import type { MapMarker } from '#model/clustering/mapMarker';
+import type { PinMarker } from '#model/clustering/mapMarker';
 import { propertyClusterItems } from '#model/clustering/propertyItems';
 import type { Property } from '#model/property';
 import type { BadgeCache } from './badgeCache';
@@ -12,13 +12,13 @@ export interface PropertyClusterManagerOptions {
   /** The pins in use now (placeholders until the images are loaded). */
   pins(): PinImages;
   badges: BadgeCache;
-  updateMarkers(markers: MapMarker[]): void;
+  updateMarkers(markers: PinMarker[]): void;
 }
 
 export function createPropertyClusterManager(
   options: PropertyClusterManagerOptions,
-): ClusterManager<Property, MapMarker> {
-  return new ClusterManager<Property, MapMarker>({
+): ClusterManager<Property, PinMarker> {
+  return new ClusterManager<Property, PinMarker>({
     ...propertyClusterItems,
     markerBuilder: (cluster) => clusterMarker(cluster, options.pins(), options.badges),
     updateMarkers: options.updateMarkers,

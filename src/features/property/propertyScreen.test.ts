@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { Disposition } from '#model/disposition';
+import { Property } from '#model/property';
+import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
+import { makeScreenHarness } from '#ui/testing/screenHarness';
+import { buildPropertyScreen } from './propertyScreen';
+
+// The property screen as the page factory assembles it: the real models, loading dialogs and flows
+// over the harness's navigator and a fake server, so the wiring between them is what runs.
+
+const mediaRows = {
+  contact_info: { media_info: [['header'], [11, '5552223333', true, 2, 'Ann Lee', false]] },
+};
+
+async function open(routes: Record<string, RouteHandler> = {}) {
+  const transport = new RoutedTransport({
+    [paths.fields]: () => ({ success: true, fields: { beds: { value: '3' } } }),
+    [paths.contactData]: () => mediaRows,
+    [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }),
+    ...routes,
+  });
+  const h = await makeScreenHarness({ transport });
+  const property = new Property({ contactId: 5, disposition: Disposition.RENTER, ownerFullName: 'Ann Lee' });
+  let closed = 0;
+  const screen = buildPropertyScreen(
+    h.services,
+    { property, options: {} },
+    {
+      close: () => {
+        closed += 1;
+      },
+      unfocus: () => {},
+    },
+  );
+  return { h, transport, property, screen, closed: () => closed };
+}
+
+describe('the assembled property screen', () => {
+  it('the page and its information tab share one fields request; the loading dialogs close', async () => {
+    const { h, transport, property, screen } = await open();
+    await Promise.all([screen.model.start(), screen.tabs.info.start()]);
+    await Promise.all([screen.model.whenIdle(), screen.tabs.info.whenIdle()]);
+    expect(transport.paths.filter((path) => path === paths.fields)).toHaveLength(1);
+    expect(property.propertyFields).toEqual({ beds: { value: '3' } });
+    expect(property.owners.map((owner) => owner.fullName)).toEqual(['Ann Lee']);
+    expect(h.stackNames()).toEqual(['SplashPage']);
+  });
+
+  it('the long press opens the status list on the navigator; the row chosen is sent and shown on every tab', async () => {
+    const { h, transport, property, screen } = await open();
+    let tabRedrawn = 0;
+    screen.tabs.contacts.subscribe(() => {
+      tabRedrawn += 1;
+    });
+    const listed = screen.model.showPropertyPrioritiesList();
+    await Promise.resolve();
+    expect(h.stackNames().at(-1)).toBe('ModalBottomSheet:Set status');
+    h.navigator.pop(Disposition.LEAD);
+    await listed;
+    await screen.model.whenIdle();
+    expect(transport.bodiesTo(paths.changeDisposition)).toEqual([
+      { contact_id: '5', disposition: String(Disposition.LEAD) },
+    ]);
+    expect([property.disposition, screen.model.statusText]).toEqual([Disposition.LEAD, 'Lead']);
+    expect(tabRedrawn).toBeGreaterThan(0);
+  });
+
+  it('the close button goes through the view; dispose stops the tabs listening', async () => {
+    const { h, property, screen, closed } = await open();
+    screen.model.closePropertyPage();
+    expect(closed()).toBe(1);
+    screen.dispose();
+    let redrawn = 0;
+    screen.tabs.contacts.subscribe(() => {
+      redrawn += 1;
+    });
+    h.services.properties.changed(property);
+    expect(redrawn).toBe(0);
+  });
+});

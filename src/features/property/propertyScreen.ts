@@ -1,0 +1,174 @@
+import { callGuard } from '#flows/callGuard/callGuard';
+import { contactWritesOf } from '#flows/contactWrites';
+import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
+import { askFederalDnc } from '#flows/saveToListDialogs';
+import type { Property } from '#model/property';
+import { confirmed } from '#ui/dialog/dialogs';
+import { LoadingDialogController } from '#ui/dialog/loadingDialog';
+import { SlideFromBottomRoute } from '#ui/navigator/transitions';
+import { PhoneActions } from '#ui/phone/phoneActions';
+import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
+import type { AppServices, PropertyPageOptions } from '#ui/services';
+import { ContactTabModel } from './contactTabModel';
+import { PropertyInfoTabModel } from './infoTabModel';
+import { noteDraftsOf } from './noteDrafts';
+import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
+import { propertyAddContactPage } from './PropertyAddContactPage';
+import { propertyEditInfoPage } from './PropertyEditInfo';
+import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
+import { ownerActions } from './propertySheets';
+import { sharedFieldsRequest } from './sharedFieldsRequest';
+import { PropertyStreetViewTabModel } from './streetViewTabModel';
+
+// The property screen put together from the app's services: the page's model, its four tabs, their
+// loading dialogs, the save flows and the phone actions. The page factory and the screen tests both
+// build it here, so the wiring itself is what they run.
+
+/** What the opener hands the property screen: the record and how it was opened (list, tab). */
+export interface PropertyPageParams {
+  property: Property;
+  options: Partial<PropertyPageOptions>;
+}
+
+export interface TabModels {
+  contacts: ContactTabModel;
+  info: PropertyInfoTabModel;
+  streetView: PropertyStreetViewTabModel;
+  notes: PropertyNotesTabModel;
+}
+
+/** What only the drawn page can do. */
+export interface PropertyScreenView {
+  /** Takes the page off the stack. */
+  close(): void;
+  /** Takes the keyboard focus away. */
+  unfocus(): void;
+}
+
+export interface PropertyScreen {
+  model: PropertyPageModel;
+  tabs: TabModels;
+  /** The page has left the stack for good. */
+  dispose(): void;
+}
+
+export function buildPropertyScreen(
+  services: AppServices,
+  params: PropertyPageParams,
+  view: PropertyScreenView,
+): PropertyScreen {
+  const { navigator, api, toasts, properties, openPreferences } = services;
+  const { property } = params;
+  const options: PropertyPageOptions = { ...sheetOptions(0), ...params.options };
+  // A tap outside closes this page's loading dialog; the request goes on.
+  const loading = new LoadingDialogController(navigator, { dismissible: true });
+  const tabLoading = new LoadingDialogController(navigator, { dismissible: true });
+  // Each tab has its own loading dialog and flag, as the page has.
+  const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
+  const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
+  const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
+  const save = new SaveToListWorkflow(
+    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    propertyScreenSave,
+  );
+  const updateState = () => properties.changed(property);
+  const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
+  // The page and its information tab ask for the fields at the same moment: one request serves both.
+  const fieldsApi = sharedFieldsRequest(api);
+  const pageApi = {
+    getPropertyFields: fieldsApi.getPropertyFields,
+    getMediaInfo: api.getMediaInfo.bind(api),
+  };
+  const writes = contactWritesOf(api);
+  const model = new PropertyPageModel(property, options, {
+    api: pageApi,
+    writes,
+    toasts,
+    openPreferences,
+    properties,
+    loading,
+    save,
+    dialogs: {
+      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      dispositionList: () => dispositionList(navigator),
+    },
+    phones,
+    openEditInfo: (shown) => navigator.push(propertyEditInfoPage(services, shown), SlideFromBottomRoute),
+    close: view.close,
+    unfocus: view.unfocus,
+  });
+  const tabs: TabModels = {
+    contacts: new ContactTabModel(property, {
+      api,
+      writes,
+      toasts,
+      loading: tabLoading,
+      updateState: () => properties.changed(property),
+      dialogs: {
+        ownerActions: (owner) => ownerActions(navigator, owner),
+        confirmDelete: (owner) =>
+          confirmed(navigator, {
+            title: 'CONFIRM',
+            text: `Are you sure you want to delete ${owner.fullName}?`,
+            confirmText: 'DELETE',
+            cancelText: 'CANCEL',
+          }),
+      },
+      openAddContact: (owner, shown) =>
+        navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
+      phones,
+      watch: (shown, listener) => properties.watch(shown, listener),
+    }),
+    info: new PropertyInfoTabModel(property, {
+      api: {
+        getPropertyFields: fieldsApi.getPropertyFields,
+        getContactHistory: api.getContactHistory.bind(api),
+      },
+      toasts,
+      loading: infoLoading,
+      updateState,
+      watch,
+    }),
+    streetView: new PropertyStreetViewTabModel(property, {
+      settings: services.settings,
+      screen: services.device.screen,
+      watch,
+    }),
+    notes: new PropertyNotesTabModel(property, {
+      api,
+      writes,
+      toasts,
+      loading: notesLoading,
+      save: new SaveToListWorkflow(
+        {
+          api,
+          toasts,
+          openPreferences,
+          properties,
+          loading: notesLoading,
+          askFederalDnc: () => askFederalDnc(navigator),
+        },
+        notesTabSave,
+      ),
+      updateState,
+      confirmDelete: (count) =>
+        confirmed(navigator, {
+          title: 'CONFIRM',
+          text: confirmDeleteText(count),
+          confirmText: 'DELETE',
+          cancelText: 'CANCEL',
+        }),
+      unfocus: view.unfocus,
+      watch,
+      drafts: noteDraftsOf(services.accountData),
+    }),
+  };
+  return {
+    model,
+    tabs,
+    dispose: () => {
+      model.dispose();
+      for (const tab of Object.values(tabs)) tab.dispose();
+    },
+  };
+}
