@@ -176,6 +176,24 @@ describe('Outbox', () => {
     expect(outbox.waiting).toEqual([]);
   });
 
+  it('tells a waiting screen how the first try ended: accepted, refused, or queued', async () => {
+    const { outbox, server, network } = phone();
+    server.contacts.set(7, { id: 7, address: '7 Birchwood Ave', notes: [] });
+    await outbox.open(ANNA);
+    const first = async (draft: EntryDraft) => outbox.firstOutcome(await outbox.enqueue(draft));
+    expect(await first(status(7, 2))).toEqual({ kind: 'accepted' });
+    server.script.push({ refuse: 'Invalid disposition' });
+    expect(await first(status(7, 99))).toEqual({ kind: 'refused', text: 'Invalid disposition' });
+    server.script.push('offline');
+    expect(await first(note(7, 'Not home'))).toEqual({ kind: 'queued' });
+    network.online = false;
+    expect(await first(note(7, 'Back later'))).toEqual({ kind: 'queued' });
+    const local = outbox.newLocalContactId();
+    network.comeBack();
+    await outbox.whenIdle();
+    expect(await first(create(local, '12 Oak Street'))).toEqual({ kind: 'accepted', contactId: 101 });
+  });
+
   it('merges successive status changes still waiting: only the last is sent', async () => {
     const { outbox, server, network, events } = phone();
     server.contacts.set(7, { id: 7, address: '7 Birchwood Ave', notes: [] });

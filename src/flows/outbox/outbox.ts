@@ -38,6 +38,13 @@ export type OutboxEvent =
   /** A 401: nothing is sent until the agent signs in to this account again. */
   | { kind: 'paused' };
 
+/** How a change's first try ended: what a screen waiting on it shows. */
+export type FirstOutcome =
+  | { kind: 'accepted'; contactId?: number }
+  | { kind: 'refused'; text: string }
+  /** Not sent now (no network, the session ended, its contact's earlier changes first): kept. */
+  | { kind: 'queued' };
+
 export interface OutboxPorts {
   openStore(account: string): OutboxStore;
   sender: OutboxSender;
@@ -72,6 +79,7 @@ export class Outbox {
   private loaded = false;
   /** Entries whose latest content is still being written: they are not sent before it is stored. */
   private readonly unstored = new Map<OutboxEntry, number>();
+  private readonly firstOutcomes = new Map<OutboxEntry, Array<(outcome: FirstOutcome) => void>>();
   private pausedFor401 = false;
   /** By contact id (the lane). */
   private readonly inFlight = new Map<number, InFlight>();
@@ -181,6 +189,7 @@ export class Outbox {
     this.inFlight.clear();
     this.clearRetry();
     this.retryDelay = FIRST_RETRY_MS;
+    for (const entry of [...this.firstOutcomes.keys()]) this.tellFirst(entry, { kind: 'queued' });
     this.entries = [];
     this.unstored.clear();
     this.loaded = false;
@@ -255,6 +264,27 @@ export class Outbox {
       this.pump();
       return entry;
     });
+  }
+
+  /**
+   * How the entry's next try ends: accepted, refused, or queued (it could not go now, or met no
+   * network, a 5xx or a 401). Resolves at once with "queued" for an entry that is not going now.
+   */
+  firstOutcome(entry: OutboxEntry): Promise<FirstOutcome> {
+    const going = this.inFlight.get(entry.contactId)?.entry === entry;
+    if (!going || !this.entries.includes(entry)) return Promise.resolve({ kind: 'queued' });
+    return new Promise((resolve) => {
+      const waiting = this.firstOutcomes.get(entry) ?? [];
+      waiting.push(resolve);
+      this.firstOutcomes.set(entry, waiting);
+    });
+  }
+
+  private tellFirst(entry: OutboxEntry, outcome: FirstOutcome): void {
+    const waiting = this.firstOutcomes.get(entry);
+    if (waiting === undefined) return;
+    this.firstOutcomes.delete(entry);
+    for (const resolve of waiting) resolve(outcome);
   }
 
   /** "Try again" on a refused change. */
@@ -431,6 +461,12 @@ export class Outbox {
           debug('outbox', 'could not delete a sent change', errorName(error));
         }
         this.emit({ kind: 'accepted', entry });
+        this.tellFirst(
+          entry,
+          result.contactId === undefined
+            ? { kind: 'accepted' }
+            : { kind: 'accepted', contactId: result.contactId },
+        );
         if (this.waiting.length === 0) {
           this.emit({ kind: 'drained', refused: this.refused.length });
         }
@@ -441,16 +477,19 @@ export class Outbox {
         entry.refusal = result.text;
         await this.keep(store, entry);
         this.emit({ kind: 'refused', entry });
+        this.tellFirst(entry, { kind: 'refused', text: result.text });
         return;
       case 'unauthorized':
         await this.keep(store, entry);
         this.pausedFor401 = true;
         this.emit({ kind: 'paused' });
+        this.tellFirst(entry, { kind: 'queued' });
         return;
       case 'unavailable':
         entry.mayHaveReached = result.mayHaveReached;
         await this.keep(store, entry);
         this.scheduleRetry();
+        this.tellFirst(entry, { kind: 'queued' });
         return;
     }
   }
@@ -473,6 +512,7 @@ export class Outbox {
 
   private async remove(removed: OutboxEntry[]): Promise<void> {
     const store = this.store;
+    for (const entry of removed) this.tellFirst(entry, { kind: 'queued' });
     this.entries = this.entries.filter((entry) => !removed.includes(entry));
     this.changes.notify();
     if (store === undefined) return;
