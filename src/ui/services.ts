@@ -7,6 +7,7 @@ import type { LauncherPort } from '#platform/launcher/types';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
 import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
+import type { NetworkStatusPort } from '#platform/network/networkStatus';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { ScreenSizePort } from '#platform/screen/screenSize';
@@ -75,6 +76,8 @@ export interface DeviceServices {
   readonly screen: ScreenSizePort;
   /** The time and zone of the device (the call check reads the hour through it). */
   readonly clock: DeviceClock;
+  /** Whether the phone has a network, and when it comes back. */
+  readonly network: NetworkStatusPort;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
   openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }

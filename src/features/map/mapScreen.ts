@@ -1,5 +1,6 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
@@ -106,7 +107,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
   );
   const sheet = new PropertySheetModel({
     api,
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     openPreferences,
     properties,

@@ -1,4 +1,5 @@
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
@@ -125,7 +126,7 @@ export function propertyAddContactPage(
     dispose: () => model.dispose(),
   };
   const model = new AddContactModel(params.owner, params.property, {
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     loading,
     save,

@@ -1,5 +1,6 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
@@ -79,7 +80,7 @@ export function buildPropertyScreen(
     getPropertyFields: fieldsApi.getPropertyFields,
     getMediaInfo: api.getMediaInfo.bind(api),
   };
-  const writes = contactWritesOf(api);
+  const writes = contactWritesOf(api, outboxOf(services));
   const model = new PropertyPageModel(property, options, {
     api: pageApi,
     writes,

@@ -90,10 +90,11 @@ export class Outbox {
   private localCounter = 0;
   private readonly localIds = new Map<number, number>();
   private readonly newId: () => string;
+  /** Listening for the network and the foreground while an account is open. */
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly ports: OutboxPorts) {
     this.newId = ports.newId ?? randomId;
-    ports.connectivity.onChance(() => this.chance());
   }
 
   get account(): string | undefined {
@@ -160,6 +161,7 @@ export class Outbox {
     }
     this.close();
     this.currentAccount = account;
+    this.stopListening = this.ports.connectivity.onChance(() => this.chance());
     const store = this.ports.openStore(account);
     this.store = store;
     const generation = this.generation;
@@ -185,6 +187,8 @@ export class Outbox {
   /** Signed out: nothing more is sent; the entries stay stored for the next sign-in to this account. */
   close(): void {
     this.generation += 1;
+    this.stopListening?.();
+    this.stopListening = undefined;
     for (const { controller } of this.inFlight.values()) controller.abort();
     this.inFlight.clear();
     this.clearRetry();
