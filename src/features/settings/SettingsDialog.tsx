@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { confirmDialog } from '#flows/saveToListDialogs';
 import { DialogCard } from '#ui/dialog/DialogCard';
 import type { DialogSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
@@ -68,6 +70,15 @@ export function settingsDialog(services: AppServices): DialogSpec {
     openPreferences: services.openPreferences,
     openSignInAlone: () => services.routes.signInAlone(),
     signOut: () => services.accountData.signedOut(),
+    waitingChanges: () => outboxOf(services).waiting.length + outboxOf(services).refused.length,
+    confirmSignOut: async (text) =>
+      (await confirmDialog(services.navigator, {
+        title: 'SIGN OUT',
+        text,
+        confirmText: 'SIGN OUT',
+        cancelText: 'CANCEL',
+        dismissible: true,
+      })) === 'confirm',
     close: () => services.navigator.closeBuilt(build),
   });
   const build = () => <SettingsDialog model={model} />;

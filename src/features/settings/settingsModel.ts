@@ -11,8 +11,18 @@ export interface SettingsPorts {
   openSignInAlone: () => void;
   /** The agent signs out: the account's drafts and kept reads are deleted from the phone. */
   signOut: () => Promise<void>;
+  /** How many changes wait to be sent (they stay, and go after the next sign-in to this account). */
+  waitingChanges?: () => number;
+  /** Asked before signing out with changes waiting; resolves true to sign out. */
+  confirmSignOut?: (text: string) => Promise<boolean>;
   /** Closes this dialog. */
   close: () => void;
+}
+
+/** The question before signing out while changes wait. */
+export function waitingOnSignOutText(count: number): string {
+  const changes = count === 1 ? '1 change has' : `${count} changes have`;
+  return `${changes} not been sent yet. They will be sent when you sign in to this account again.`;
 }
 
 export class SettingsModel extends ScreenModel {
@@ -73,7 +83,16 @@ export class SettingsModel extends ScreenModel {
   }
 
   signOut(): Promise<void> {
-    return this.track(this.ports.signOut().then(() => this.ports.openSignInAlone()));
+    return this.track(this.confirmedSignOut());
+  }
+
+  private async confirmedSignOut(): Promise<void> {
+    const waiting = this.ports.waitingChanges?.() ?? 0;
+    if (waiting > 0 && this.ports.confirmSignOut !== undefined) {
+      if (!(await this.ports.confirmSignOut(waitingOnSignOutText(waiting)))) return;
+    }
+    await this.ports.signOut();
+    this.ports.openSignInAlone();
   }
 
   close(): void {
