@@ -63,10 +63,15 @@ test('a status changed without signal shows at once, waits in the bar, and reach
   ]);
   await list.getByRole('button', { name: 'CLOSE' }).click();
   expect(answered).toEqual([]);
+  // Back on the saved list, the house's card says it waits.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Open ${OWNER}, waiting to send` })).toBeVisible();
 
   await context.setOffline(false);
-  await expect(bar(page)).toHaveCount(0);
   await expect(page.getByText('All changes sent')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Open ${OWNER}`, exact: true })).toBeVisible();
+  await openSavedProperty(page, OWNER);
+  await expect(bar(page)).toHaveCount(0);
   await expect(status(page)).toHaveText(chosen);
   expect(answered).toHaveLength(1);
   expect(await statusOnTheServer(page)).toBe(chosen);

@@ -96,8 +96,16 @@ const realTimers: HomeTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
+/** The changes waiting to be sent, drawn over what the server sent. */
+export interface PendingChanges {
+  hasWaiting(contactId: number): boolean;
+  overSavedList(properties: Property[]): Property[];
+  subscribe(listener: () => void): () => void;
+}
+
 export interface HomePorts {
   api: Pick<ApiServer, 'getStoopwiseListContacts' | 'getSearchHistory' | 'cancelCurrentRequest'>;
+  pending?: PendingChanges;
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
   navigator: AppNavigator;
@@ -180,6 +188,7 @@ export class HomeModel extends ScreenModel {
     });
     this.clusters = new ClusterController({
       imagePort: ports.imagePort,
+      ...(ports.pending === undefined ? {} : { pending: ports.pending }),
       onPropertyTap: (property) => this.markerPressed(property),
       onNearbyTap: (property) => this.nearbyPropertyPressed(property),
     });
@@ -416,8 +425,9 @@ export class HomeModel extends ScreenModel {
         // However it ended (a cancellation or a 401 too), the dialog must not stay.
         this.dismissDialog();
         if (result.ok === true) {
-          this.savedProperties = result.value;
-          void this.track(this.clusters.setItems(result.value));
+          const shown = this.ports.pending?.overSavedList(result.value) ?? result.value;
+          this.savedProperties = shown;
+          void this.track(this.clusters.setItems(shown));
           this.changed();
         } else if (result.ok === false && result.kind !== 'unauthorized') {
           failureToast(this.ports.toasts, result.text, 'centre');

@@ -1,6 +1,7 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf } from '#flows/outbox/pendingView';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
@@ -71,6 +72,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
         });
   const model: HomeModel = new HomeModel({
     api,
+    pending: pendingViewOf(outboxOf(services)),
     openPreferences,
     toasts,
     navigator,

@@ -1,4 +1,6 @@
 import { useCallback, useEffect } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import { DispositionExtension } from '#model/disposition';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
@@ -32,6 +34,7 @@ function PropertyCard({
 }) {
   const [top, bottom] = DispositionExtension.gradient(property.disposition);
   const status = DispositionExtension.text(property.disposition);
+  const waiting = useModel(model, (m) => m.isWaiting(property));
   return (
     <div
       className="sw-saved-card"
@@ -52,7 +55,7 @@ function PropertyCard({
           <button
             type="button"
             className="sw-saved-owner"
-            aria-label={`Open ${ownerOrAddress(property)}`}
+            aria-label={`Open ${ownerOrAddress(property)}${waiting ? WAITING_TO_SEND : ''}`}
             onClick={() => void model.openPropertyPage(index, 0)}
           >
             {property.ownerFullName}
@@ -64,6 +67,7 @@ function PropertyCard({
               aria-hidden="true"
             />
             {status}
+            {waiting ? <span className="sw-saved-waiting"> · waiting to send</span> : null}
           </span>
         </div>
       </div>
@@ -165,6 +169,7 @@ export function savedListPage(services: AppServices): PageSpec {
     openFilters: (filter) => navigator.showDialogSpec<Filter>(routes.filtersDialog(filter)),
     openPropertyPage: (property, options) => navigator.pushRoute(routes.propertyPage(property, options)),
     close: (property) => navigator.closeBuilt(build, property),
+    pending: pendingViewOf(outboxOf(services)),
   });
   const build = () => <SavedListPage model={model} />;
   return { name: 'SavedListPage', build, dispose: () => model.dispose() };

@@ -33,6 +33,12 @@ export interface SavedListPorts {
   openPropertyPage: (property: Property, options: PropertyPageOptions) => RouteHandle<unknown>;
   /** Closes this page, handing `property` (or nothing) to the map screen. */
   close: (property: Property | undefined) => void;
+  /** The changes waiting to be sent, drawn over what the server sent. */
+  pending?: {
+    hasWaiting(contactId: number): boolean;
+    overSavedList(properties: Property[]): Property[];
+    subscribe(listener: () => void): () => void;
+  };
 }
 
 /** "3 of 12": the row's place counted from 1, and the number of rows. */
@@ -57,6 +63,13 @@ export class SavedListModel extends ScreenModel {
 
   constructor(private readonly ports: SavedListPorts) {
     super();
+    const { pending } = ports;
+    if (pending !== undefined) this.onDispose(pending.subscribe(() => this.changed()));
+  }
+
+  /** The house has a change waiting to be sent (its card says so). */
+  isWaiting(property: Property): boolean {
+    return this.ports.pending?.hasWaiting(property.contactId) ?? false;
   }
 
   get loadingShown(): boolean {
@@ -96,7 +109,7 @@ export class SavedListModel extends ScreenModel {
           this.filter,
           (properties) => {
             if (serial !== this.loadSerial) return;
-            this.properties = properties;
+            this.properties = this.ports.pending?.overSavedList(properties) ?? properties;
             this.loaded = true;
             this.changed();
           },
