@@ -20,6 +20,8 @@ export type WriteApi = Pick<
   | 'newDeleteNote'
 >;
 
+export const NOTE_ON_ITS_WAY = 'This note is being sent; try again in a moment.';
+
 /** A write kept in the outbox to be sent later: for the screen it is done (and marked as waiting). */
 export type WriteResult<T> = Result<T> & { queued?: true };
 
@@ -75,7 +77,13 @@ export class ContactWrites {
       entries = undefined;
     }
     // Only new phones and e-mails of one contact go through the outbox; other bodies as they are.
-    if (entries === undefined || !Array.isArray(entries) || pairs.length !== 2 || !(contactId > 0)) {
+    if (
+      entries === undefined ||
+      !Array.isArray(entries) ||
+      pairs.length !== 2 ||
+      !Number.isInteger(contactId) ||
+      contactId === 0
+    ) {
       return this.api.editContactInfo(values);
     }
     return this.through(
@@ -138,7 +146,12 @@ export class ContactWrites {
     );
   }
 
-  deleteNote(noteId: number, contactId = 0, address = ''): Ended<undefined> {
+  async deleteNote(noteId: number, contactId = 0, address = ''): Ended<undefined> {
+    // A note still waiting to be sent (listed with the negative of its place in the outbox).
+    if (noteId < 0 && this.outbox !== undefined) {
+      if (await this.outbox.dropUnsent(-noteId)) return { ok: true, value: undefined };
+      return { ok: false, kind: 'refused', text: NOTE_ON_ITS_WAY };
+    }
     if (contactId === 0) return this.api.newDeleteNote(noteId);
     return this.through(
       { contactId, kind: 'deleteNote', payload: { noteId }, address, summary: 'A note deleted' },

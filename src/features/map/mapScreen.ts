@@ -104,7 +104,16 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
     sheets: mapSheets(() => sheet),
   });
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     mapScreenSave,
   );
   const sheet = new PropertySheetModel({

@@ -117,7 +117,16 @@ export function propertyAddContactPage(
   // Not closed by a tap outside: "SAVE" must not be able to run twice behind it.
   const loading = new LoadingDialogController(navigator, { dismissible: false });
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     addContactSave,
   );
   const page: PageSpec = {

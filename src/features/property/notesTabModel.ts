@@ -45,6 +45,8 @@ export interface NotesTabPorts {
   unfocus: () => void;
   watch: (property: Property, listener: () => void) => () => void;
   drafts: NoteDrafts;
+  /** Notes written and still waiting to be sent (ids below zero), shown over the server's. */
+  waitingNotes?: (contactId: number) => Note[];
 }
 
 /** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
@@ -137,12 +139,12 @@ export class PropertyNotesTabModel extends ScreenModel {
 
   loadNotes(): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
+    if (property.contactId <= 0) return Promise.resolve();
     const { api, toasts } = this.ports;
     return this.track(
       api.getContactNotes(property.contactId).then((result) => {
         if (result.ok === true) {
-          property.notes = newestFirst(result.value);
+          property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
         } else if (result.ok === false && result.kind !== 'unauthorized' && !this.disposed) {
@@ -205,7 +207,21 @@ export class PropertyNotesTabModel extends ScreenModel {
     }
     this.ports.unfocus();
     this.changed();
+    if ('queued' in result && result.queued === true) {
+      // Kept on the phone to be sent: it is listed now, marked, and the list is not asked for.
+      property.notes = this.withWaiting(property.notes);
+      this.changed();
+      this.ports.updateState();
+      return;
+    }
     await this.loadNotes();
+  }
+
+  /** The contact's notes with those still waiting to be sent on top (newest first). */
+  private withWaiting(notes: readonly Note[]): Note[] {
+    const waiting = this.ports.waitingNotes?.(this.property.contactId) ?? [];
+    const posted = notes.filter((note) => note.id > 0);
+    return newestFirst([...waiting, ...posted]);
   }
 
   /** The owners' phones and e-mails of the property just saved, then what the server stored. */
@@ -262,7 +278,7 @@ export class PropertyNotesTabModel extends ScreenModel {
     try {
       await Promise.all(
         ids.map(async (id) => {
-          const result = await writes.deleteNote(id);
+          const result = await writes.deleteNote(id, property.contactId, property.address);
           if (result.ok === true) {
             loading.dismissDialog();
             property.notes = property.notes.filter((note) => note.id !== id);

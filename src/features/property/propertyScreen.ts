@@ -1,6 +1,7 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf } from '#flows/outbox/pendingView';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
@@ -69,7 +70,16 @@ export function buildPropertyScreen(
   const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
   const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     propertyScreenSave,
   );
   const updateState = () => properties.changed(property);
@@ -148,6 +158,8 @@ export function buildPropertyScreen(
           properties,
           loading: notesLoading,
           askFederalDnc: () => askFederalDnc(navigator),
+          outbox: outboxOf(services),
+          writes,
         },
         notesTabSave,
       ),
@@ -162,6 +174,7 @@ export function buildPropertyScreen(
       unfocus: view.unfocus,
       watch,
       drafts: noteDraftsOf(services.accountData),
+      waitingNotes: (contactId) => pendingViewOf(outboxOf(services)).waitingNotes(contactId),
     }),
   };
   return {

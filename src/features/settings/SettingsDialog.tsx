@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
-import { confirmDialog } from '#flows/saveToListDialogs';
 import { DialogCard } from '#ui/dialog/DialogCard';
+import { confirmDialog } from '#ui/dialog/dialogs';
 import type { DialogSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';

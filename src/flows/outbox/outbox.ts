@@ -333,6 +333,18 @@ export class Outbox {
     return true;
   }
 
+  /**
+   * Drops one waiting change that never left (a note deleted before it was sent): true when it is
+   * gone, false when it is on its way or may have reached the server.
+   */
+  async dropUnsent(seq: number): Promise<boolean> {
+    const entry = this.entries.find((candidate) => candidate.seq === seq);
+    if (entry === undefined) return true;
+    if (entry.mayHaveReached || this.inFlight.get(entry.contactId)?.entry === entry) return false;
+    await this.remove([entry]);
+    return true;
+  }
+
   /** Resolves once nothing is being sent or checked (a retry waiting on its timer does not count). */
   async whenIdle(): Promise<void> {
     await this.loading;

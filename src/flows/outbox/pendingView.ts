@@ -1,4 +1,5 @@
 import type { Disposition } from '#model/disposition';
+import { Note } from '#model/note';
 import type { Property } from '#model/property';
 import type { Outbox } from './outbox';
 
@@ -12,6 +13,8 @@ export interface PendingView {
   hasWaiting(contactId: number): boolean;
   /** The saved list as the server sent it, with the changes still waiting applied. */
   overSavedList(properties: Property[]): Property[];
+  /** The contact's notes waiting to be sent, as notes with ids below zero, dated when written. */
+  waitingNotes(contactId: number): Note[];
   /** Told whenever what waits changes. */
   subscribe(listener: () => void): () => void;
 }
@@ -35,6 +38,18 @@ export function pendingViewOf(outbox: Outbox): PendingView {
       }
       return shown;
     },
+    waitingNotes: (contactId) =>
+      outbox
+        .entriesOf(contactId)
+        .filter((entry) => entry.kind === 'note' && entry.state === 'waiting')
+        .map(
+          (entry) =>
+            new Note({
+              id: -entry.seq,
+              createDate: new Date(entry.createdAt),
+              contents: typeof entry.payload.text === 'string' ? entry.payload.text : '',
+            }),
+        ),
     subscribe: (listener) => outbox.changes.subscribe(listener),
   };
 }
