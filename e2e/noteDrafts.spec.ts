@@ -18,6 +18,8 @@ const noteInput = (page: Page) =>
   page.getByRole('region', { name: 'NOTES' }).getByRole('textbox', { name: 'Enter note' });
 
 async function signIn(page: Page): Promise<void> {
+  // The sign-in page that replaces the stack may still be sliding over the one it replaces.
+  await expect(emailField(page)).toHaveCount(1);
   await emailField(page).fill(SINGLE_ACCOUNT_EMAIL);
   await passwordField(page).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -48,7 +50,12 @@ test('a note typed when another phone signs in is back in the Notes tab after si
   await noteInput(page).fill(DRAFT);
   await signInOnAnotherDevice(browser, page.url());
 
-  await page.getByRole('region', { name: 'NOTES' }).getByRole('button', { name: 'Send' }).click();
+  // The next request meets the ended session: the house's history, asked for on the information tab.
+  await page.getByRole('tab', { name: 'INFORMATION' }).click();
+  await page
+    .getByRole('region', { name: 'INFORMATION' })
+    .getByRole('button', { name: 'View history' })
+    .click();
   const message = page.getByRole('dialog').filter({ hasText: LOGGED_OUT });
   await expect(message).toHaveCount(1);
   await message.getByRole('button', { name: 'Close' }).click();
@@ -84,4 +91,35 @@ test('signing out from the settings deletes the draft', async ({ page }) => {
   await signIn(page);
   await openNotes(page);
   await expect(noteInput(page)).toHaveValue('');
+});
+
+test('a note sent just as another phone signs in is kept and posted once after signing in again', async ({
+  page,
+  browser,
+}) => {
+  const posted: string[] = [];
+  page.on('requestfinished', async (request) => {
+    if (!request.url().includes('post_note')) return;
+    const response = await request.response();
+    if (response?.status() === 200)
+      posted.push(new URLSearchParams(request.postData() ?? '').get('content') ?? '');
+  });
+  await page.goto('/');
+  await signIn(page);
+  await openNotes(page);
+  await noteInput(page).fill(DRAFT);
+  await signInOnAnotherDevice(browser, page.url());
+  await page.getByRole('region', { name: 'NOTES' }).getByRole('button', { name: 'Send' }).click();
+  const message = page.getByRole('dialog').filter({ hasText: LOGGED_OUT });
+  await message.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
+  expect(posted).toEqual([]);
+
+  await signIn(page);
+  await expect.poll(() => posted).toEqual([DRAFT]);
+  await openNotes(page);
+  await expect(
+    page.getByRole('region', { name: 'NOTES' }).getByRole('list', { name: 'Notes' }).getByText(DRAFT),
+  ).toHaveCount(1);
+  expect(posted).toEqual([DRAFT]);
 });
