@@ -65,7 +65,12 @@ describe('saving a house without signal', () => {
     online = true;
     h.network.set(true);
     await outbox.whenIdle();
-    expect(transport.paths).toEqual([paths.create, paths.editContactInfo, paths.changeDisposition, POST_NOTE]);
+    expect(transport.paths).toEqual([
+      paths.create,
+      paths.editContactInfo,
+      paths.changeDisposition,
+      POST_NOTE,
+    ]);
     expect(transport.bodiesTo(paths.editContactInfo)[0]?.contact_id).toBe('901');
     expect(transport.bodiesTo(paths.changeDisposition)).toEqual([
       { contact_id: '901', disposition: String(Disposition.NOT_HOME) },
