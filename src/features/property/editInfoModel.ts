@@ -100,7 +100,7 @@ export class EditInfoModel extends ScreenModel {
     }
     const { property } = this;
     return this.track(
-      writes.editField(property.contactId, key, value).then((result) => {
+      writes.editField(property.contactId, key, value, property.address).then((result) => {
         if (result.ok === true) {
           loading.dismissDialog();
           property[field.field] = value;

@@ -193,7 +193,7 @@ export class PropertyNotesTabModel extends ScreenModel {
     const { writes, loading, toasts, drafts } = this.ports;
     const dialog = withLoadingDialog && !this.disposed;
     if (dialog) loading.showLoadingDialog();
-    const result = await writes.postNote(property.contactId, text);
+    const result = await writes.postNote(property.contactId, text, property.address);
     if (dialog) loading.dismissDialog();
     if (result.ok !== true) {
       // The text stays in the input (and in the drafts, for a tab that has gone).
