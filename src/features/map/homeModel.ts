@@ -103,8 +103,13 @@ export interface PendingChanges {
   subscribe(listener: () => void): () => void;
 }
 
+export const NO_CONNECTION_LOOKUP =
+  'No connection — looking up a house needs the network; your saved houses and changes still work';
+
 export interface HomePorts {
   api: Pick<ApiServer, 'getStoopwiseListContacts' | 'getSearchHistory' | 'cancelCurrentRequest'>;
+  /** Whether the phone has a network: a tap on the map without one says what needs it. */
+  isOnline?: () => boolean;
   pending?: PendingChanges;
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
@@ -546,7 +551,12 @@ export class HomeModel extends ScreenModel {
   /** A tap on the map away from the pins: the point is looked up. */
   mapTapped(point: LatLng): Promise<void> {
     const { lookup } = this.ports;
-    if (lookup === undefined || this.loadingShown) return Promise.resolve();
+    if (this.loadingShown) return Promise.resolve();
+    if (this.ports.isOnline?.() === false) {
+      failureToast(this.ports.toasts, NO_CONNECTION_LOOKUP, 'centre');
+      return Promise.resolve();
+    }
+    if (lookup === undefined) return Promise.resolve();
     this.ports.clearSearchInput?.();
     return this.placeSelectedBySearch(point, true, '');
   }

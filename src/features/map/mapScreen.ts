@@ -69,10 +69,12 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
           onSelected: (place) => void model.searchBarSelectedPlace(place),
           focus,
           keyboardWasVisible: device.keyboard.isVisible(),
+          isOnline: () => device.network.isOnline(),
         });
   const model: HomeModel = new HomeModel({
     api,
     pending: pendingViewOf(outboxOf(services)),
+    isOnline: () => device.network.isOnline(),
     openPreferences,
     toasts,
     navigator,
