@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { layerAliases } from './config/aliases';
-import { fontPreload } from './config/fontPreload';
-import { installableApp } from './config/installableApp';
+import { layerAliases } from './config/aliases.ts';
+import { fontPreload } from './config/fontPreload.ts';
+import { installableApp } from './config/installableApp.ts';
 
 export default defineConfig({
   plugins: [

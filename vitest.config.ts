@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { layerAliases } from './config/aliases';
+import { layerAliases } from './config/aliases.ts';
 
 // Two projects: `unit` is pure logic with fakes; `integration` runs the real client against the
 // demo server on an ephemeral loopback port.

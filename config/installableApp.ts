@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import type { PrecacheEntry } from '../src/app/serviceWorker/offlineWorker';
-import { systemRed, white } from '../src/ui/theme/colors';
+import { systemRed, white } from '../src/ui/theme/colors.ts';
 
 // What makes the built app installable and usable offline: the web app manifest (written from the
 // theme, so its colours are the app's) and the offline worker sw.js (workbox's precaching, bundled

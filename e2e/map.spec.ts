@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { expectPaintedOnTop, tapOnTop } from './onTop';
 
 // The map screen, as an agent uses it: the start view, the device's position, the saved pins and
 // badges, zooming, the map type, the filters, the saved list, the back button, and a session
@@ -126,10 +127,11 @@ test.describe('with geolocation granted in Maple Hollow', () => {
     const all = (await pinNames(page)).sort();
     expect(all.some((name) => !name.endsWith(', Lead'))).toBe(true);
 
-    await page.getByRole('button', { name: 'Filter' }).click();
+    await tapOnTop(page.getByRole('button', { name: 'Filter' }));
     const dialog = page.getByRole('dialog', { name: 'FILTERS' });
+    await expectPaintedOnTop(dialog.getByRole('heading', { name: 'FILTERS' }));
     await dialog.getByText('Lead', { exact: true }).click();
-    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await tapOnTop(dialog.getByRole('button', { name: 'Apply' }));
     await expect(dialog).toHaveCount(0);
     await expect.poll(async () => (await pinNames(page)).every((name) => name.endsWith(', Lead'))).toBe(true);
     await expect(pins(page).first()).toBeVisible();
@@ -155,7 +157,7 @@ test.describe('with geolocation granted in Maple Hollow', () => {
     page.on('request', (request) => {
       if (request.url().includes('get_stoopwise_contacts')) loads.push(request.url());
     });
-    await page.getByRole('button', { name: 'Saved list' }).click();
+    await tapOnTop(page.getByRole('button', { name: 'Saved list' }));
     await expect(page.getByRole('heading', { name: 'SAVED LIST' })).toBeVisible();
     const fromList = loads.length;
     await page.getByRole('button', { name: 'Close' }).click();
@@ -186,7 +188,7 @@ test.describe('with geolocation granted in Maple Hollow', () => {
         'You have been logged out because you were using Stoopwise on another device. Just log back in if you want to use it on this device.',
     });
     await expect(message).toHaveCount(1);
-    await message.getByRole('button', { name: 'Close' }).click();
+    await tapOnTop(message.getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
     await expect(mapRegion(page)).toHaveCount(0);
   });

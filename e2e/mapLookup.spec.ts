@@ -5,6 +5,8 @@ import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/sr
 import { DEMO_CONTROL, expect, test } from './fixtures';
 import { holdUntilShown } from './heldTouch';
 import { atCallingHour, launched, recordLaunches } from './launches';
+import { cameraCentre } from './mapCamera';
+import { tapOnTop } from './onTop';
 
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
@@ -121,8 +123,7 @@ async function cameraNow(page: Page) {
 /** Where a point lies on the page, from the camera at rest (web Mercator, 256 px tiles). */
 async function screenPoint(page: Page, point: { latitude: number; longitude: number }) {
   const { latitude, longitude, zoom } = await cameraNow(page);
-  const box = await camera(page).boundingBox();
-  if (box === null) throw new Error('the map has no box');
+  const centre = await cameraCentre(camera(page));
   const world = 256 * 2 ** zoom;
   const x = (lng: number) => ((lng + 180) / 360) * world;
   const y = (lat: number) => {
@@ -130,8 +131,8 @@ async function screenPoint(page: Page, point: { latitude: number; longitude: num
     return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
   };
   return {
-    x: box.x + box.width / 2 + x(point.longitude) - x(longitude),
-    y: box.y + box.height / 2 + y(point.latitude) - y(latitude),
+    x: centre.x + x(point.longitude) - x(longitude),
+    y: centre.y + y(point.latitude) - y(latitude),
   };
 }
 
@@ -183,12 +184,12 @@ test('a round: search, save with one tap and the WARNING, the phones on the serv
   await expect(pin).toBeVisible();
 
   // One tap: "Not home", saved; the WARNING question comes because of the do-not-call numbers.
-  await sheet.getByRole('button', { name: 'Set status' }).click();
+  await tapOnTop(sheet.getByRole('button', { name: 'Set status' }));
   // The question is modal: the sheet behind it already says "Not home".
   await expect(page.locator('.sw-map-status')).toHaveText('Not home');
   const warning = page.getByRole('dialog', { name: 'WARNING' });
   await expect(warning).toContainText('This property has DNC numbers. Would you like to save them');
-  await warning.getByRole('button', { name: 'SKIP' }).click();
+  await tapOnTop(warning.getByRole('button', { name: 'SKIP' }));
   await expect(toast(page)).toHaveText('You have successfully added this contact to your Stoopwise list.');
   await expect(sheet.getByRole('button', { name: 'Remove from list' })).toBeVisible();
   await expect(
@@ -196,7 +197,7 @@ test('a round: search, save with one tap and the WARNING, the phones on the serv
   ).toBeVisible();
 
   // The server holds the contact with the numbers that are not on the register, and none that are.
-  await sheet.getByRole('button', { name: 'Open property' }).click();
+  await tapOnTop(sheet.getByRole('button', { name: 'Open property' }));
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Not home' })).toBeVisible();
   for (const phone of phonesOf(DNC_HOUSE)) {
@@ -251,12 +252,12 @@ test('a long press on the status offers the seven; the context-menu gesture too;
   ]);
   // The list is modal: the finger lifts from the button behind it.
   await page.locator('.sw-map-status').dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
-  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await tapOnTop(list.getByRole('button', { name: 'CANCEL' }));
   await expect(list).toHaveCount(0);
   await expect(status).toBeVisible();
 
   await status.click({ button: 'right' });
-  await list.getByRole('button', { name: 'Lead' }).click();
+  await tapOnTop(list.getByRole('button', { name: 'Lead' }));
   await expect(page.locator('.sw-map-status')).toHaveText('Lead');
   if (phonesOf(NEXT_DOOR).some((phone) => phone.is_dnc === true))
     await page.getByRole('dialog', { name: 'WARNING' }).getByRole('button', { name: 'SAVE' }).click();
@@ -303,7 +304,7 @@ test('between houses: the nearby sheet with red pins; a row opens that house', a
   const red = mapRegion(page).getByRole('button', { name: /Nearby property$/ });
   await expect(red.first()).toBeVisible();
   expect(await red.count()).toBe(await sheet.getByRole('listitem').count());
-  await rows.first().click();
+  await tapOnTop(rows.first());
   await expect(propertySheet(page).getByRole('heading', { name: ownerName(NEXT_DOOR) })).toBeVisible();
   await expect(camera(page)).toHaveAttribute('data-longitude', NEXT_DOOR.lng.toFixed(5));
   await expect(red).toHaveCount(0);
@@ -322,7 +323,7 @@ test('a picked town moves the camera without a lookup; a tap in open country is 
   await page.touchscreen.tap(195, 300);
   const dialog = page.getByRole('dialog', { name: 'Property Not Found' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await tapOnTop(dialog.getByRole('button', { name: 'CANCEL' }));
   await expect(mapRegion(page).getByRole('button', { name: 'No property found here' })).toBeVisible();
   await expect(field(page)).toHaveValue('');
 });
@@ -347,10 +348,10 @@ test('one mobile: "Choose Action", and "Call" opens its tel: address', async ({ 
   await atCallingHour(page);
   await signIn(page);
   await searchFor(page, `${ONE_MOBILE.streetNumber} ${ONE_MOBILE.streetShort}`, formatted(ONE_MOBILE));
-  await propertySheet(page).getByRole('button', { name: 'Call owner' }).click();
+  await tapOnTop(propertySheet(page).getByRole('button', { name: 'Call owner' }));
   const chooser = page.getByRole('dialog', { name: 'Choose Action' });
   await expect(chooser.getByRole('button')).toHaveText(['Call', 'Send Message', 'CANCEL']);
-  await chooser.getByRole('button', { name: 'Call' }).click();
+  await tapOnTop(chooser.getByRole('button', { name: 'Call' }));
   expect(await launched(page)).toEqual([`tel:${phonesOf(ONE_MOBILE)[0]?.value}`]);
 });
 
@@ -362,10 +363,10 @@ test('removing a saved property: "REMOVE", the toast, the clusters back without 
   await pin.click();
   const sheet = propertySheet(page);
   await expect(sheet.getByRole('heading', { name: ownerName(SAVED_NEARBY) })).toBeVisible();
-  await sheet.getByRole('button', { name: 'Remove from list' }).click();
+  await tapOnTop(sheet.getByRole('button', { name: 'Remove from list' }));
   const confirm = page.getByRole('dialog', { name: 'CONFIRM' });
   await expect(confirm).toContainText('Are you sure you want to remove this property from list?');
-  await confirm.getByRole('button', { name: 'REMOVE' }).click();
+  await tapOnTop(confirm.getByRole('button', { name: 'REMOVE' }));
   await expect(toast(page)).toHaveText(
     'You have successfully removed this contact from your Stoopwise list.',
   );

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
+import { cameraCentre } from './mapCamera';
 
 // Screenshots of the map's search bar with predictions, the property sheet and the nearby sheet at
 // the phone size, at 320 px wide and with 200 % text, into test-results/screens (the sheet at the
@@ -38,6 +40,7 @@ for (const look of LOOKS) {
     const options = page.getByRole('listbox', { name: 'Predictions' }).getByRole('option');
     await expect(options.first()).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/search-${look.name}.png` });
+    await expectAccessible(page, `search, ${look.name}`);
 
     await options.filter({ hasText: `${HOUSE.streetNumber} ${HOUSE.streetShort}` }).click();
     const sheet = page.getByRole('region', { name: 'Property' });
@@ -47,6 +50,7 @@ for (const look of LOOKS) {
       await expect(sheet.getByRole('button', { name })).toBeInViewport();
     }
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-sheet-${look.name}.png` });
+    await expectAccessible(page, `property-sheet, ${look.name}`);
     if (look.name === 'phone')
       await page.screenshot({ animations: 'disabled', path: 'docs/screenshots/property-sheet.png' });
 
@@ -57,14 +61,14 @@ for (const look of LOOKS) {
     await expect(sheet).toHaveCount(0);
     // The keyboard's field lets go first, as a finger on the map would make it.
     await page.getByRole('combobox', { name: 'Search' }).blur();
-    const box = await map.boundingBox();
-    if (box === null) throw new Error('the map has no box');
+    const centre = await cameraCentre(map);
     const metresPerPixel = (156543.03392 * Math.cos((HOUSE.lat * Math.PI) / 180)) / 2 ** 19;
     const dx = ((NEXT.lng - HOUSE.lng) / 2) * 111320 * Math.cos((HOUSE.lat * Math.PI) / 180);
-    await page.touchscreen.tap(box.x + box.width / 2 + dx / metresPerPixel, box.y + box.height / 2);
+    await page.touchscreen.tap(centre.x + dx / metresPerPixel, centre.y);
     const nearby = page.getByRole('region', { name: 'Nearby properties' });
     await expect(nearby.getByRole('button').nth(1)).toBeVisible();
     await expect(nearby.getByRole('button', { name: 'Close' })).toBeInViewport();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/nearby-${look.name}.png` });
+    await expectAccessible(page, `nearby, ${look.name}`);
   });
 }

@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { expect, test } from './fixtures';
 import { holdUntilShown } from './heldTouch';
 import { atCallingHour, launched, recordLaunches } from './launches';
+import { tapOnTop } from './onTop';
 import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list (and once from the map's
@@ -46,10 +47,9 @@ test('call, text and mail rows open encoded addresses', async ({ page }) => {
   await openSaved(page);
   const card = page.getByRole('article', { name: 'Marisol Pemberton' });
   await card.getByRole('button', { name: 'Call or text 315-555-0130' }).click();
-  await page
-    .getByRole('dialog', { name: 'Choose Action' })
-    .getByRole('button', { name: 'Send Message' })
-    .click();
+  await tapOnTop(
+    page.getByRole('dialog', { name: 'Choose Action' }).getByRole('button', { name: 'Send Message' }),
+  );
   await card.getByRole('button', { name: 'Call 607-555-0176' }).click();
   await card.getByRole('button', { name: /^Email / }).click();
   expect(await launched(page)).toEqual([
@@ -112,7 +112,10 @@ test('edit the city: the address line shows it', async ({ page }) => {
   await dialog.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('button', { name: /^Edit City: Cedar Falls/ })).toBeVisible();
   await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
-  await expect(page.getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095')).toBeVisible();
+  // The property page's header (the saved list under it shows the new address line too).
+  await expect(
+    page.locator('[data-entry="PropertyPage"]').getByText('101 Birchwood Avenue, Cedar Falls, NY, 13095'),
+  ).toBeVisible();
 });
 
 test('the remembered tab is used on the next opening; the notes button opens Notes', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
 import { openSavedProperty } from './openProperty';
@@ -27,19 +28,23 @@ for (const look of LOOKS) {
     await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-${look.name}.png` });
+    await expectAccessible(page, `property, ${look.name}`);
     if (look.name === 'phone')
       await page.screenshot({ animations: 'disabled', path: 'docs/screenshots/property-screen.png' });
     await page.getByRole('button', { name: 'Edit Zane Calloway' }).click();
     await page.getByRole('button', { name: 'Edit media info' }).click();
     await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/add-contact-${look.name}.png` });
+    await expectAccessible(page, `add-contact, ${look.name}`);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Edit contact info' }).click();
     await expect(page.getByRole('button', { name: /^Edit City: Maple Hollow/ })).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/edit-info-${look.name}.png` });
+    await expectAccessible(page, `edit-info, ${look.name}`);
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await page.getByRole('button', { name: 'No soliciting' }).click({ button: 'right' });
     await expect(page.getByRole('dialog', { name: 'Set status' })).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/status-list-${look.name}.png` });
+    await expectAccessible(page, `status-list, ${look.name}`);
   });
 }

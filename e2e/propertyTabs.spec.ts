@@ -181,3 +181,42 @@ test('the street view picture of the address loads at the capped size and follow
   await expect(picture).toHaveAttribute('src', /size=320x640/);
   await expect(picture).not.toHaveClass(/sw-loading/);
 });
+
+test('a tab sends nothing until it is first shown: no Street View picture, no notes before the agent looks', async ({
+  page,
+}) => {
+  const sent = { streetView: 0, notes: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes('/maps/api/streetview')) sent.streetView += 1;
+    if (request.url().includes('fetch_contact_data') && /(^|&)notes=1(&|$)/.test(request.postData() ?? ''))
+      sent.notes += 1;
+  });
+  await openSavedProperty(page, OWNER);
+  await expect(page.getByRole('tab', { name: 'CONTACTS' })).toHaveAttribute('aria-selected', 'true');
+  // The page has loaded what the header and the contacts show.
+  await expect(panel(page, 'CONTACTS').getByRole('article', { name: OWNER })).toBeVisible();
+  await expect(panel(page, 'NOTES')).toHaveCount(0);
+  expect(sent).toEqual({ streetView: 0, notes: 0 });
+
+  await page.getByRole('tab', { name: 'STREET VIEW' }).click();
+  await expect(page.getByRole('img', { name: ADDRESS })).toBeVisible();
+  expect(sent).toEqual({ streetView: 1, notes: 0 });
+  await page.getByRole('tab', { name: 'NOTES' }).click();
+  await expect(panel(page, 'NOTES').getByRole('list', { name: 'Notes' }).getByRole('listitem')).toHaveCount(
+    2,
+  );
+  expect(sent).toEqual({ streetView: 1, notes: 1 });
+  // Back and forth: a tab made once is not made again.
+  await page.getByRole('tab', { name: 'STREET VIEW' }).click();
+  await page.getByRole('tab', { name: 'NOTES' }).click();
+  await expect(panel(page, 'NOTES')).toBeVisible();
+  expect(sent).toEqual({ streetView: 1, notes: 1 });
+
+  // The next property opens on the remembered NOTES tab: its notes load, its picture does not.
+  await page.getByRole('button', { name: 'Next property' }).click();
+  await expect(page.getByRole('navigation', { name: 'Saved List' })).toContainText('2 of');
+  await expect(page.getByRole('tab', { name: 'NOTES' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => sent.notes).toBe(2);
+  await expect(page.locator('[data-entry="PropertyPage"]:visible .sw-street-view')).toHaveCount(0);
+  expect(sent.streetView).toBe(1);
+});

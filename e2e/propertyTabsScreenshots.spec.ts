@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
 import { openSavedProperty } from './openProperty';
@@ -35,11 +36,13 @@ for (const look of LOOKS) {
     const info = page.getByRole('region', { name: 'INFORMATION' });
     await expect(info.getByRole('listitem').first()).toHaveText('Occupancy: Owner occupied');
     await shot(page, `${OUT}/info-${look.name}.png`);
+    await expectAccessible(page, `info, ${look.name}`);
     if (look.name === 'phone') await shot(page, 'docs/screenshots/property-information.png');
     await info.getByRole('button', { name: 'View history' }).click();
     await expect(info.getByRole('list', { name: 'History' }).getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await shot(page, `${OUT}/history-${look.name}.png`);
+    await expectAccessible(page, `history, ${look.name}`);
     await info.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('tab', { name: 'NOTES' }).click();
@@ -51,10 +54,12 @@ for (const look of LOOKS) {
     await notes.getByRole('button', { name: 'Edit' }).click();
     await notes.getByRole('checkbox').first().check();
     await shot(page, `${OUT}/notes-${look.name}.png`);
+    await expectAccessible(page, `notes, ${look.name}`);
 
     await page.getByRole('tab', { name: 'STREET VIEW' }).click();
     const picture = page.getByRole('region', { name: 'STREET VIEW' }).getByRole('img');
     await expect(picture).not.toHaveClass(/sw-loading/);
     await shot(page, `${OUT}/street-view-${look.name}.png`);
+    await expectAccessible(page, `street-view, ${look.name}`);
   });
 }

@@ -252,6 +252,62 @@ test('a card opens its property page; the arrows and a 50-pixel swipe step throu
   await expect(savedList(page)).toBeVisible();
 });
 
+test('a status change, a rename and an address edit on the property pages show on their cards', async ({
+  page,
+}) => {
+  await signInAndOpenList(page);
+  const [first, second] = await serverRows(page);
+  if (first === undefined || second === undefined) throw new Error('the demo list has rows');
+  const requests = countListRequests(page);
+  const card = (index: number) => cards(page).nth(index);
+  await card(0)
+    .getByRole('button', { name: `Open ${first.owner}` })
+    .click();
+  await expect(propertyPage(page)).toHaveCount(1);
+  // One tap on the status button steps the first property's status.
+  const next = DispositionExtension.text(DispositionExtension.nextIndex(first.disposition as 0) as 0);
+  await propertyPage(page).locator('.sw-status-button').click();
+  await expect(propertyPage(page).locator('.sw-status-button')).toHaveText(
+    next === 'None' ? 'Set status' : next,
+  );
+  // Step to the second property: rename it and change its street address.
+  await propertyPage(page).getByRole('button', { name: 'Next property' }).click();
+  await expect(propertyPage(page).getByRole('heading', { name: second.owner, level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit contact info' }).click();
+  await page.getByRole('button', { name: /^Edit Full name:/ }).click();
+  const nameDialog = page.getByRole('dialog', { name: 'FULL NAME' });
+  await nameDialog.getByPlaceholder('Enter here').fill('Dana Quill');
+  await nameDialog.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByRole('button', { name: /^Edit Address:/ }).click();
+  const addressDialog = page.getByRole('dialog', { name: 'ADDRESS' });
+  await addressDialog.getByPlaceholder('Enter here').fill('9 Quill Lane');
+  await addressDialog.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('button', { name: /^Edit Address: 9 Quill Lane/ })).toBeVisible();
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await expect(propertyPage(page).getByRole('heading', { name: 'Dana Quill', level: 1 })).toBeVisible();
+  await propertyPage(page).getByRole('button', { name: 'Close' }).click();
+  await expect(propertyPage(page)).toHaveCount(0);
+
+  // Both cards show what their pages changed, without the list being fetched again.
+  await expect(card(0).locator('.sw-saved-status')).toHaveText(next);
+  const [top] = DispositionExtension.gradient(DispositionExtension.nextIndex(first.disposition as 0) as 0);
+  expect(
+    await card(0)
+      .locator('.sw-saved-card')
+      .evaluate((element) => getComputedStyle(element).backgroundImage),
+  ).toContain(argbToCss(top).replace(', 1)', ')').replace('rgba', 'rgb'));
+  await expect(card(1).getByRole('button', { name: 'Open Dana Quill' })).toHaveText('Dana Quill');
+  await expect(card(1).getByRole('button', { name: /^Show on map: 9 Quill Lane, / })).toBeVisible();
+  expect(requests.count).toBe(0);
+  // What the server holds now is what the cards show.
+  const [firstNow, secondNow] = await serverRows(page);
+  expect([firstNow?.disposition, secondNow?.owner, secondNow?.address.startsWith('9 Quill Lane, ')]).toEqual([
+    DispositionExtension.nextIndex(first.disposition as 0),
+    'Dana Quill',
+    true,
+  ]);
+});
+
 test('a property removed on its page is gone when the agent comes back, after one reload', async ({
   page,
 }) => {

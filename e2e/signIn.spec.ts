@@ -6,6 +6,7 @@ import {
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { expectPaintedOnTop } from './onTop';
 import { seedPreferences, storedPreference } from './preferences';
 
 // The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
@@ -195,6 +196,7 @@ test('settings: the username, the do-not-call box writing both keys, and "SIGN O
   await page.getByRole('button', { name: 'Settings' }).click();
 
   const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+  await expectPaintedOnTop(settings.getByRole('heading', { name: 'SETTINGS' }));
   await expect(settings.getByText('Username:')).toBeVisible();
   await expect(settings.getByText(SINGLE_ACCOUNT_EMAIL)).toBeVisible();
   const box = settings.getByRole('checkbox', { name: 'Allow saving of DNC numbers' });
@@ -272,4 +274,48 @@ test('an expired session: the logged-out message once, and "Close" leaves the si
   await page.goBack();
   await expect(signInPage(page)).toBeVisible();
   await expect(mapPage(page)).toHaveCount(0);
+});
+
+test('opened at http://localhost:PORT: every request stays on that origin, sign-in works, a demo house is found', async ({
+  page,
+  demoServer,
+  baseURL,
+}) => {
+  expect(baseURL).toBe(demoServer.url);
+  const origin = `http://localhost:${demoServer.port}`;
+  const elsewhere: string[] = [];
+  const failed: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    // Pictures the page draws itself (data: and its own blob: addresses) are no requests to a host.
+    if (!url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith(`blob:${origin}/`))
+      elsewhere.push(url);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(`${origin}/`);
+  const config = (await page.evaluate(async () => (await fetch('/config.json')).json())) as Record<
+    string,
+    string
+  >;
+  expect([config.signInHost, config.googleMapsApiHost]).toEqual([
+    `localhost:${demoServer.port}`,
+    `localhost:${demoServer.port}`,
+  ]);
+  const saved = page.waitForResponse((response) =>
+    response.url().endsWith('api/stoopwise/get_stoopwise_contacts/'),
+  );
+  await signIn(page, SINGLE_ACCOUNT_EMAIL, DEMO_PASSWORD);
+  await expect(mapPage(page)).toBeVisible();
+  expect(await savedRows(saved)).toBeGreaterThan(0);
+  // The house the README points a newcomer to.
+  const search = page.getByRole('combobox', { name: 'Search' });
+  await search.click();
+  await search.pressSequentially('101 Birchwood Ave');
+  await page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }).click();
+  await expect(
+    page.getByRole('region', { name: 'Property' }).getByRole('heading', { name: 'Zane Calloway' }),
+  ).toBeVisible();
+  expect([elsewhere, failed]).toEqual([[], []]);
 });

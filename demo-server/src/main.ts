@@ -8,6 +8,7 @@ import { streamLog } from './http/requestLog';
 import { SINGLE_ACCOUNT_EMAIL } from './seed/demoAccounts';
 import { startDemoServer } from './server';
 import { readDemoSettings } from './settings';
+import { startFailure } from './startFailure';
 
 const DATA_FILE = '.demo-data/stoopwise-demo.sqlite';
 
@@ -78,6 +79,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The demo server could not start:', error instanceof Error ? error.message : error);
+  console.error(startFailure(error, process.env.PORT, readHost(process.env.HOST)));
   process.exit(1);
 });

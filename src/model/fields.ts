@@ -5,7 +5,9 @@ export type Fields<T> = {
 
 /** Copies the given fields over a record's defaults; a field given as undefined keeps its default. */
 export function assignFields<T extends object>(record: T, init: Partial<Fields<T>>): void {
-  for (const [key, value] of Object.entries(init)) {
+  // Records are made by the ten thousand for a long list, mostly with nothing given: no entry list.
+  for (const key of Object.keys(init)) {
+    const value = (init as Record<string, unknown>)[key];
     if (value !== undefined) (record as Record<string, unknown>)[key] = value;
   }
 }

@@ -26,6 +26,20 @@ describe('parseJson', () => {
     expect(isJsonReal(object, 'v')).toBe(real);
   });
 
+  it.each([
+    // Reals that are not whole tell themselves apart: a list of positions is read without a walk.
+    ['[7, 40.770773, -81.395577, "5"]', [false, true, true, false]],
+    ['[7, 40.0, -81.5, "5"]', [false, true, true, false]],
+    ['[7, 4e1, 0.25e1, 25e-1]', [false, true, true, true]],
+    ['[7, 3.0000000000000001, 1.000000000000000, 2]', [false, true, true, false]],
+    ['[7, 12345678901234567.5, 1234567890123456, 2.5]', [false, true, false, true]],
+    ['[7, 999999999999999.99999999999999, 99999999999999.5]', [false, true, true]],
+    ['["Apt 4.0", 12, 12.0, 0.5]', [false, false, true, true]],
+  ])('in %s the reals are %j', (text, reals) => {
+    const list = parseJson(text) as unknown[];
+    expect(list.map((_, index) => isJsonReal(list, index))).toEqual(reals);
+  });
+
   it('marks members of nested objects and arrays by their own container', () => {
     const root = parsedObject(
       '{"list":[1, 2.0, [3.0, 4], {"x": 5.0, "y": 5}], "text": "1.0 and 2e3", "n": 7, "m": 7.0}',

@@ -8,7 +8,37 @@ export type JsonObject = { [key: string]: unknown };
 type Key = string | number;
 
 const realMarks = new WeakMap<object, Set<Key>>();
-const digitBeforeRealPart = /[0-9][.eE]/;
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+/**
+ * Whether some number in `text` may be whole yet written as a real: a fraction of zeros only
+ * ("80.0"), an exponent ("1e2"), or sixteen digits or more, so that the fraction may be lost when read
+ * ("3.0000000000000001"). Without any of these, every real in the text reads as a number that is
+ * not whole, which tells it apart by itself, and the text need not be walked. A string that happens
+ * to hold such a pattern ("Apt 4.0", "12E Main St") only costs the walk. A scan with indexOf: a
+ * regular expression led by a digit class is several times slower over a large answer.
+ */
+function mayHoldWholeReal(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let zeros = true;
+    while (isDigit(text.charCodeAt(end))) {
+      if (text.charCodeAt(end) !== 0x30) zeros = false;
+      end += 1;
+    }
+    if (end === dot + 1) continue;
+    let start = dot - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
+    if (zeros || end - start - 1 >= 16) return true;
+  }
+  for (const letter of ['e', 'E']) {
+    for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
+      if (isDigit(text.charCodeAt(at - 1))) return true;
+    }
+  }
+  return false;
+}
 
 interface Frame {
   /** The parsed container this part of the text produced; null when it cannot be matched (a shadowed duplicate key). */
@@ -193,8 +223,8 @@ function recordReals(text: string, root: unknown, from: number, to: number, dedu
 /** Like JSON.parse (and throws its SyntaxError), but remembers which numbers were written as reals. */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  // A real literal always has a digit right before its point or exponent; without one there is nothing to mark.
-  if (typeof value === 'object' && value !== null && digitBeforeRealPart.test(text)) {
+  // Only a whole number written as a real needs a mark: any other real is told apart by its value.
+  if (typeof value === 'object' && value !== null && mayHoldWholeReal(text)) {
     recordReals(text, value, 0, text.length, false);
   }
   return value;

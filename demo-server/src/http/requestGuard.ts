@@ -2,7 +2,7 @@
 //
 // - A request that changes data (any method but GET, HEAD and OPTIONS), or that reads an agent's
 //   data, is refused with 403 when a browser says another site started it: an Origin other than
-//   the app's own, or a Sec-Fetch-Site other than "same-origin" (or "none", a request the user
+//   the app's own (on loopback, under either name: 127.0.0.1 or localhost), or a Sec-Fetch-Site other than "same-origin" (or "none", a request the user
 //   typed). The session cookie is SameSite=Lax, so a page on another port of the same host would
 //   otherwise send it along. Non-browser clients send neither header and pass.
 // - A body must be of the kind its route reads: form-encoded for the company's endpoints, JSON
@@ -68,12 +68,13 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The reason to refuse a request another site started, or undefined when none says so. */
-function crossSiteReason(request: FastifyRequest, ownOrigin: string): string | undefined {
+function crossSiteReason(request: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
   const site = header(request, 'sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none')
     return 'Requests from another site are refused.';
   const origin = header(request, 'origin');
-  if (origin !== undefined && origin !== ownOrigin) return 'Requests from another origin are refused.';
+  if (origin !== undefined && !ownOrigins.includes(origin))
+    return 'Requests from another origin are refused.';
   return undefined;
 }
 
@@ -127,7 +128,7 @@ export function guardRequests(app: FastifyInstance, context: DemoContext): void 
     const config = request.routeOptions.config ?? {};
     const writes = !SAFE_METHODS.has(request.method);
     if (writes || config.agentData === true) {
-      const reason = crossSiteReason(request, `http://${context.host(request.headers.host)}`);
+      const reason = crossSiteReason(request, context.ownOrigins(request.headers.host));
       if (reason !== undefined) return sendRefusal(reply, request, 403, reason);
     }
     if (!writes) return undefined;

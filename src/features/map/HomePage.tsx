@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { OutboxBar } from '#flows/outbox/OutboxBar';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
@@ -29,11 +29,14 @@ function MapCanvas({ model, openMap }: { model: HomeModel; openMap: OpenMap }) {
     let gone = false;
     let map: MapView | undefined;
     const { mapCallbacks } = model;
-    // Where the camera came to rest is written on the container, for tests and measurements.
+    // Where the camera came to rest is written on the container, for tests and measurements, with
+    // the padding it was read under (the target is the centre of the part the padding leaves).
     const rested = (camera: CameraPosition) => {
       element.dataset.zoom = String(Math.round(camera.zoom * 100) / 100);
       element.dataset.latitude = camera.target.latitude.toFixed(5);
       element.dataset.longitude = camera.target.longitude.toFixed(5);
+      element.dataset.paddingTop = String(model.mapPadding.top);
+      element.dataset.paddingBottom = String(model.mapPadding.bottom);
     };
     openMap(element, {
       initialCamera: model.cameraPosition,
@@ -101,13 +104,24 @@ export function HomePage({
 }) {
   const mapType = useModel(model, (m) => m.mapType);
   const lift = useModel(model, (m) => m.savedListButtonLift);
+  const screen = useRef<HTMLElement>(null);
+  const filter = useRef<HTMLButtonElement>(null);
+  // The map's edges the open sheet and the top controls cover, for the camera to centre what is left.
+  const sheetHeight = useCallback(
+    (height: number) => {
+      const button = filter.current;
+      const top = button === null ? 0 : button.offsetTop + button.offsetHeight;
+      model.mapCovered({ top: height > 0 ? top : 0, bottom: height }, screen.current?.clientHeight ?? 0);
+    },
+    [model],
+  );
   useEffect(() => {
     void model.start();
     // Effects run after the first frame is on screen.
     void model.firstFrameDrawn();
   }, [model]);
   return (
-    <main className="sw-home" aria-label="Stoopwise map">
+    <main ref={screen} className="sw-home" aria-label="Stoopwise map">
       <MapCanvas model={model} openMap={openMap} />
       <RoundButton
         className="sw-home-settings"
@@ -116,6 +130,7 @@ export function HomePage({
         onPress={() => void model.showSettings()}
       />
       <button
+        ref={filter}
         type="button"
         className="sw-home-filter"
         aria-label="Filter"
@@ -147,7 +162,7 @@ export function HomePage({
         />
       </div>
       {outbar === undefined ? null : <div className="sw-home-outbox">{outbar}</div>}
-      <BottomSheetHost controller={model.bottomSheetController} />
+      <BottomSheetHost controller={model.bottomSheetController} onHeight={sheetHeight} />
       {searchBar !== undefined && focus !== undefined && (
         <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />
       )}

@@ -14,7 +14,14 @@ import {
   MAP_POSITION_STREAM,
   type PositionSubscription,
 } from '#platform/location/location';
-import type { CameraPosition, MapType, MapView, MapViewCallbacks } from '#platform/map/mapView';
+import {
+  type CameraPosition,
+  type MapPadding,
+  type MapType,
+  type MapView,
+  type MapViewCallbacks,
+  NO_PADDING,
+} from '#platform/map/mapView';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort, StarDialogPresenter } from '#platform/rating/appRating';
 import type { ImagePort, ToastPort } from '#platform/types';
@@ -50,6 +57,9 @@ export const PROPERTY_NOT_FOUND_TEXT = 'Property Not Found';
 export const MAP_LOAD_FAILED = 'The map could not be loaded';
 
 /** Bottom margins of the saved-list button, so it stays above an open sheet. */
+/** A pin's height on the map, its tip on the house. */
+const PIN_HEIGHT_PX = 71;
+
 export const LIST_BUTTON_LIFT = {
   noSheet: 16,
   sheet: 196,
@@ -169,6 +179,10 @@ export class HomeModel extends ScreenModel {
   keyboardWasVisible = false;
   refocusOnResume = false;
   savedListButtonLift: number = LIST_BUTTON_LIFT.noSheet;
+  /** The map's edges kept clear for the camera (the open sheet, the controls above it). */
+  mapPadding: MapPadding = NO_PADDING;
+  /** Where the selected property's pin stands (a found house's point, a saved pin's place). */
+  private selectedPoint: LatLng | undefined = undefined;
   /** The page's persistent sheet. */
   readonly bottomSheetController = new BottomSheetController();
   readonly clusters: ClusterController;
@@ -596,6 +610,7 @@ export class HomeModel extends ScreenModel {
       case 'houseFound':
         this.lookupPoint = outcome.point;
         this.selectedProperty = outcome.property;
+        this.selectedPoint = outcome.point;
         this.nearbyProperties = [];
         this.nearbyHouses = [];
         if (outcome.moveCamera) void this.moveCameraTo(outcome.point);
@@ -654,8 +669,8 @@ export class HomeModel extends ScreenModel {
    */
   markerPressed(property: Property): void {
     this.selectedProperty = property;
-    if (!this.isClusteringPaused)
-      void this.track(this.clusters.holdSelected(property, this.pinPointOf(property)));
+    this.selectedPoint = this.pinPointOf(property);
+    if (!this.isClusteringPaused) void this.track(this.clusters.holdSelected(property, this.selectedPoint));
     // An open property sheet is rebuilt for it; the lift follows its addresses.
     this.showPropertyBottomSheet();
     this.reframeListButton();
@@ -724,6 +739,33 @@ export class HomeModel extends ScreenModel {
     this.changed();
     this.reframeListButton();
     return this.track(regroup);
+  }
+
+  /**
+   * The open sheet covers `bottom` CSS pixels of the map and the search bar with its buttons `top`
+   * (both 0 without a sheet). The camera centres the part between, so a house the screen moves to
+   * shows its whole pin between them; the selected house is brought there when the sheet would hide
+   * it (a sheet grown taller, a move still under way to it).
+   */
+  mapCovered(covered: { top: number; bottom: number }, mapHeight: number): void {
+    const map = this.googleMapController;
+    if (map === undefined || this.disposed) return;
+    // A pin stands above its house: the house itself goes no higher than a pin's height under the
+    // controls, and when there is no room left at all, the sheet's edge is where it goes.
+    const top = covered.bottom > 0 ? Math.min(covered.top + PIN_HEIGHT_PX, mapHeight - covered.bottom) : 0;
+    this.mapPadding = { top: Math.max(0, top), right: 0, bottom: covered.bottom, left: 0 };
+    map.setPadding(this.mapPadding);
+    const house = this.selectedPoint;
+    if (covered.bottom <= 0 || this.selectedProperty === undefined || house === undefined) return;
+    if (!this.isSheetShown || mapHeight <= 0) return;
+    const aimedAt =
+      this.cameraPosition.target.latitude === house.latitude &&
+      this.cameraPosition.target.longitude === house.longitude;
+    const { northeast, southwest } = map.getVisibleBounds();
+    const span = northeast.latitude - southwest.latitude;
+    const tipY = span > 0 ? ((northeast.latitude - house.latitude) / span) * mapHeight : Number.NaN;
+    const pinClear = tipY - PIN_HEIGHT_PX >= covered.top && tipY <= mapHeight - covered.bottom;
+    if (aimedAt || !pinClear) void this.moveCameraTo(house);
   }
 
   /** Keeps the saved-list button above the open sheet. */

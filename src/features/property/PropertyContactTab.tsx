@@ -35,7 +35,7 @@ export function PropertyContactTab({ model }: { model: ContactTabModel }) {
         ))}
         {tenants.length > 0 && (
           <>
-            <h3 className="sw-contacts-tenants">{TENANTS_HEADING}</h3>
+            <h2 className="sw-contacts-tenants">{TENANTS_HEADING}</h2>
             <hr className="sw-contacts-divider" />
             {tenants.map((tenant, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: tenants carry no id
@@ -90,7 +90,7 @@ function OwnerCard({
       style={{ backgroundImage: `url(${assetUrl(getOwnerRowImage(position))})` }}
     >
       <div className="sw-card-title">
-        <h3>{owner.fullName}</h3>
+        <h2>{owner.fullName}</h2>
         {model.isSaved && (
           <button
             type="button"

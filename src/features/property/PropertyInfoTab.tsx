@@ -68,7 +68,8 @@ function HistoryView({ model }: { model: PropertyInfoTabModel }) {
         </button>
         <h2>{HISTORY_TITLE}</h2>
       </div>
-      <ul className="sw-history-list" aria-label="History">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the keyboard's focus, so arrow keys can scroll it */}
+      <ul className="sw-history-list" aria-label="History" tabIndex={0}>
         {rows.map((row, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id and may repeat
           <li key={index} className="sw-history-row">

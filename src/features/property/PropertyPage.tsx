@@ -96,8 +96,23 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
   );
 }
 
+/**
+ * The four tab views, each drawn (and its model made, see `buildPropertyScreen`) only once its tab
+ * has been shown: a tab never shown sends nothing (the Street View picture is a billed request).
+ */
+const TAB_VIEWS: readonly ((tabs: TabModels) => ReactNode)[] = [
+  (tabs) => <PropertyContactTab model={tabs.contacts} />,
+  (tabs) => <PropertyInfoTab model={tabs.info} />,
+  (tabs) => <PropertyStreetViewTab model={tabs.streetView} />,
+  (tabs) => <PropertyNotesTab model={tabs.notes} />,
+];
+
 function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
   const selected = useModel(model, (m) => m.tab);
+  // One bit per tab shown so far.
+  const shown = useModel(model, (m) =>
+    TAB_VIEWS.reduce((bits, _, i) => bits | (m.isTabShown(i) ? 1 << i : 0), 0),
+  );
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const onPointerDown = (event: PointerEvent) => {
@@ -112,12 +127,6 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(dy) * 1.5) return;
     model.selectTab(selected + (dx < 0 ? 1 : -1));
   };
-  const views = [
-    <PropertyContactTab key="contacts" model={tabs.contacts} />,
-    <PropertyInfoTab key="info" model={tabs.info} />,
-    <PropertyStreetViewTab key="street" model={tabs.streetView} />,
-    <PropertyNotesTab key="notes" model={tabs.notes} />,
-  ];
   return (
     <>
       <div className="sw-tab-bar" role="tablist" aria-label="Property">
@@ -156,9 +165,9 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
         }}
       >
         <div className="sw-tab-track" style={{ transform: `translateX(${-selected * 100}%)` }}>
-          {views.map((view, index) => (
+          {TAB_VIEWS.map((view, index) => (
             <div
-              key={view.key}
+              key={TAB_TITLES[index]}
               className="sw-tab-panel"
               role="tabpanel"
               id={`sw-tabpanel-${index}`}
@@ -166,7 +175,7 @@ function TabHost({ model, tabs }: { model: PropertyPageModel; tabs: TabModels })
               inert={selected !== index}
               aria-hidden={selected !== index ? true : undefined}
             >
-              {view}
+              {(shown & (1 << index)) !== 0 && view(tabs)}
             </div>
           ))}
         </div>

@@ -47,6 +47,8 @@ export interface NotesTabPorts {
   drafts: NoteDrafts;
   /** Notes written and still waiting to be sent (ids below zero), shown over the server's. */
   waitingNotes?: (contactId: number) => Note[];
+  /** Whether this tab is the one on screen: a load that fails behind another tab says nothing. */
+  isShown: () => boolean;
 }
 
 /** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
@@ -147,7 +149,12 @@ export class PropertyNotesTabModel extends ScreenModel {
           property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
-        } else if (result.ok === false && result.kind !== 'unauthorized' && !this.disposed) {
+        } else if (
+          result.ok === false &&
+          result.kind !== 'unauthorized' &&
+          !this.disposed &&
+          this.ports.isShown()
+        ) {
           failureToast(toasts, result.text, 'centre');
         }
       }),

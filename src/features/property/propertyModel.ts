@@ -70,6 +70,8 @@ export class PropertyPageModel extends ScreenModel {
   private sharedPreferences: Preferences | undefined;
   private readonly status: DispositionWorkflow;
   private started = false;
+  /** The tabs drawn so far: a tab (its view and what it loads) is made when it is first shown. */
+  private readonly shownTabs = new Set<number>();
 
   constructor(
     readonly property: Property,
@@ -135,7 +137,20 @@ export class PropertyPageModel extends ScreenModel {
     } catch {
       // Without the store the caller's tab stays.
     }
+    // Only now is it known which tab opens: the caller's may never be shown.
+    this.showTab(this.tab);
     await this.loadMiscFields();
+  }
+
+  /** Whether the tab has been shown on this page (and so is drawn, and has loaded what it shows). */
+  isTabShown(index: number): boolean {
+    return this.shownTabs.has(index);
+  }
+
+  private showTab(index: number): void {
+    if (this.shownTabs.has(index)) return;
+    this.shownTabs.add(index);
+    this.changed();
   }
 
   /** The extra fields of a saved property; the media follow whether or not they came. */
@@ -183,6 +198,8 @@ export class PropertyPageModel extends ScreenModel {
     if (tab === undefined || tab === this.tab) return;
     this.tab = tab;
     this.ports.unfocus();
+    // Before the opening read of the remembered tab the page shows none; a tap still makes its tab.
+    this.shownTabs.add(tab);
     this.changed();
     void this.track(this.rememberTab(tab));
   }

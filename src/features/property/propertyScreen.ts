@@ -108,81 +108,121 @@ export function buildPropertyScreen(
     close: view.close,
     unfocus: view.unfocus,
   });
-  const tabs: TabModels = {
-    contacts: new ContactTabModel(property, {
-      api,
-      writes,
-      toasts,
-      loading: tabLoading,
-      updateState: () => properties.changed(property),
-      dialogs: {
-        ownerActions: (owner) => ownerActions(navigator, owner),
-        confirmDelete: (owner) =>
+  const tabs = lazyTabs({
+    contacts: () =>
+      new ContactTabModel(property, {
+        api,
+        writes,
+        toasts,
+        loading: tabLoading,
+        updateState: () => properties.changed(property),
+        dialogs: {
+          ownerActions: (owner) => ownerActions(navigator, owner),
+          confirmDelete: (owner) =>
+            confirmed(navigator, {
+              title: 'CONFIRM',
+              text: `Are you sure you want to delete ${owner.fullName}?`,
+              confirmText: 'DELETE',
+              cancelText: 'CANCEL',
+            }),
+        },
+        openAddContact: (owner, shown) =>
+          navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
+        phones,
+        watch: (shown, listener) => properties.watch(shown, listener),
+      }),
+    info: () =>
+      new PropertyInfoTabModel(property, {
+        api: {
+          getPropertyFields: fieldsApi.getPropertyFields,
+          getContactHistory: api.getContactHistory.bind(api),
+        },
+        toasts,
+        loading: infoLoading,
+        updateState,
+        watch,
+      }),
+    streetView: () =>
+      new PropertyStreetViewTabModel(property, {
+        settings: services.settings,
+        screen: services.device.screen,
+        watch,
+      }),
+    notes: () =>
+      new PropertyNotesTabModel(property, {
+        api,
+        writes,
+        toasts,
+        loading: notesLoading,
+        save: new SaveToListWorkflow(
+          {
+            api,
+            toasts,
+            openPreferences,
+            properties,
+            loading: notesLoading,
+            askFederalDnc: () => askFederalDnc(navigator),
+            outbox: outboxOf(services),
+            writes,
+          },
+          notesTabSave,
+        ),
+        updateState,
+        confirmDelete: (count) =>
           confirmed(navigator, {
             title: 'CONFIRM',
-            text: `Are you sure you want to delete ${owner.fullName}?`,
+            text: confirmDeleteText(count),
             confirmText: 'DELETE',
             cancelText: 'CANCEL',
           }),
-      },
-      openAddContact: (owner, shown) =>
-        navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
-      phones,
-      watch: (shown, listener) => properties.watch(shown, listener),
-    }),
-    info: new PropertyInfoTabModel(property, {
-      api: {
-        getPropertyFields: fieldsApi.getPropertyFields,
-        getContactHistory: api.getContactHistory.bind(api),
-      },
-      toasts,
-      loading: infoLoading,
-      updateState,
-      watch,
-    }),
-    streetView: new PropertyStreetViewTabModel(property, {
-      settings: services.settings,
-      screen: services.device.screen,
-      watch,
-    }),
-    notes: new PropertyNotesTabModel(property, {
-      api,
-      writes,
-      toasts,
-      loading: notesLoading,
-      save: new SaveToListWorkflow(
-        {
-          api,
-          toasts,
-          openPreferences,
-          properties,
-          loading: notesLoading,
-          askFederalDnc: () => askFederalDnc(navigator),
-          outbox: outboxOf(services),
-          writes,
-        },
-        notesTabSave,
-      ),
-      updateState,
-      confirmDelete: (count) =>
-        confirmed(navigator, {
-          title: 'CONFIRM',
-          text: confirmDeleteText(count),
-          confirmText: 'DELETE',
-          cancelText: 'CANCEL',
-        }),
-      unfocus: view.unfocus,
-      watch,
-      drafts: noteDraftsOf(services.accountData),
-      waitingNotes: (contactId) => pendingViewOf(outboxOf(services)).waitingNotes(contactId),
-    }),
-  };
+        unfocus: view.unfocus,
+        watch,
+        drafts: noteDraftsOf(services.accountData),
+        waitingNotes: (contactId) => pendingViewOf(outboxOf(services)).waitingNotes(contactId),
+        // A load that fails behind another tab says nothing.
+        isShown: () => model.tab === 3,
+      }),
+  });
   return {
     model,
-    tabs,
+    tabs: tabs.models,
     dispose: () => {
       model.dispose();
-      for (const tab of Object.values(tabs)) tab.dispose();
+      tabs.dispose();
+    },
+  };
+}
+
+/**
+ * The four tabs' models, each made the first time it is asked for, which the page does when the tab
+ * is first shown: a tab never shown holds nothing and has sent nothing. One asked for after the
+ * screen has gone is made already disposed.
+ */
+function lazyTabs(makers: { [K in keyof TabModels]: () => TabModels[K] }): {
+  models: TabModels;
+  dispose(): void;
+} {
+  const made: Partial<TabModels> = {};
+  const models = {} as TabModels;
+  let disposed = false;
+  for (const name of Object.keys(makers) as (keyof TabModels)[]) {
+    Object.defineProperty(models, name, {
+      enumerable: true,
+      get: () => {
+        const existing = made[name];
+        if (existing !== undefined) return existing;
+        const model = makers[name]();
+        if (disposed) model.dispose();
+        (made as Record<keyof TabModels, unknown>)[name] = model;
+        return model;
+      },
+    });
+  }
+  return {
+    models,
+    dispose: () => {
+      disposed = true;
+      for (const tab of Object.values(made)) tab.dispose();
     },
   };
 }

@@ -131,6 +131,20 @@ describe('PropertyPageModel', () => {
     },
   );
 
+  it('a tab is made only once it is shown: none before the remembered tab is read, then each one chosen', async () => {
+    const t = await harness({}, tabPref(2));
+    const model = pageModel(t, new Property(), sheetOptions(0));
+    const shown = () => [0, 1, 2, 3].filter((tab) => model.isTabShown(tab));
+    expect(shown()).toEqual([]);
+    await model.start();
+    // The caller's tab 0 was never on screen: the remembered one opened.
+    expect(shown()).toEqual([2]);
+    model.selectTab(3);
+    expect(shown()).toEqual([2, 3]);
+    model.selectTab(2);
+    expect([model.tab, shown()]).toEqual([2, [2, 3]]);
+  });
+
   it('a tab change is remembered, with "load_street_view" true only for the street view', async () => {
     const t = await harness({});
     const model = pageModel(t, new Property());

@@ -321,7 +321,12 @@ describe('PropertyNotesTabModel', () => {
   function notesTab(
     t: Harness,
     property: Property,
-    options: { confirm?: boolean; drafts?: NoteDrafts; dnc?: 'save' | 'skip' | undefined } = {},
+    options: {
+      confirm?: boolean;
+      drafts?: NoteDrafts;
+      dnc?: 'save' | 'skip' | undefined;
+      isShown?: () => boolean;
+    } = {},
   ) {
     const askedDnc: string[] = [];
     const model = new PropertyNotesTabModel(property, {
@@ -354,6 +359,7 @@ describe('PropertyNotesTabModel', () => {
       },
       watch: t.watch,
       drafts: options.drafts ?? new NoteDrafts(),
+      isShown: options.isShown ?? (() => true),
     });
     const confirmTexts: number[] = [];
     const unfocused = { count: 0 };
@@ -389,6 +395,25 @@ describe('PropertyNotesTabModel', () => {
       [1, '01/02/2024'],
     ]);
     expect(model.editButtonShown).toBe(true);
+  });
+
+  it('a failed load says so at the centre while the tab is on screen, and nothing behind another tab', async () => {
+    for (const [onScreen, toasts] of [
+      [true, [{ message: 'Notes are unavailable', gravity: 'center', duration: 'long' }]],
+      [false, []],
+    ] as const) {
+      const t = await harness({
+        [paths.contactData]: () => ({ success: false, message: 'Notes are unavailable' }),
+      });
+      const property = new Property({ contactId: 5 });
+      const { model } = notesTab(t, property, { isShown: () => onScreen });
+      await model.start();
+      expect([
+        onScreen,
+        t.h.toasts.shown.map(({ message, gravity, duration }) => ({ message, gravity, duration })),
+      ]).toEqual([onScreen, toasts]);
+      expect(model.notes).toEqual([]);
+    }
   });
 
   it('the send image is the disabled one exactly while the input is empty; spaces are posted', async () => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
-import { DispositionExtension } from '#model/disposition';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
@@ -11,17 +10,14 @@ import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { argbToCss } from '#ui/theme/colors';
-import { EMPTY_LIST, SAVED_LIST_TITLE, SavedListModel } from './savedListModel';
+import { EMPTY_LIST, SAVED_LIST_TITLE, SavedListModel, sameCard } from './savedListModel';
 import './SavedListPage.css';
-
-/** What the agent reads for an owner-less row. */
-function ownerOrAddress(property: Property): string {
-  return property.ownerFullName !== '' ? property.ownerFullName : property.address;
-}
 
 /**
  * One card: the disposition's gradient shows as the card's left edge, the address line goes back to
  * the map, and the rest of the card opens the property page (its owner button stretches over it).
+ * It reads what it shows through the model, so a status, name or address changed on the property
+ * page is drawn again.
  */
 function PropertyCard({
   model,
@@ -32,8 +28,8 @@ function PropertyCard({
   property: Property;
   index: number;
 }) {
-  const [top, bottom] = DispositionExtension.gradient(property.disposition);
-  const status = DispositionExtension.text(property.disposition);
+  const card = useModel(model, (m) => m.card(property), sameCard);
+  const [top, bottom] = card.gradient;
   const waiting = useModel(model, (m) => m.isWaiting(property));
   return (
     <div
@@ -44,29 +40,29 @@ function PropertyCard({
         <button
           type="button"
           className="sw-saved-address"
-          aria-label={`Show on map: ${property.address}`}
+          aria-label={`Show on map: ${card.address}`}
           onClick={() => model.closeWithSelectedProperty(property)}
         >
           <img src={assetUrl('icons/pin-icon.png')} alt="" />
-          <span>{`  ${property.address}`}</span>
+          <span>{`  ${card.address}`}</span>
         </button>
         <hr className="sw-saved-divider" />
         <div className="sw-saved-contact">
           <button
             type="button"
             className="sw-saved-owner"
-            aria-label={`Open ${ownerOrAddress(property)}${waiting ? WAITING_TO_SEND : ''}`}
+            aria-label={`${card.openLabel}${waiting ? WAITING_TO_SEND : ''}`}
             onClick={() => void model.openPropertyPage(index, 0)}
           >
-            {property.ownerFullName}
+            {card.owner}
           </button>
           <span className="sw-saved-status">
             <span
               className="sw-saved-status-dot"
-              style={{ backgroundColor: argbToCss(DispositionExtension.color(property.disposition)) }}
+              style={{ backgroundColor: argbToCss(card.color) }}
               aria-hidden="true"
             />
-            {status}
+            {card.status}
             {waiting ? <span className="sw-saved-waiting"> · waiting to send</span> : null}
           </span>
         </div>
@@ -136,7 +132,8 @@ function PropertyList({ model }: { model: SavedListModel }) {
       items={properties}
       itemKey={cardKey}
       renderItem={renderCard}
-      estimatedHeight={104}
+      estimatedHeight={109}
+      overscan={4}
     />
   );
 }
@@ -144,9 +141,9 @@ function PropertyList({ model }: { model: SavedListModel }) {
 /** The saved list: top bar, filters bar, and the cards. */
 export function SavedListPage({ model }: { model: SavedListModel }) {
   useEffect(() => {
-    // After the first frame, as the list is loaded once the page is drawn.
-    const frame = requestAnimationFrame(() => void model.start());
-    return () => cancelAnimationFrame(frame);
+    // The list is asked for as the page opens: its answer is what the agent waits for, and the
+    // page's first frame is drawn while it comes.
+    void model.start();
   }, [model]);
   return (
     <main className="sw-saved">
@@ -170,6 +167,7 @@ export function savedListPage(services: AppServices): PageSpec {
     openPropertyPage: (property, options) => navigator.pushRoute(routes.propertyPage(property, options)),
     close: (property) => navigator.closeBuilt(build, property),
     pending: pendingViewOf(outboxOf(services)),
+    properties: services.properties,
   });
   const build = () => <SavedListPage model={model} />;
   return { name: 'SavedListPage', build, dispose: () => model.dispose() };

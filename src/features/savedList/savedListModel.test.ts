@@ -70,6 +70,7 @@ async function setUp(options: { answer?: () => HttpResponse; preferences?: Recor
     openPropertyPage: (property, pageOptions) =>
       h.navigator.pushRoute(h.services.routes.propertyPage(property, pageOptions)),
     close: (property) => h.navigator.closeBuilt(page.build, property),
+    properties: h.services.properties,
   });
   const body = (index: number) => transport.requests[index]?.body;
   return { h, model, server, transport, opened, whenOpened, result, body };
@@ -294,6 +295,46 @@ describe('SavedListModel: property pages', () => {
     expect(ids(model)).toEqual([2, 3]);
     expect(h.preferences.getBool('event_properties_updated')).toBe(false);
     expect(model.loadingShown).toBe(false);
+  });
+
+  it('a card shows what its page changed: an announced change at once, any other when the page closes', async () => {
+    const { model, opened, whenOpened, h } = await withRows(3);
+    const [first, second] = model.properties as [Property, Property];
+    // What two cards draw: read again whenever the model says something changed, as the view does.
+    const drawn = { first: model.card(first), second: model.card(second) };
+    model.subscribe(() => {
+      drawn.first = model.card(first);
+      drawn.second = model.card(second);
+    });
+    expect(drawn.first).toEqual({
+      address: '1 Elm St',
+      owner: 'Owner 1',
+      openLabel: 'Open Owner 1',
+      status: 'Lead',
+      color: 0xff8cc152,
+      gradient: [0xffa0d468, 0xff8cc152],
+    });
+    const walk = model.openPropertyPage(0, 0);
+    // The first page records a visit, as its status button does.
+    first.disposition = Disposition.NOT_HOME;
+    h.services.properties.changed(first);
+    expect(drawn.first).toMatchObject({ status: 'Not home', color: 0xff434a54 });
+    // A rename and an address edit that reach the row's object without a word: drawn on the step.
+    first.ownerFullName = 'Dana Quill';
+    first.address = '9 Oak Rd, Maple Hollow, NY, 13095';
+    expect(drawn.first.owner).toBe('Owner 1');
+    opened[0]?.options.onNextProperty(0);
+    await whenOpened(2);
+    expect(drawn.first).toMatchObject({
+      owner: 'Dana Quill',
+      openLabel: 'Open Dana Quill',
+      address: '9 Oak Rd, Maple Hollow, NY, 13095',
+    });
+    // The second page empties the owner's name; the card is then named by its address.
+    second.ownerFullName = '';
+    h.navigator.handleBack();
+    await walk;
+    expect(drawn.second).toMatchObject({ owner: '', openLabel: 'Open 2 Elm St' });
   });
 
   it('without a removal, closing a page reloads nothing', async () => {

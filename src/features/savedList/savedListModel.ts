@@ -1,4 +1,5 @@
 import type { Ended } from '#api/apiCore';
+import { DispositionExtension } from '#model/disposition';
 import { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import type { Preferences } from '#platform/preferences/preferences';
@@ -39,6 +40,45 @@ export interface SavedListPorts {
     overSavedList(properties: Property[]): Property[];
     subscribe(listener: () => void): () => void;
   };
+  /** Where the property pages announce what they changed on a row's property. */
+  properties: { watchAll(listener: (property: Property) => void): () => void };
+}
+
+/** What one card shows of its property; a card redraws exactly when one of these changes. */
+export interface SavedCard {
+  address: string;
+  owner: string;
+  /** The name of the button that opens the property page. */
+  openLabel: string;
+  status: string;
+  /** The disposition's colour and its gradient's two ends, as ARGB. */
+  color: number;
+  gradient: readonly [number, number];
+}
+
+export function savedCard(property: Property): SavedCard {
+  const { address, ownerFullName, disposition } = property;
+  const [top, bottom] = DispositionExtension.gradient(disposition);
+  return {
+    address,
+    owner: ownerFullName,
+    // An owner-less row is named by its address.
+    openLabel: `Open ${ownerFullName !== '' ? ownerFullName : address}`,
+    status: DispositionExtension.text(disposition),
+    color: DispositionExtension.color(disposition),
+    gradient: [top, bottom],
+  };
+}
+
+export function sameCard(a: SavedCard, b: SavedCard): boolean {
+  return (
+    a.address === b.address &&
+    a.owner === b.owner &&
+    a.status === b.status &&
+    a.color === b.color &&
+    a.gradient[0] === b.gradient[0] &&
+    a.gradient[1] === b.gradient[1]
+  );
 }
 
 /** "3 of 12": the row's place counted from 1, and the number of rows. */
@@ -65,11 +105,23 @@ export class SavedListModel extends ScreenModel {
     super();
     const { pending } = ports;
     if (pending !== undefined) this.onDispose(pending.subscribe(() => this.changed()));
+    // A property page opened from this list changes the row's own object (status, name, address):
+    // its card is drawn again, so the list shows it as soon as the page is gone.
+    this.onDispose(
+      ports.properties.watchAll((property) => {
+        if (this.properties.includes(property)) this.changed();
+      }),
+    );
   }
 
   /** The house has a change waiting to be sent (its card says so). */
   isWaiting(property: Property): boolean {
     return this.ports.pending?.hasWaiting(property.contactId) ?? false;
+  }
+
+  /** What the card of `property` shows now. */
+  card(property: Property): SavedCard {
+    return savedCard(property);
   }
 
   get loadingShown(): boolean {
@@ -172,6 +224,8 @@ export class SavedListModel extends ScreenModel {
       if (property === undefined) break;
       const stepped = await this.showPropertyPage(property, at, rows.length, onTab);
       if (this.disposed) return;
+      // Whatever the page changed without announcing it is drawn before the next page opens.
+      this.changed();
       if (stepped === undefined) break;
       at = stepped.index;
       onTab = stepped.tab;

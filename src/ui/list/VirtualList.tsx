@@ -3,6 +3,8 @@ import { flushSync } from 'react-dom';
 import { type Range, type RowKey, RowOffsets, rowsToDraw } from './windowing';
 import './VirtualList.css';
 
+const NOTHING: Range = { start: 0, end: 0 };
+
 interface Props<T> {
   items: readonly T[];
   itemKey: (item: T) => RowKey;
@@ -27,8 +29,10 @@ interface RowProps<T> {
   detach: (element: HTMLLIElement) => void;
 }
 
-// Redrawn only when its item, place or the list's size changes: scrolling draws just the new rows.
+// Redrawn only when its item, place or the list's size changes, and then its content only when its
+// item or index did: a row that moves because one above it grew changes just its transform.
 const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach, detach }: RowProps<T>) {
+  const content = useMemo(() => renderItem(item, index), [renderItem, item, index]);
   return (
     <li
       ref={(element) => {
@@ -41,7 +45,7 @@ const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach
       aria-setsize={setSize}
       aria-posinset={index + 1}
     >
-      {renderItem(item, index)}
+      {content}
     </li>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
@@ -53,6 +57,10 @@ const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach
  * viewport keep the content still when their measured height differs from the estimate. The rows are
  * list items that tell screen readers their place in the whole list. A row holding the keyboard
  * focus stays drawn while it is scrolled away.
+ *
+ * What it draws is worked out while rendering, from the scroll position and the viewport's height
+ * as the last scroll event and resize told them: nothing reads the layout back, so neither opening
+ * nor scrolling forces the browser to lay the page out in the middle of a frame.
  */
 export function VirtualList<T>({
   items,
@@ -64,28 +72,46 @@ export function VirtualList<T>({
   className,
 }: Props<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  /** Measured heights by row key, kept across a new list of the same rows. */
   const heights = useRef(new Map<RowKey, number>()).current;
-  const [measured, setMeasured] = useState(0);
-  const [estimate, setEstimate] = useState(estimatedHeight);
-  const [drawn, setDrawn] = useState<Range>({ start: 0, end: 0 });
-  const [focused, setFocused] = useState<number | undefined>(undefined);
-  const viewportHeight = useRef(0);
-
+  const estimate = useRef(estimatedHeight);
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to `heights`
-  const offsets = useMemo(() => new RowOffsets(keys, heights, estimate), [keys, heights, estimate, measured]);
-  const state = useRef({ offsets, drawn, keys });
-  state.current = { offsets, drawn, keys };
+  // One table per list, updated in place as rows are measured.
+  const offsets = useMemo(() => new RowOffsets(keys, heights, estimate.current), [keys, heights]);
+  /** Bumped whenever the table or the viewport changed: the rows are drawn again. */
+  const [, setVersion] = useState(0);
+  const redraw = useCallback(() => flushSync(() => setVersion((version) => version + 1)), []);
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const view = useRef({ scrollTop: 0, height: 0 });
+  const drawnRef = useRef<Range>({ start: 0, end: 0 });
+  const state = useRef({ offsets, keys });
+  state.current = { offsets, keys };
 
-  /** Works out the rows to draw for the scroller's position; true when that changed. */
-  const update = useCallback((): Range | undefined => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return undefined;
-    const { offsets: now, drawn: before } = state.current;
-    const visible = now.visible(scroller.scrollTop, viewportHeight.current);
-    const next = rowsToDraw(before, visible, now.count, overscan);
-    return next.start === before.start && next.end === before.end ? undefined : next;
-  }, [overscan]);
+  // A new list is drawn first with only the rows on screen, and the rows around them a frame later:
+  // the frame the agent waits for does no more than it shows.
+  const draft = useRef<{ keys: readonly RowKey[]; stage: 'onScreen' | 'widen' | 'done' }>({
+    keys,
+    stage: 'onScreen',
+  });
+  if (draft.current.keys !== keys) draft.current = { keys, stage: 'onScreen' };
+  const visible = offsets.visible(view.current.scrollTop, view.current.height);
+  const { stage } = draft.current;
+  const drawn =
+    stage === 'onScreen'
+      ? rowsToDraw(NOTHING, visible, offsets.count, 0)
+      : rowsToDraw(stage === 'widen' ? NOTHING : drawnRef.current, visible, offsets.count, overscan);
+  if (stage === 'widen') draft.current.stage = 'done';
+  drawnRef.current = drawn;
+  const widenPending = stage === 'onScreen' && drawn.end > 0;
+  useLayoutEffect(() => {
+    if (!widenPending) return;
+    const frame = requestAnimationFrame(() => {
+      if (draft.current.stage !== 'onScreen') return;
+      draft.current.stage = 'widen';
+      redraw();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [widenPending, redraw]);
 
   // The rows' sizes: one observer for all drawn rows.
   const rowOf = useRef(new Map<Element, number>()).current;
@@ -104,21 +130,28 @@ export function VirtualList<T>({
               if (index === undefined || key === undefined) continue;
               const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
               if (height <= 0) continue;
-              const before = now.top(index + 1) - now.top(index);
               heights.set(key, height);
+              // The first row measured tells the height of the rows not drawn yet better than a guess.
+              if (heights.size === 1 && now.setEstimate(height)) {
+                estimate.current = height;
+                changed = true;
+              }
+              const bottom = now.top(index + 1);
+              const before = bottom - now.top(index);
               // A row as tall as the list assumed moves nothing: no redraw.
-              if (Math.abs(before - height) < 0.5) continue;
+              if (!now.setHeight(index, height)) continue;
               changed = true;
               // A row above the viewport that grew or shrank would move what the agent looks at.
-              if (scroller !== null && now.top(index + 1) <= scroller.scrollTop) shift += height - before;
+              if (bottom <= view.current.scrollTop) shift += height - before;
             }
             if (!changed) return;
-            if (heights.size > 0)
-              setEstimate((current) => (current === estimatedHeight ? firstHeight(heights) : current));
-            if (scroller !== null && shift !== 0) scroller.scrollTop += shift;
-            setMeasured((count) => count + 1);
+            if (scroller !== null && shift !== 0) {
+              scroller.scrollTop += shift;
+              view.current.scrollTop += shift;
+            }
+            redraw();
           }),
-    [heights, rowOf, estimatedHeight],
+    [heights, rowOf, redraw],
   );
   const attach = useCallback(
     (element: HTMLLIElement, index: number) => {
@@ -136,37 +169,46 @@ export function VirtualList<T>({
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
-  // The viewport's height, and the rows it needs, whenever it or the list changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new offsets (rows measured, a new list) move the window
+  // The viewport's height, from the observer (its first report comes before the first paint).
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    viewportHeight.current = scroller.clientHeight;
-    const next = update();
-    if (next !== undefined) setDrawn(next);
-  }, [update, offsets]);
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null || typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver(() => {
-      viewportHeight.current = scroller.clientHeight;
-      const next = update();
-      if (next !== undefined) setDrawn(next);
+    if (typeof ResizeObserver === 'undefined') {
+      view.current.height = scroller.clientHeight;
+      redraw();
+      return;
+    }
+    const resize = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const height = entry.contentBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      if (Math.abs(height - view.current.height) < 0.5) return;
+      view.current.height = height;
+      redraw();
     });
     resize.observe(scroller);
     return () => resize.disconnect();
-  }, [update]);
+  }, [redraw]);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
     const onScroll = () => {
-      const next = update();
+      view.current.scrollTop = scroller.scrollTop;
+      // Once the agent scrolls, the rows around are drawn as the scroll needs them.
+      if (draft.current.stage === 'onScreen') draft.current.stage = 'done';
+      const { offsets: now } = state.current;
+      const next = rowsToDraw(
+        drawnRef.current,
+        now.visible(view.current.scrollTop, view.current.height),
+        now.count,
+        overscan,
+      );
       // Drawn in the same frame as the scroll, so no blank band shows at the edge.
-      if (next !== undefined) flushSync(() => setDrawn(next));
+      if (next.start !== drawnRef.current.start || next.end !== drawnRef.current.end) redraw();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [update]);
+  }, [overscan, redraw]);
 
   const indexes: number[] = [];
   const end = Math.min(drawn.end, items.length);
@@ -205,9 +247,4 @@ export function VirtualList<T>({
       </ul>
     </div>
   );
-}
-
-function firstHeight(heights: ReadonlyMap<RowKey, number>): number {
-  for (const height of heights.values()) return height;
-  return 0;
 }

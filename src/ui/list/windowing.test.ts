@@ -33,6 +33,21 @@ describe('RowOffsets', () => {
     expect(offsets.visible(top, height)).toEqual(range);
   });
 
+  it('a row measured anew, and a better estimate, move exactly the rows after them', () => {
+    const table = new RowOffsets(['a', 'b', 'c', 'd'], new Map([['b', 100]]), 50);
+    expect(table.top(4)).toBe(250);
+    // Within half a pixel is the same height: nothing moves.
+    expect(table.setHeight(2, 50.3)).toBe(false);
+    expect(table.setHeight(2, 80)).toBe(true);
+    expect([0, 1, 2, 3, 4].map((i) => table.top(i))).toEqual([0, 50, 150, 230, 280]);
+    // Rows a and d were never measured: they take the new estimate, b and c keep theirs.
+    expect(table.setEstimate(60)).toBe(true);
+    expect([0, 1, 2, 3, 4].map((i) => table.top(i))).toEqual([0, 60, 160, 240, 300]);
+    expect(table.setHeight(0, 10)).toBe(true);
+    expect([table.indexAt(59), table.indexAt(110), table.total]).toEqual([1, 2, 250]);
+    expect([table.setHeight(9, 10), table.setEstimate(60.2)]).toEqual([false, false]);
+  });
+
   it('an empty list shows nothing', () => {
     const empty = new RowOffsets([], new Map(), 50);
     expect(empty.total).toBe(0);

@@ -3,32 +3,88 @@
 
 export type RowKey = string | number;
 
-/** Where every row starts, from measured heights where known and an estimate elsewhere. */
+/**
+ * Where every row starts, from measured heights where known and an estimate elsewhere. A row that
+ * measures differently, or a better estimate, updates the table in place: only the starts from the
+ * first changed row on are worked out again, and only when a start is next asked for.
+ */
 export class RowOffsets {
-  /** offsets[i] is the top of row i; offsets[count] the height of the whole list. */
-  private readonly offsets: Float64Array;
+  /** heights[i]: row i's measured height, or the estimate while it has none. */
+  private readonly heights: Float64Array;
+  private readonly measured: Uint8Array;
+  /** starts[i] is the top of row i; starts[count] the height of the whole list. Valid below `valid`. */
+  private readonly starts: Float64Array;
+  private valid = 0;
+  private estimateValue: number;
 
-  constructor(keys: readonly RowKey[], heights: ReadonlyMap<RowKey, number>, estimate: number) {
-    const offsets = new Float64Array(keys.length + 1);
-    let y = 0;
-    for (let i = 0; i < keys.length; i += 1) {
-      offsets[i] = y;
-      y += heights.get(keys[i] as RowKey) ?? estimate;
+  constructor(keys: readonly RowKey[], known: ReadonlyMap<RowKey, number>, estimate: number) {
+    const count = keys.length;
+    this.heights = new Float64Array(count);
+    this.measured = new Uint8Array(count);
+    this.starts = new Float64Array(count + 1);
+    this.estimateValue = estimate;
+    for (let i = 0; i < count; i += 1) {
+      const height = known.size === 0 ? undefined : known.get(keys[i] as RowKey);
+      if (height === undefined) this.heights[i] = estimate;
+      else {
+        this.heights[i] = height;
+        this.measured[i] = 1;
+      }
     }
-    offsets[keys.length] = y;
-    this.offsets = offsets;
   }
 
   get count(): number {
-    return this.offsets.length - 1;
+    return this.heights.length;
+  }
+
+  get estimate(): number {
+    return this.estimateValue;
   }
 
   get total(): number {
-    return this.offsets[this.count] ?? 0;
+    return this.top(this.count);
+  }
+
+  /** Row `index` measured `height`; true when that moved anything. */
+  setHeight(index: number, height: number): boolean {
+    if (index < 0 || index >= this.count) return false;
+    this.measured[index] = 1;
+    if (Math.abs((this.heights[index] ?? 0) - height) < 0.5) return false;
+    this.heights[index] = height;
+    this.valid = Math.min(this.valid, index + 1);
+    return true;
+  }
+
+  /** The height assumed for every row not yet measured; true when that moved anything. */
+  setEstimate(height: number): boolean {
+    if (Math.abs(height - this.estimateValue) < 0.5) return false;
+    this.estimateValue = height;
+    let first = -1;
+    for (let i = 0; i < this.count; i += 1) {
+      if (this.measured[i] === 1) continue;
+      this.heights[i] = height;
+      if (first === -1) first = i;
+    }
+    if (first !== -1) this.valid = Math.min(this.valid, first + 1);
+    return first !== -1;
+  }
+
+  /** Works out the starts up to and including row `index`. */
+  private settle(index: number): void {
+    if (index < this.valid) return;
+    const { heights, starts } = this;
+    let y = this.valid === 0 ? 0 : (starts[this.valid - 1] ?? 0) + (heights[this.valid - 1] ?? 0);
+    for (let i = this.valid; i <= index; i += 1) {
+      starts[i] = y;
+      y += heights[i] ?? 0;
+    }
+    this.valid = index + 1;
   }
 
   top(index: number): number {
-    return this.offsets[Math.max(0, Math.min(index, this.count))] ?? 0;
+    const at = Math.max(0, Math.min(index, this.count));
+    this.settle(at);
+    return this.starts[at] ?? 0;
   }
 
   /** The row under the point `y` from the list's top (the first or last row outside the list). */
@@ -37,9 +93,10 @@ export class RowOffsets {
     if (count === 0) return 0;
     let low = 0;
     let high = count - 1;
+    // Most questions are about the rows near those already worked out: grow the table as needed.
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if ((this.offsets[middle] ?? 0) <= y) low = middle;
+      if (this.top(middle) <= y) low = middle;
       else high = middle - 1;
     }
     return low;
