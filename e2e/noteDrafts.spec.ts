@@ -50,13 +50,15 @@ test('a note typed when another phone signs in is back in the Notes tab after si
   await noteInput(page).fill(DRAFT);
   await signInOnAnotherDevice(browser, page.url());
 
-  // The next request meets the ended session: the house's history, asked for on the information tab.
-  await page.getByRole('tab', { name: 'INFORMATION' }).click();
-  await page
-    .getByRole('region', { name: 'INFORMATION' })
-    .getByRole('button', { name: 'View history' })
-    .click();
+  // The next request meets the ended session: the information tab asks for the house's facts when
+  // first shown, or its history when asked.
   const message = page.getByRole('dialog').filter({ hasText: LOGGED_OUT });
+  await page.getByRole('tab', { name: 'INFORMATION' }).click();
+  const history = page
+    .getByRole('region', { name: 'INFORMATION' })
+    .getByRole('button', { name: 'View history' });
+  await expect(message.or(history).first()).toBeVisible();
+  if ((await message.count()) === 0) await history.click({ timeout: 3000 }).catch(() => undefined);
   await expect(message).toHaveCount(1);
   await message.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
