@@ -45,11 +45,13 @@ describe('ContactWrites through the outbox', () => {
   });
 
   it('online the answer comes as before; a refusal fails and is kept in "Changes not sent"', async () => {
-    const { outbox, writes } = await signedInPhone({
+    const { h, outbox, writes } = await signedInPhone({
       [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }),
       [POST_NOTE]: () => ({ success: false, message: 'Contact is archived' }),
     });
     expect(await writes.changeDisposition(5, Disposition.LEAD)).toEqual({ ok: true, value: 5 });
+    // Nothing had to wait: no "All changes sent".
+    expect(h.toasts.messages).toEqual([]);
     expect(await writes.postNote(5, 'Gate code 4417', '101 Birchwood Avenue')).toEqual({
       ok: false,
       kind: 'refused',

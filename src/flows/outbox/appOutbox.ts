@@ -13,7 +13,7 @@ const outboxes = new WeakMap<AppServices['accountData'], Outbox>();
 /**
  * The app's one outbox, made on first use: it follows the signed-in account (its own entries load
  * at sign-in, a sign-out stops it), sends through the client and says "All changes sent" when the
- * last waiting change went out.
+ * last change that had to wait went out (not after every change that went at once).
  */
 export function outboxOf(
   services: Pick<AppServices, 'api' | 'accountData' | 'toasts'> & {
@@ -38,7 +38,7 @@ export function outboxOf(
   });
   if (accountData.account !== undefined) void made.open(accountData.account);
   made.onEvent((event) => {
-    if (event.kind !== 'drained' || event.refused > 0) return;
+    if (event.kind !== 'drained' || event.refused > 0 || !event.afterWaiting) return;
     services.toasts.show({
       message: ALL_CHANGES_SENT,
       duration: 'short',

@@ -19,7 +19,7 @@ function describeEvent(event: OutboxEvent): string {
     case 'discarded':
       return `discarded ${event.entries.map((entry) => entry.kind).join(', ')}`;
     case 'drained':
-      return `drained, ${event.refused} refused`;
+      return `drained, ${event.refused} refused${event.afterWaiting ? ', after waiting' : ''}`;
     case 'paused':
       return 'paused';
   }
@@ -210,7 +210,7 @@ describe('Outbox', () => {
     network.comeBack();
     await outbox.whenIdle();
     expect(server.log).toEqual(['disposition 7 3', 'note 7 Not home']);
-    expect(events).toEqual(['accepted disposition', 'accepted note', 'drained, 0 refused']);
+    expect(events).toEqual(['accepted disposition', 'accepted note', 'drained, 0 refused, after waiting']);
   });
 
   it('a status change made while the last one is on its way is sent after it, not merged into it', async () => {

@@ -33,8 +33,11 @@ export type OutboxEvent =
   | { kind: 'refused'; entry: OutboxEntry }
   /** The agent discarded these entries (a refused creation takes its later changes along). */
   | { kind: 'discarded'; entries: OutboxEntry[] }
-  /** Nothing is waiting any more after at least one entry went out. */
-  | { kind: 'drained'; refused: number }
+  /**
+   * Nothing is waiting any more after at least one entry went out; `afterWaiting` when some change
+   * had to wait (no network, a failure, a 401, left from an earlier run) rather than going at once.
+   */
+  | { kind: 'drained'; refused: number; afterWaiting: boolean }
   /** A 401: nothing is sent until the agent signs in to this account again. */
   | { kind: 'paused' };
 
@@ -90,6 +93,8 @@ export class Outbox {
   private localCounter = 0;
   private readonly localIds = new Map<number, number>();
   private readonly newId: () => string;
+  /** Some change had to wait since the queue was last empty. */
+  private waited = false;
   /** Listening for the network and the foreground while an account is open. */
   private stopListening: (() => void) | undefined;
 
@@ -171,6 +176,7 @@ export class Outbox {
         if (generation !== this.generation) return;
         this.loaded = true;
         this.entries = entries;
+        if (entries.some((entry) => entry.state === 'waiting')) this.waited = true;
         const highest = this.entries.reduce((max, entry) => Math.max(max, entry.seq), 0);
         this.nextSeq = Math.max(this.nextSeq, highest + 1);
         this.changes.notify();
@@ -260,6 +266,7 @@ export class Outbox {
       this.entries.push(entry);
     }
     this.unstored.set(entry, (this.unstored.get(entry) ?? 0) + 1);
+    if (!this.ports.connectivity.isOnline()) this.waited = true;
     this.changes.notify();
     return this.keep(store, entry).then(() => {
       const writes = (this.unstored.get(entry) ?? 1) - 1;
@@ -484,7 +491,9 @@ export class Outbox {
             : { kind: 'accepted', contactId: result.contactId },
         );
         if (this.waiting.length === 0) {
-          this.emit({ kind: 'drained', refused: this.refused.length });
+          const afterWaiting = this.waited;
+          this.waited = false;
+          this.emit({ kind: 'drained', refused: this.refused.length, afterWaiting });
         }
         return;
       }
@@ -498,6 +507,7 @@ export class Outbox {
       case 'unauthorized':
         await this.keep(store, entry);
         this.pausedFor401 = true;
+        this.waited = true;
         this.emit({ kind: 'paused' });
         this.tellFirst(entry, { kind: 'queued' });
         return;
@@ -511,6 +521,7 @@ export class Outbox {
   }
 
   private scheduleRetry(): void {
+    this.waited = true;
     if (this.retryTimer !== undefined) return;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, LONGEST_RETRY_MS);
