@@ -26,7 +26,12 @@ export interface ClusterControllerPorts {
   onPropertyTap(property: Property): void;
   /** A nearby candidate's pin was tapped. */
   onNearbyTap(property: Property): void;
+  /** Houses with a change waiting to be sent: their pins' names say so, and are redrawn when that changes. */
+  pending?: { hasWaiting(contactId: number): boolean; subscribe(listener: () => void): () => void };
 }
+
+/** The end of the name of a pin whose house has a change waiting to be sent. */
+export const PIN_WAITING = ', waiting to send';
 
 function toClusterBounds(bounds: LatLngBounds): ClusterBounds {
   return {
@@ -76,6 +81,8 @@ export class ClusterController {
   private regroupStarted = 0;
   private firstPinsShown = false;
 
+  private stopPending: (() => void) | undefined;
+
   constructor(private readonly ports: ClusterControllerPorts) {
     this.badges = new BadgeCache(ports.imagePort);
     this.clusterManager = createPropertyClusterManager({
@@ -87,6 +94,10 @@ export class ClusterController {
 
   /** The map reported its creation; what was loaded before is shown on it now. */
   attach(map: MapView): Promise<void> {
+    // A change sent (or made) redraws the pins: the names say which houses still wait.
+    this.stopPending ??= this.ports.pending?.subscribe(() => {
+      if (this.map !== undefined) this.show([...this.markers.values()]);
+    });
     this.map = map;
     this.show([...this.markers.values()]);
     if (this.isClusteringPaused) return Promise.resolve();
@@ -96,6 +107,8 @@ export class ClusterController {
 
   detach(): void {
     this.map = undefined;
+    this.stopPending?.();
+    this.stopPending = undefined;
   }
 
   get hasMap(): boolean {
@@ -304,12 +317,15 @@ export class ClusterController {
   }
 
   private toPortMarker(marker: PinMarker, ratio: number): MapMarker {
+    const waiting =
+      marker.tap.kind === 'property' &&
+      (this.ports.pending?.hasWaiting(marker.tap.property.contactId) ?? false);
     return {
       id: marker.id,
       position: marker.position,
       icon: toMarkerImage(marker.icon, ratio),
       anchor: marker.anchor,
-      label: marker.title,
+      label: waiting ? `${marker.title}${PIN_WAITING}` : marker.title,
     };
   }
 

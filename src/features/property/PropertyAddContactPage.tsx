@@ -1,4 +1,5 @@
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
@@ -116,7 +117,16 @@ export function propertyAddContactPage(
   // Not closed by a tap outside: "SAVE" must not be able to run twice behind it.
   const loading = new LoadingDialogController(navigator, { dismissible: false });
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     addContactSave,
   );
   const page: PageSpec = {
@@ -125,7 +135,7 @@ export function propertyAddContactPage(
     dispose: () => model.dispose(),
   };
   const model = new AddContactModel(params.owner, params.property, {
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     loading,
     save,
