@@ -107,8 +107,9 @@ describe('the assembled property screen', () => {
       );
       expect(result.conflict?.map((item) => [item.mine, item.theirs])).toEqual([['Gresham', 'Troutdale']]);
       const [held] = screen.conflicts.entries;
-      expect(held?.summary).toBe('City changed');
-      await (choice === 'mine' ? screen.conflicts.chooseMine(held!) : screen.conflicts.chooseTheirs(held!));
+      if (held === undefined) throw new Error('no change held');
+      expect(held.summary).toBe('City changed');
+      await (choice === 'mine' ? screen.conflicts.chooseMine(held) : screen.conflicts.chooseTheirs(held));
       await outbox.whenIdle();
       expect(property.contactCity).toBe(city);
       expect(transport.bodiesTo(paths.saveField)).toEqual(sent);
