@@ -26,6 +26,8 @@ async function openSavedList(browser: Browser, url: string, width: number, textS
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The larger text is a style sheet added to the page, which the app's policy would refuse.
+    bypassCSP: textScale !== 1,
   });
   const page = await context.newPage();
   await page.goto(url);
