@@ -1,20 +1,9 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  type Range,
-  type RowKey,
-  RowOffsets,
-  RowSlots,
-  rowsAround,
-  rowsForFrame,
-  rowsToDraw,
-  stepToward,
-} from './windowing';
+import { type Range, type RowKey, RowOffsets, RowSlots, rowsToDraw } from './windowing';
 import './VirtualList.css';
 
 const NOTHING: Range = { start: 0, end: 0 };
-/** How long after the last scroll event the rows take the pointer again (without a scrollend). */
-const SETTLE_MS = 150;
 
 interface Props<T> {
   items: readonly T[];
@@ -110,13 +99,17 @@ export function VirtualList<T>({
   });
   if (draft.current.keys !== keys) draft.current = { keys, stage: 'onScreen' };
   const visible = offsets.visible(view.current.scrollTop, view.current.height);
+  // A jump to rows far from those drawn (back to the top, a drag of the scroll bar) fills every
+  // element afresh: like a new list, its frame draws what it shows and the rows around come after.
+  const last = drawnRef.current;
+  if (draft.current.stage === 'done' && (visible.start >= last.end || visible.end <= last.start)) {
+    draft.current.stage = 'onScreen';
+  }
   const { stage } = draft.current;
   const drawn =
     stage === 'onScreen'
       ? rowsToDraw(NOTHING, visible, offsets.count, 0)
-      : stage === 'widen'
-        ? rowsToDraw(NOTHING, visible, offsets.count, overscan)
-        : rowsForFrame(drawnRef.current, visible, offsets.count, overscan);
+      : rowsToDraw(stage === 'widen' ? NOTHING : drawnRef.current, visible, offsets.count, overscan);
   if (stage === 'widen') draft.current.stage = 'done';
   drawnRef.current = drawn;
   const widenPending = stage === 'onScreen' && drawn.end > 0;
@@ -132,59 +125,6 @@ export function VirtualList<T>({
     });
     return () => cancelAnimationFrame(frame);
   }, [widenPending, redraw]);
-
-  // While the list scrolls, a frame draws only the rows it shows that were not drawn yet; the rows
-  // ahead (and those left behind) follow after it has painted, one at each edge per frame, so no
-  // frame lays out and paints a batch of new cards.
-  const topUp = useRef<{ pending: boolean; frame: number; channel: MessageChannel | undefined }>({
-    pending: false,
-    frame: 0,
-    channel: undefined,
-  }).current;
-  const scheduleTopUp = useCallback(() => {
-    if (topUp.pending || typeof MessageChannel === 'undefined') return;
-    let channel = topUp.channel;
-    if (channel === undefined) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        topUp.pending = false;
-        if (draft.current.stage !== 'done') return;
-        const { offsets: now } = state.current;
-        const around = rowsAround(
-          now.visible(view.current.scrollTop, view.current.height),
-          now.count,
-          overscan,
-        );
-        const next = stepToward(drawnRef.current, around, 1);
-        if (next.start === drawnRef.current.start && next.end === drawnRef.current.end) return;
-        drawnRef.current = next;
-        redraw();
-      };
-      topUp.channel = channel;
-    }
-    const port = channel.port2;
-    topUp.pending = true;
-    // The message is handled as a task of its own once this frame has been painted.
-    topUp.frame = requestAnimationFrame(() => port.postMessage(0));
-  }, [topUp, overscan, redraw]);
-  useLayoutEffect(
-    () => () => {
-      cancelAnimationFrame(topUp.frame);
-      topUp.channel?.port1.close();
-      topUp.channel = undefined;
-      topUp.pending = false;
-    },
-    [topUp],
-  );
-  const behind =
-    stage === 'done' &&
-    (() => {
-      const around = rowsAround(visible, offsets.count, overscan);
-      return around.start !== drawn.start || around.end !== drawn.end;
-    })();
-  useLayoutEffect(() => {
-    if (behind) scheduleTopUp();
-  });
 
   // The rows' sizes: one observer for all drawn rows.
   const rowOf = useRef(new Map<Element, number>()).current;
@@ -265,25 +205,12 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    // While the list moves, the rows take no pointer: the browser's hover checks, which run on
-    // every frame of a scroll under a resting pointer, then find the scroller and no row to enter
-    // or leave. A moment after the last scroll event (or at its end) they take it again.
-    const list = scroller.firstElementChild;
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    const still = () => {
-      clearTimeout(settle);
-      settle = undefined;
-      list?.classList.remove('sw-virtual-moving');
-    };
     const onScroll = () => {
-      if (settle === undefined) list?.classList.add('sw-virtual-moving');
-      else clearTimeout(settle);
-      settle = setTimeout(still, SETTLE_MS);
       view.current.scrollTop = scroller.scrollTop;
       // Once the agent scrolls, the rows around are drawn as the scroll needs them.
       if (draft.current.stage === 'onScreen') draft.current.stage = 'done';
       const { offsets: now } = state.current;
-      const next = rowsForFrame(
+      const next = rowsToDraw(
         drawnRef.current,
         now.visible(view.current.scrollTop, view.current.height),
         now.count,
@@ -291,16 +218,10 @@ export function VirtualList<T>({
       );
       // Drawn in the same frame as the scroll, so no blank band shows at the edge.
       if (next.start !== drawnRef.current.start || next.end !== drawnRef.current.end) redraw();
-      else scheduleTopUp();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    scroller.addEventListener('scrollend', still);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      scroller.removeEventListener('scrollend', still);
-      clearTimeout(settle);
-    };
-  }, [overscan, redraw, scheduleTopUp]);
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [overscan, redraw]);
 
   const slots = useRef(new RowSlots()).current;
   const indexes: number[] = [];

@@ -128,40 +128,6 @@ export function rowsToDraw(drawn: Range, visible: Range, count: number, overscan
   return { start: Math.max(0, visible.start - overscan), end: Math.min(count, visible.end + overscan) };
 }
 
-/** The rows a still list keeps drawn: the visible ones and `overscan` more on each side. */
-export function rowsAround(visible: Range, count: number, overscan: number): Range {
-  if (visible.end <= visible.start) return { start: 0, end: 0 };
-  return { start: Math.max(0, visible.start - overscan), end: Math.min(count, visible.end + overscan) };
-}
-
-/**
- * What a scroll frame draws. While the visible rows are drawn, nothing changes. A row scrolled into
- * view that is not drawn yet is added with no others, and the drawn rows beyond reach
- * (`rowsAround`) leave: the frame does no more than it shows, and the rows ahead come after it (see
- * `stepToward`).
- */
-export function rowsForFrame(drawn: Range, visible: Range, count: number, overscan: number): Range {
-  if (visible.end <= visible.start) return { start: 0, end: 0 };
-  if (visible.start >= drawn.start && visible.end <= drawn.end && drawn.end <= count) return drawn;
-  if (visible.start >= drawn.end || visible.end <= drawn.start) return visible;
-  const around = rowsAround(visible, count, overscan);
-  return {
-    start: Math.min(visible.start, Math.max(drawn.start, around.start)),
-    end: Math.max(visible.end, Math.min(drawn.end, around.end)),
-  };
-}
-
-/**
- * One step of the drawn rows toward `target` between frames: each edge moves by at most `rows`, so
- * a row comes in as one leaves and every frame lays out and paints about one new row.
- */
-export function stepToward(drawn: Range, target: Range, rows: number): Range {
-  if (drawn.end <= target.start || drawn.start >= target.end) return target;
-  const toward = (from: number, to: number) =>
-    from < to ? Math.min(to, from + rows) : Math.max(to, from - rows);
-  return { start: toward(drawn.start, target.start), end: toward(drawn.end, target.end) };
-}
-
 /**
  * Which drawn row element each row uses. A row keeps its element while it stays drawn; a row that
  * comes into view takes the element of one that left, so scrolling changes the content of a few
