@@ -3,9 +3,9 @@ import { Disposition } from '#model/disposition';
 import { PeriodType } from '#model/enums';
 import { Filter } from '#model/filter';
 import { FakeTransport, jsonResponse, textResponse } from '#platform/http/fakeTransport';
-import type { HttpResponse } from './transport';
 import type { KeptAnswer, KeptReads } from './ports';
 import { makeHarness } from './testing/harness';
+import type { HttpResponse } from './transport';
 
 // The reads an agent needs without signal keep their last good answer, and read it back only when
 // no answer came at all.
@@ -81,7 +81,12 @@ describe('kept reads', () => {
 
   it.each([
     ['an HTTP 500', jsonResponse(500, {}), 'http', 'Error occured'],
-    ['a refusal', jsonResponse(200, { success: false, message: 'No such contact' }), 'refused', 'No such contact'],
+    [
+      'a refusal',
+      jsonResponse(200, { success: false, message: 'No such contact' }),
+      'refused',
+      'No such contact',
+    ],
   ])('is not used when the server answered: %s', async (_name, response, kind, text) => {
     const { net, h } = await setUp();
     net.answer(jsonResponse(200, MEDIA_ANSWER));

@@ -27,7 +27,11 @@ export interface AppCompositionInputs {
    * Builds the one API client; it needs the navigator, the preference store and the signed-in
    * account's read cache of this object.
    */
-  makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes, keptReads: KeptReads) => ApiServer;
+  makeApiServer: (
+    openPreferences: () => Promise<Preferences>,
+    routes: Routes,
+    keptReads: KeptReads,
+  ) => ApiServer;
   credentials: SecureCredentialStore;
   /** The phone's sealed store of the accounts' own data. */
   sealed: SealedStore;

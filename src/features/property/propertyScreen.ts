@@ -15,6 +15,7 @@ import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
+import { OfflineCopyModel } from './offlineCopy';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
 import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
@@ -50,6 +51,8 @@ export interface PropertyScreenView {
 export interface PropertyScreen {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether what is shown was last loaded (no network), not the server's answer. */
+  offline: OfflineCopyModel;
   /** The page has left the stack for good. */
   dispose(): void;
 }
@@ -85,10 +88,12 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
+  const offline = new OfflineCopyModel();
+  const reads = offline.reads(api);
+  const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
     getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
+    getMediaInfo: reads.getMediaInfo,
   };
   const writes = contactWritesOf(api, outboxOf(services));
   const model = new PropertyPageModel(property, options, {
@@ -111,7 +116,7 @@ export function buildPropertyScreen(
   const tabs = lazyTabs({
     contacts: () =>
       new ContactTabModel(property, {
-        api,
+        api: { getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: tabLoading,
@@ -135,7 +140,7 @@ export function buildPropertyScreen(
       new PropertyInfoTabModel(property, {
         api: {
           getPropertyFields: fieldsApi.getPropertyFields,
-          getContactHistory: api.getContactHistory.bind(api),
+          getContactHistory: reads.getContactHistory,
         },
         toasts,
         loading: infoLoading,
@@ -150,7 +155,7 @@ export function buildPropertyScreen(
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
-        api,
+        api: { getContactNotes: reads.getContactNotes, getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: notesLoading,
@@ -186,7 +191,9 @@ export function buildPropertyScreen(
   return {
     model,
     tabs: tabs.models,
+    offline,
     dispose: () => {
+      offline.dispose();
       model.dispose();
       tabs.dispose();
     },
