@@ -1,0 +1,163 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expect, test } from './fixtures';
+import { tapOnTop } from './onTop';
+import { openSavedProperty } from './openProperty';
+
+// Starting the app without a network after one sign-in: the sign-in page offers to go on with the
+// saved houses, the map, the saved list and a saved house's screen open from what the phone kept,
+// and once the network is back the app signs in by itself before the changes made offline go.
+
+test.use({
+  serviceWorkers: 'allow',
+  // Standing at the house.
+  geolocation: { latitude: 43.14009, longitude: -76.21624 },
+  permissions: ['geolocation'],
+});
+
+const OWNER = 'Zane Calloway';
+const ADDRESS = '101 Birchwood Avenue, Maple Hollow, NY 13095';
+const LOGIN_PATH = '/api/stoopwise/login/';
+const CHANGE_PATH = '/api/stoopwise/change_property_disposition/';
+const OFFER = 'No connection. Continue with your saved houses? Changes will be sent when you are online.';
+
+const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
+const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
+const status = (page: Page) => page.locator('.sw-property .sw-status-button');
+const cards = (page: Page) => page.getByRole('list', { name: 'SAVED LIST' }).getByRole('listitem');
+const filters = (page: Page) => page.getByRole('dialog', { name: 'FILTERS' });
+const pin = (page: Page) =>
+  page.getByRole('region', { name: 'Map' }).getByRole('button', { name: new RegExp(`^${ADDRESS}, `) });
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller !== null) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await emailField(page).fill(SINGLE_ACCOUNT_EMAIL);
+  await passwordField(page).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
+}
+
+/**
+ * Signs in with signal, opens the house's screen (so its data is kept), closes the tab, cuts the
+ * network and opens the app again in a new tab: the sign-in page, filled in.
+ */
+async function reopenedOffline(page: Page, context: BrowserContext): Promise<Page> {
+  await page.goto('/');
+  await workerReady(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
+  await expect(pin(page)).toBeVisible();
+  await openSavedProperty(page, OWNER);
+  await expect(page.getByRole('region', { name: 'CONTACTS' }).getByText(OWNER).first()).toBeVisible();
+  await page.close();
+  await context.setOffline(true);
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
+  await expect(emailField(again)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  await expect(passwordField(again)).toHaveValue(DEMO_PASSWORD);
+  return again;
+}
+
+test('an offline start opens the map, the saved list and a saved house from what was kept; back online it signs in, then sends', async ({
+  page,
+  context,
+}) => {
+  const phone = await reopenedOffline(page, context);
+  const sent: string[] = [];
+  phone.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === LOGIN_PATH || path === CHANGE_PATH) sent.push(path);
+  });
+
+  await phone.getByRole('button', { name: 'SIGN IN' }).click();
+  const offer = phone.getByRole('dialog', { name: OFFER });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Continue offline' }).click();
+
+  // The map with the saved pins.
+  await expect(phone.getByRole('region', { name: 'Map' })).toBeVisible();
+  await expect(pin(phone)).toBeVisible();
+  await expect(phone.getByText('Successfully Signed In!')).toHaveCount(0);
+
+  // The saved list, and a status filter cut from the whole list kept.
+  await tapOnTop(phone.getByRole('button', { name: 'Saved list' }));
+  await expect(phone.getByRole('button', { name: `Open ${OWNER}` })).toBeVisible();
+  await phone.getByRole('button', { name: 'Filter' }).click();
+  await filters(phone).getByText('Lead', { exact: true }).click();
+  await filters(phone).getByRole('button', { name: 'Apply' }).click();
+  await expect(cards(phone)).toHaveCount(5);
+  for (const shown of await cards(phone).locator('.sw-saved-status').allTextContents())
+    expect(shown).toBe('Lead');
+  await phone.getByRole('button', { name: 'Filter' }).click();
+  await filters(phone).getByRole('button', { name: 'Reset' }).click();
+  await filters(phone).getByRole('button', { name: 'Apply' }).click();
+
+  // The house's screen as last loaded, saying so.
+  await openSavedProperty(phone, OWNER);
+  await expect(
+    phone.getByRole('status').filter({ hasText: 'Offline — showing what was last loaded' }),
+  ).toBeVisible();
+  await expect(phone.getByRole('region', { name: 'CONTACTS' }).getByText(OWNER).first()).toBeVisible();
+  const before = ((await status(phone).textContent()) ?? '').trim();
+  await status(phone).click();
+  await expect(status(phone)).not.toHaveText(before);
+  const chosen = ((await status(phone).textContent()) ?? '').trim();
+  await expect(phone.locator('.sw-property .sw-outbox-bar')).toContainText('1 change waiting');
+  expect(sent).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(phone.getByText('All changes sent')).toBeVisible();
+  // The sign-in went first, then the change, once.
+  expect(sent).toEqual([LOGIN_PATH, CHANGE_PATH]);
+
+  // On the server: the app opened afresh, signed in with signal, shows the status sent.
+  await phone.reload();
+  await signIn(phone);
+  await openSavedProperty(phone, OWNER);
+  await expect(status(phone)).toHaveText(chosen);
+  await expect(phone.getByRole('status').filter({ hasText: 'Offline' })).toHaveCount(0);
+});
+
+test('a sign-in the server refuses when the network is back shows the sign-in page; the change still waits', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = await reopenedOffline(page, context);
+  await phone.getByRole('button', { name: 'SIGN IN' }).click();
+  await phone.getByRole('dialog', { name: OFFER }).getByRole('button', { name: 'Continue offline' }).click();
+  await openSavedProperty(phone, OWNER);
+  const changes: string[] = [];
+  phone.on('requestfinished', (sentRequest) => {
+    if (new URL(sentRequest.url()).pathname === CHANGE_PATH) changes.push(sentRequest.postData() ?? '');
+  });
+  await status(phone).click();
+  await expect(phone.locator('.sw-property .sw-outbox-bar')).toContainText('1 change waiting');
+  // Meanwhile the password changed on the server.
+  await request.post('/__demo/faults', {
+    headers: { 'X-Demo-Control': '1', 'Content-Type': 'application/json' },
+    data: { path: LOGIN_PATH, body: { success: false, message: 'Invalid email or password' }, times: 1 },
+  });
+  await context.setOffline(false);
+  // The server's reason over the sign-in page.
+  await phone
+    .getByRole('dialog', { name: 'Invalid email or password' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(phone.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
+  expect(changes).toEqual([]);
+  // Signed in by hand to the same account, the change goes.
+  await phone.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(phone.getByText('All changes sent')).toBeVisible();
+  expect(changes).toHaveLength(1);
+});
