@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { OFFER, OWNER, pin, reopenedOffline, STANDING_AT_THE_HOUSE, signIn } from './offlineStartSteps';
 import { tapOnTop } from './onTop';
 import { openSavedProperty } from './openProperty';
 
@@ -8,65 +8,14 @@ import { openSavedProperty } from './openProperty';
 // saved houses, the map, the saved list and a saved house's screen open from what the phone kept,
 // and once the network is back the app signs in by itself before the changes made offline go.
 
-test.use({
-  serviceWorkers: 'allow',
-  // Standing at the house.
-  geolocation: { latitude: 43.14009, longitude: -76.21624 },
-  permissions: ['geolocation'],
-});
+test.use(STANDING_AT_THE_HOUSE);
 
-const OWNER = 'Zane Calloway';
-const ADDRESS = '101 Birchwood Avenue, Maple Hollow, NY 13095';
 const LOGIN_PATH = '/api/stoopwise/login/';
 const CHANGE_PATH = '/api/stoopwise/change_property_disposition/';
-const OFFER = 'No connection. Continue with your saved houses? Changes will be sent when you are online.';
 
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 const status = (page: Page) => page.locator('.sw-property .sw-status-button');
 const cards = (page: Page) => page.getByRole('list', { name: 'SAVED LIST' }).getByRole('listitem');
 const filters = (page: Page) => page.getByRole('dialog', { name: 'FILTERS' });
-const pin = (page: Page) =>
-  page.getByRole('region', { name: 'Map' }).getByRole('button', { name: new RegExp(`^${ADDRESS}, `) });
-
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller !== null) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await emailField(page).fill(SINGLE_ACCOUNT_EMAIL);
-  await passwordField(page).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
-}
-
-/**
- * Signs in with signal, opens the house's screen (so its data is kept), closes the tab, cuts the
- * network and opens the app again in a new tab: the sign-in page, filled in.
- */
-async function reopenedOffline(page: Page, context: BrowserContext): Promise<Page> {
-  await page.goto('/');
-  await workerReady(page);
-  await signIn(page);
-  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
-  await expect(pin(page)).toBeVisible();
-  await openSavedProperty(page, OWNER);
-  await expect(page.getByRole('region', { name: 'CONTACTS' }).getByText(OWNER).first()).toBeVisible();
-  await page.close();
-  await context.setOffline(true);
-  const again = await context.newPage();
-  await again.goto('/');
-  await expect(again.getByRole('heading', { name: 'WELCOME' })).toBeVisible();
-  await expect(emailField(again)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
-  await expect(passwordField(again)).toHaveValue(DEMO_PASSWORD);
-  return again;
-}
 
 test('an offline start opens the map, the saved list and a saved house from what was kept; back online it signs in, then sends', async ({
   page,
