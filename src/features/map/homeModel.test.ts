@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '#api/transport';
+import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { Disposition } from '#model/disposition';
 import { Filter } from '#model/filter';
 import { makeProperty } from '#model/testing/makeProperty';
@@ -135,6 +137,19 @@ describe('HomeModel: creation and start-up', () => {
       'icons/map-pin-darkgrey-icon.png',
       'icons/map-pin-green-icon.png',
       'icons/map-pin-yellow-icon.png',
+      // Then each disposition's pin again with the "waiting to send" dot, once the pins are up.
+      'icons/map-pin-icon.png',
+      'icons/map-pin-orange-icon.png',
+      'icons/map-pin-purple-icon.png',
+      'icons/map-pin-blue-icon.png',
+      'icons/map-pin-darkgrey-icon.png',
+      'icons/map-pin-green-icon.png',
+      'icons/map-pin-yellow-icon.png',
+      'icons/map-pin-grey-icon.png',
+    ]);
+    expect(h.images.renders.map((r) => r.overlay !== undefined)).toEqual([
+      ...new Array<boolean>(8).fill(false),
+      ...new Array<boolean>(8).fill(true),
     ]);
     expect(server.listRequests).toHaveLength(1);
     expect(model.savedProperties).toHaveLength(2);
@@ -523,6 +538,40 @@ describe('ClusterController through the screen', () => {
 });
 
 describe('HomeModel without a network', () => {
+  it('a house with a change waiting has the pin with the dot and says so in its name, until it is sent', async () => {
+    const { h, model } = await setUp();
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const shown = (id: string) => {
+      const marker = map.getMarkers().get(id);
+      return [marker?.icon.kind === 'png' ? marker.icon.key : marker?.icon.kind, marker?.label];
+    };
+    expect(shown('1')).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+
+    h.network.set(false);
+    await contactWritesOf(h.services.api, outboxOf(h.services)).changeDisposition(1, Disposition.LEAD, 'x');
+    expect(shown('1')).toEqual([
+      'pin-waiting:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead, waiting to send',
+    ]);
+    expect(shown('2')).toEqual([
+      'pin:map-pin-grey-icon.png',
+      '102 Birchwood Avenue, Maple Hollow, NY 13095, None',
+    ]);
+
+    h.network.set(true);
+    await outboxOf(h.services).whenIdle();
+    expect(shown('1')).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+  });
+
   it('a tap on the map says that looking a house up needs the network', async () => {
     const { h, model } = await setUp();
     const map = await open(h, model);
