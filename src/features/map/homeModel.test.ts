@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '#api/transport';
+import { type HttpRequest, TransportError } from '#api/transport';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { Disposition } from '#model/disposition';
@@ -39,6 +39,8 @@ interface Server {
   rows: Row[];
   /** Answer with this status instead (a server error). */
   listStatus?: number;
+  /** No answer at all: the network is gone. */
+  listUnreachable?: boolean;
   history: string[];
   listRequests: HttpRequest[];
 }
@@ -52,6 +54,7 @@ async function setUp(options: { preferences?: Record<string, string> } = {}) {
   const transport = new FakeTransport((request) => {
     if (request.url.includes('search-history')) return jsonResponse(200, { addresses: server.history });
     server.listRequests.push(request);
+    if (server.listUnreachable === true) throw new TransportError('network', 'network');
     if (server.listStatus !== undefined) return jsonResponse(server.listStatus, {});
     return jsonResponse(200, { success: true, data_list: [['head'], ...server.rows] });
   });
@@ -538,6 +541,26 @@ describe('ClusterController through the screen', () => {
 });
 
 describe('HomeModel without a network', () => {
+  it('a reload of the saved pins says it needs the network, and the pins stay', async () => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const before = shownIds(map);
+    h.network.set(false);
+    server.listUnreachable = true;
+    await model.getProperties();
+    await model.whenIdle();
+    expect(h.toasts.shown.at(-1)).toMatchObject({
+      message: 'No connection — reloading the saved houses needs the network; the pins shown stay on the map',
+      duration: 'long',
+      gravity: 'center',
+    });
+    expect(shownIds(map)).toEqual(before);
+    expect(before).toEqual(['1', '2']);
+    expect(model.loadingShown).toBe(false);
+  });
+
   it('a house with a change waiting has the pin with the dot and says so in its name, until it is sent', async () => {
     const { h, model } = await setUp();
     await h.services.accountData.signedIn('anna@example.com', 'server.test');

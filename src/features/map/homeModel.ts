@@ -113,6 +113,9 @@ export interface PendingChanges {
   subscribe(listener: () => void): () => void;
 }
 
+export const NO_CONNECTION_SAVED_PINS =
+  'No connection — reloading the saved houses needs the network; the pins shown stay on the map';
+
 export const NO_CONNECTION_LOOKUP =
   'No connection — looking up a house needs the network; your saved houses and changes still work';
 
@@ -449,7 +452,9 @@ export class HomeModel extends ScreenModel {
           void this.track(this.clusters.setItems(shown));
           this.changed();
         } else if (result.ok === false && result.kind !== 'unauthorized') {
-          failureToast(this.ports.toasts, result.text, 'centre');
+          // Without a network, what needs one rather than the bare failure; the pins stay.
+          const offline = result.kind === 'network' || this.ports.isOnline?.() === false;
+          failureToast(this.ports.toasts, offline ? NO_CONNECTION_SAVED_PINS : result.text, 'centre');
         }
       }),
     );

@@ -147,6 +147,7 @@ export function buildPropertyScreen(
         settings: services.settings,
         screen: services.device.screen,
         watch,
+        network: services.device.network,
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
