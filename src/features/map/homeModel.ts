@@ -109,7 +109,7 @@ const realTimers: HomeTimers = {
 /** The changes waiting to be sent, drawn over what the server sent. */
 export interface PendingChanges {
   hasWaiting(contactId: number): boolean;
-  overSavedList(properties: Property[]): Property[];
+  overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
   subscribe(listener: () => void): () => void;
 }
 
@@ -447,7 +447,7 @@ export class HomeModel extends ScreenModel {
         // However it ended (a cancellation or a 401 too), the dialog must not stay.
         this.dismissDialog();
         if (result.ok === true) {
-          const shown = this.ports.pending?.overSavedList(result.value) ?? result.value;
+          const shown = this.ports.pending?.overSavedList(result.value, this.filter) ?? result.value;
           this.savedProperties = shown;
           void this.track(this.clusters.setItems(shown));
           this.changed();

@@ -37,7 +37,7 @@ export interface SavedListPorts {
   /** The changes waiting to be sent, drawn over what the server sent. */
   pending?: {
     hasWaiting(contactId: number): boolean;
-    overSavedList(properties: Property[]): Property[];
+    overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
     subscribe(listener: () => void): () => void;
   };
   /** Where the property pages announce what they changed on a row's property. */
@@ -161,7 +161,7 @@ export class SavedListModel extends ScreenModel {
           this.filter,
           (properties) => {
             if (serial !== this.loadSerial) return;
-            this.properties = this.ports.pending?.overSavedList(properties) ?? properties;
+            this.properties = this.ports.pending?.overSavedList(properties, this.filter) ?? properties;
             this.loaded = true;
             this.changed();
           },

@@ -39,6 +39,9 @@ export type ContactApi = Pick<
 export const CLOCK_SKEW_MS = 2 * 60_000;
 
 const digits = (value: string) => value.replace(/\D/g, '');
+/** A phone by its digits, an e-mail by its address in lower case. */
+const mediaKey = (media: { value: string }) =>
+  media.value.includes('@') ? media.value.trim().toLowerCase() : digits(media.value);
 
 /** How one request ended, in the outbox's terms. */
 export function sendResultOf(result: Result<unknown>, isOnline: () => boolean): SendResult {
@@ -108,8 +111,21 @@ export class ContactSender implements OutboxSender {
         return done(await api.newPostNote(contactId, text(payload, 'text')));
       case 'deleteNote':
         return done(await api.newDeleteNote(number(payload, 'noteId')));
-      case 'media':
-        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', mediaEntries(entry))));
+      case 'media': {
+        // The phones and e-mails the contact holds already are not added again (the server would
+        // update its own entry with the label and marks of this one).
+        // A read that cannot be had without a network (or a session) waits; any other failure of
+        // it sends every entry, as before the read.
+        const held = await api.getMediaInfo(contactId);
+        const readFailure = held.ok === true ? undefined : sendResultOf(held, this.isOnline);
+        if (readFailure?.kind === 'unauthorized') return readFailure;
+        // Nothing was written yet: the change cannot have reached the server.
+        if (readFailure?.kind === 'unavailable') return { kind: 'unavailable', mayHaveReached: false };
+        const values = new Set(held.ok === true ? held.value.map(mediaKey) : []);
+        const fresh = mediaEntries(entry).filter((media) => !values.has(mediaKey(media)));
+        if (fresh.length === 0) return { kind: 'accepted' };
+        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', fresh)));
+      }
       case 'field':
         return done(await api.editContactInfoMain(contactId, text(payload, 'name'), text(payload, 'value')));
       case 'dnc':
@@ -159,10 +175,8 @@ export class ContactSender implements OutboxSender {
       case 'media': {
         const result = await api.getMediaInfo(entry.contactId);
         if (result.ok !== true) return checkFailureOf(result);
-        const held = new Set(result.value.map((info) => digits(info.value) || info.value.toLowerCase()));
-        const all = mediaEntries(entry).every((media) =>
-          held.has(digits(media.value) || media.value.toLowerCase()),
-        );
+        const held = new Set(result.value.map(mediaKey));
+        const all = mediaEntries(entry).every((media) => held.has(mediaKey(media)));
         return all ? { kind: 'applied' } : { kind: 'absent' };
       }
       default:
