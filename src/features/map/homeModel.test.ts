@@ -53,6 +53,11 @@ async function setUp(options: { preferences?: Record<string, string> } = {}) {
   };
   const transport = new FakeTransport((request) => {
     if (request.url.includes('search-history')) return jsonResponse(200, { addresses: server.history });
+    if (request.url.includes('change_property_disposition'))
+      return jsonResponse(200, {
+        success: false,
+        message: 'This status cannot be set for an archived contact.',
+      });
     server.listRequests.push(request);
     if (server.listUnreachable === true) throw new TransportError('network', 'network');
     if (server.listStatus !== undefined) return jsonResponse(server.listStatus, {});
@@ -541,6 +546,39 @@ describe('ClusterController through the screen', () => {
 });
 
 describe('HomeModel without a network', () => {
+  it('a refused change discarded puts the pin and the held house back to the status the server holds', async () => {
+    const { h, model, server } = await setUp();
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const house = model.savedProperties.find((property) => property.contactId === 1);
+    if (house === undefined) throw new Error('no house 1');
+    const announced: number[] = [];
+    h.services.properties.watchAll((property) => announced.push(property.disposition));
+    const outbox = outboxOf(h.services);
+    // Changed without signal (the screen shows it at once), then refused once sent.
+    h.network.set(false);
+    house.disposition = Disposition.RENTER;
+    await contactWritesOf(h.services.api, outbox).changeDisposition(1, Disposition.RENTER, house.address);
+    h.network.set(true);
+    await outbox.whenIdle();
+    const [refused] = outbox.refused;
+    if (refused === undefined) throw new Error('not refused');
+    const listsBefore = server.listRequests.length;
+
+    await outbox.discard(refused.id);
+    await model.whenIdle();
+    expect(server.listRequests.length).toBe(listsBefore + 1);
+    expect(house.disposition).toBe(Disposition.LEAD);
+    expect(announced).toContain(Disposition.LEAD);
+    const pin = map.getMarkers().get('1');
+    expect([pin?.icon.kind === 'png' ? pin.icon.key : '', pin?.label]).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+  });
+
   it('a reload of the saved pins says it needs the network, and the pins stay', async () => {
     const { h, model, server } = await setUp();
     const map = await open(h, model);

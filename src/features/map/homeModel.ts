@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiServer } from '#api/apiServer';
+import { restoreStatuses } from '#flows/outbox/pendingView';
 import { Filter } from '#model/filter';
 import type { LatLng } from '#model/latLng';
 import { debug } from '#model/log';
@@ -111,6 +112,7 @@ export interface PendingChanges {
   hasWaiting(contactId: number): boolean;
   overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
   subscribe(listener: () => void): () => void;
+  onDiscarded?(listener: () => void): () => void;
 }
 
 export const NO_CONNECTION_SAVED_PINS =
@@ -124,6 +126,8 @@ export interface HomePorts {
   /** Whether the phone has a network: a tap on the map without one says what needs it. */
   isOnline?: () => boolean;
   pending?: PendingChanges;
+  /** Where a shared property's change is announced (a discard puts the server's status back). */
+  properties?: { changed(property: Property): void };
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
   navigator: AppNavigator;
@@ -215,6 +219,21 @@ export class HomeModel extends ScreenModel {
       onNearbyTap: (property) => this.nearbyPropertyPressed(property),
     });
     this.onDispose(() => this.clusters.detach());
+    const discarded = ports.pending?.onDiscarded?.(() => void this.restoreAfterDiscard());
+    if (discarded !== undefined) this.onDispose(discarded);
+  }
+
+  /** Refused changes were discarded: the pins, and the houses the screens hold, go back to the server's. */
+  private restoreAfterDiscard(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const held = [...this.savedProperties];
+    if (this.selectedProperty !== undefined) held.push(this.selectedProperty);
+    return this.getProperties().then(() =>
+      restoreStatuses(held, this.savedProperties, (property) => {
+        this.ports.properties?.changed(property);
+        if (property === this.selectedProperty) this.changed();
+      }),
+    );
   }
 
   get loadingShown(): boolean {

@@ -22,6 +22,26 @@ export interface PendingView {
   waitingNotes(contactId: number): Note[];
   /** Told whenever what waits changes. */
   subscribe(listener: () => void): () => void;
+  /** Told when the agent discarded refused changes: the screens reload what the server holds. */
+  onDiscarded(listener: () => void): () => void;
+}
+
+/**
+ * After a reload that followed a discard: the objects the screens hold (the open sheet and
+ * property screen share them) take the status the server holds; each one changed is announced.
+ */
+export function restoreStatuses(
+  held: readonly Property[],
+  fresh: readonly Property[],
+  changed: (property: Property) => void,
+): void {
+  const byContact = new Map(fresh.map((property) => [property.contactId, property]));
+  for (const old of new Set(held)) {
+    const now = byContact.get(old.contactId);
+    if (now === undefined || now === old || now.disposition === old.disposition) continue;
+    old.disposition = now.disposition;
+    changed(old);
+  }
 }
 
 export function pendingViewOf(outbox: Outbox): PendingView {
@@ -69,6 +89,10 @@ export function pendingViewOf(outbox: Outbox): PendingView {
             }),
         ),
     subscribe: (listener) => outbox.changes.subscribe(listener),
+    onDiscarded: (listener) =>
+      outbox.onEvent((event) => {
+        if (event.kind === 'discarded') listener();
+      }),
   };
 }
 
