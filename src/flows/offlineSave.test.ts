@@ -81,6 +81,8 @@ describe('saving a house without signal', () => {
     expect(pending.overSavedList([], { dispositions: [Disposition.LEAD] })).toEqual([]);
     const listed = house([], { contactId: 901, propertyId: 4711 });
     expect(pending.overSavedList([listed])).toEqual([listed]);
+    const other = house([], { contactId: 5, propertyId: 12 });
+    expect(pending.overSavedList([other]).map((row) => row.contactId)).toEqual([localId, 5]);
     expect(outbox.waiting.map((entry) => [entry.kind, entry.contactId])).toEqual([
       ['create', localId],
       ['media', localId],

@@ -474,6 +474,17 @@ export class HomeModel extends ScreenModel {
           // Without a network, what needs one rather than the bare failure; the pins stay.
           const offline = result.kind === 'network' || this.ports.isOnline?.() === false;
           failureToast(this.ports.toasts, offline ? NO_CONNECTION_SAVED_PINS : result.text, 'centre');
+          // The pins stay, with the houses saved on this phone since the last load among them.
+          const pending = this.ports.pending;
+          if (pending !== undefined) {
+            const fromServer = this.savedProperties.filter((property) => property.contactId >= 0);
+            const shown = pending.overSavedList(fromServer, this.filter);
+            if (shown.length !== this.savedProperties.length) {
+              this.savedProperties = shown;
+              void this.track(this.clusters.setItems(shown));
+              this.changed();
+            }
+          }
         }
       }),
     );

@@ -68,13 +68,15 @@ export function pendingViewOf(outbox: Outbox): PendingView {
       }
       const listed = new Set(shown.map((property) => property.propertyId).filter((id) => id !== 0));
       const wanted = filter?.dispositions ?? [];
+      // The houses saved on this phone come first: the agent's latest, not lost at the list's end.
+      const added: Property[] = [];
       for (const entry of created) {
         const house = savedOffline(entry, statuses.get(entry.contactId));
         if (house.propertyId !== 0 && listed.has(house.propertyId)) continue;
         if (wanted.length > 0 && !wanted.includes(house.disposition)) continue;
-        shown.push(house);
+        added.push(house);
       }
-      return shown;
+      return added.length === 0 ? shown : [...added, ...shown];
     },
     waitingNotes: (contactId) =>
       outbox
