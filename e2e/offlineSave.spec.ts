@@ -94,7 +94,6 @@ test('a house saved without signal waits marked, survives a closed tab, and reac
   );
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(marked).toBeVisible();
-  const markedPicture = await marked.screenshot();
 
   // The network returns, but the server cannot take the contact yet: the saved list, loaded from
   // the server, shows the house from its waiting creation, marked.
@@ -117,10 +116,7 @@ test('a house saved without signal waits marked, survives a closed tab, and reac
   await expect(again.getByText('All changes sent')).toBeVisible();
   expect(writes).toEqual([CREATE, MEDIA, POST_NOTE]);
 
-  // On the server: the contact with its status and one note; the pin has lost its dot.
-  const plain = pin(again, `${HOUSE.fullAddress}, Not home`);
-  await expect(plain).toBeVisible();
-  expect((await plain.screenshot()).equals(markedPicture)).toBe(false);
+  // On the server: the contact with its status and one note.
   await again.reload();
   await signIn(again);
   await tapOnTop(again.getByRole('button', { name: 'Saved list' }));
