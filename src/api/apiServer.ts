@@ -283,13 +283,19 @@ export class ApiServer extends ApiCore {
 
   getAddressInfo(
     contactId: number,
-    onSuccess: (address: string, city: string, state: string, zipCode: string) => void = ignore,
+    onSuccess: (
+      address: string,
+      city: string,
+      state: string,
+      zipCode: string,
+      fullName: string,
+    ) => void = ignore,
     onFailure: OnFailure = ignore,
   ) {
     return this.cancellablePost(
       'getAddressInfo',
       getAddressInfoOptions(contactId),
-      (info) => onSuccess(info.address, info.city, info.state, info.zipCode),
+      (info) => onSuccess(info.address, info.city, info.state, info.zipCode, info.fullName),
       onFailure,
     );
   }

@@ -2,6 +2,7 @@ import type { ApiServer, Result } from '#api/apiServer';
 import { type MediaEntry, mediaPayload } from '#api/mediaPayloads';
 import type { Disposition } from '#model/disposition';
 import { Filter } from '#model/filter';
+import { addedEntries, fieldCheck, mediaDeleteCheck, mediaEditCheck, updatedEntries } from './conflicts';
 import type { CheckResult, OutboxEntry, OutboxSender, SendResult } from './outboxTypes';
 
 // The requests behind the outbox's entries, over the client, each with its own abort signal. What
@@ -14,8 +15,13 @@ import type { CheckResult, OutboxEntry, OutboxSender, SendResult } from './outbo
 //   deleteNote   { noteId }
 //   media        { entries }                          phones and e-mails to add ("new_media")
 //   field        { name, value }                      a field of the edit-info page
+//   editMedia    { label, added, updated }            the contact editor's new and changed entries
 //   dnc          { phone }                            a number taken off the do-not-call list
 //   deletePhone  { phoneId }    deleteEmail { emailId }
+//
+// A field, an edit of stored entries and a deletion carry `basedOn` (what the agent loaded): the
+// server's values are read before they are sent, and one changed elsewhere holds the change as a
+// conflict (conflicts.ts).
 
 export type ContactApi = Pick<
   ApiServer,
@@ -33,6 +39,7 @@ export type ContactApi = Pick<
   | 'getStoopwiseListContacts'
   | 'getContactNotes'
   | 'getMediaInfo'
+  | 'getAddressInfo'
 >;
 
 /** The phone's clock and the server's may differ a little: a note this much older still counts. */
@@ -126,14 +133,47 @@ export class ContactSender implements OutboxSender {
         if (fresh.length === 0) return { kind: 'accepted' };
         return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', fresh)));
       }
-      case 'field':
+      case 'field': {
+        if (entry.basedOn !== undefined) {
+          const read = await api.getAddressInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const check = fieldCheck(entry, read.value);
+          if (check === 'done') return { kind: 'accepted' };
+          if (check !== 'send') return { kind: 'conflict', items: check.items };
+        }
         return done(await api.editContactInfoMain(contactId, text(payload, 'name'), text(payload, 'value')));
+      }
+      case 'editMedia': {
+        const updated = updatedEntries(entry);
+        if (entry.basedOn !== undefined && updated.length > 0) {
+          const read = await api.getMediaInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const items = mediaEditCheck(entry, read.value);
+          if (items.length > 0) return { kind: 'conflict', items };
+        }
+        return done(
+          await api.editContactInfo([
+            ['contact_id', contactId],
+            ['new_media', JSON.stringify(addedEntries(entry))],
+            ['updated_media', JSON.stringify(updated)],
+          ]),
+        );
+      }
       case 'dnc':
         return done(await api.removePhoneFromDNC(text(payload, 'phone')));
       case 'deletePhone':
-        return done(await api.deletePhone(number(payload, 'phoneId')));
-      case 'deleteEmail':
-        return done(await api.deleteEmail(number(payload, 'emailId')));
+      case 'deleteEmail': {
+        const id = number(payload, entry.kind === 'deletePhone' ? 'phoneId' : 'emailId');
+        if (entry.basedOn !== undefined) {
+          const read = await api.getMediaInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const check = mediaDeleteCheck(entry, id, read.value);
+          // Deleted elsewhere already: nothing to send.
+          if (check === 'done') return { kind: 'accepted' };
+          if (check !== 'send') return { kind: 'conflict', items: check.items };
+        }
+        return done(await (entry.kind === 'deletePhone' ? api.deletePhone(id) : api.deleteEmail(id)));
+      }
       default:
         return { kind: 'refused', text: 'This change cannot be sent by this version of the app.' };
     }
