@@ -36,7 +36,7 @@ for (const look of LOOKS) {
     const notes = page.getByRole('region', { name: 'NOTES' });
     await notes.getByRole('textbox', { name: 'Enter note' }).fill('Owner asked to call back after 6 pm');
     await notes.getByRole('button', { name: 'Send' }).click();
-    await expect(bar).toContainText('1 change waiting');
+    await expect(bar).toContainText('Changes waiting: 1');
     await expect(page.getByText('This status cannot be set for an archived contact.')).toHaveCount(0, {
       timeout: 8000,
     });

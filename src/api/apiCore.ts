@@ -142,6 +142,8 @@ export class ApiCore {
   protected readonly navigator: ApiNavigator;
   protected readonly clock: Clock;
   protected readonly keptReads: KeptReads | undefined;
+  /** Whether a read that met no network may be answered from its kept copy. */
+  protected readonly answersFromKept: boolean = true;
   private readonly running = new Set<Promise<void>>();
 
   constructor(deps: ApiServerDeps) {
@@ -155,11 +157,15 @@ export class ApiCore {
 
   /**
    * This client with its own abort signal for its cancellable requests: neither a loading dialog's
-   * CANCEL nor a new lookup (`cancelCurrentRequest`) reaches them, only `signal`. It shares everything
-   * else (host, headers, session) with this client, live.
+   * CANCEL nor a new lookup (`cancelCurrentRequest`) reaches them, only `signal`. Its reads are
+   * answered by the server only, never by a kept copy. It shares everything else (host, headers,
+   * session, the kept reads it updates) with this client, live.
    */
   withOwnSignal(signal: AbortSignal): this {
     const view = Object.create(this) as this;
+    // What the outbox reads decides what it sends: only the server's own answer will do, never the
+    // copy kept for reading offline (its answers are still kept).
+    Object.defineProperty(view, 'answersFromKept', { value: false });
     const own = new AbortController();
     if (signal.aborted) own.abort();
     else signal.addEventListener('abort', () => own.abort(), { once: true });
@@ -333,7 +339,8 @@ export class ApiCore {
         cancellable: true,
         timeout: options.timeout,
       });
-      if ((outcome.kind === 'network' || outcome.kind === 'timeout') && options.kept !== undefined) {
+      const readKept = options.kept !== undefined && this.answersFromKept;
+      if ((outcome.kind === 'network' || outcome.kind === 'timeout') && readKept) {
         const kept = await this.readKept(options);
         // Cancelled while the kept answer was being opened: nothing to show.
         if (signal.aborted) return;

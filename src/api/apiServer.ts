@@ -286,6 +286,7 @@ export class ApiServer extends ApiCore {
     onSuccess: (address: string, city: string, state: string, zipCode: string) => void = ignore,
     onFailure: OnFailure = ignore,
   ) {
+    // The callback hands over the four address texts; the awaited result also carries the contact's name.
     return this.cancellablePost(
       'getAddressInfo',
       getAddressInfoOptions(contactId),

@@ -74,6 +74,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
   const model: HomeModel = new HomeModel({
     api,
     pending: pendingViewOf(outboxOf(services)),
+    properties: services.properties,
     isOnline: () => device.network.isOnline(),
     openPreferences,
     toasts,

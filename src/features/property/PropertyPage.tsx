@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { OutboxBar } from '#flows/outbox/OutboxBar';
+import { OutboxConflicts } from '#flows/outbox/OutboxConflicts';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
 import { DispositionExtension } from '#model/disposition';
 import { assetUrl } from '#ui/assets';
@@ -253,7 +254,12 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
         model={screen.model}
         tabs={screen.tabs}
         offline={screen.offline}
-        outbar={<OutboxBar model={outbox} navigator={services.navigator} />}
+        outbar={
+          <>
+            <OutboxBar model={outbox} navigator={services.navigator} />
+            <OutboxConflicts model={screen.conflicts} />
+          </>
+        }
       />
     ),
     dispose: () => {

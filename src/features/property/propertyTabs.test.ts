@@ -8,6 +8,7 @@ import { MediaInfo } from '#model/mediaInfo';
 import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { makePropertyJson } from '#model/testing/makePropertyJson';
+import { FakeNetworkStatus } from '#platform/network/networkStatus';
 import { FakeScreenSize } from '#platform/screen/screenSize';
 import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
@@ -310,6 +311,29 @@ describe('PropertyStreetViewTabModel', () => {
     expect(model.imageShown).toBe(false);
     model.imageLoaded(landscape);
     expect(model.imageShown).toBe(true);
+  });
+
+  it('without a network a picture that fails says it needs one, and is asked for again when it returns', async () => {
+    const t = await harness();
+    const screen = new FakeScreenSize({ width: 390, height: 844 });
+    const network = new FakeNetworkStatus();
+    const property = new Property({ address: '101 Birchwood Avenue, Maple Hollow, NY 13095' });
+    const model = new PropertyStreetViewTabModel(property, { settings, screen, watch: t.watch, network });
+    const url = model.buildUrl();
+    // Online, a failure says nothing (the tab stays empty, as before).
+    model.imageFailed(url);
+    expect(model.message).toBeUndefined();
+    network.set(false);
+    expect(model.message).toBe('No connection — the Street View picture needs the network');
+    const firstKey = model.imageKey;
+    network.set(true);
+    expect(model.message).toBeUndefined();
+    expect(model.imageKey).not.toBe(firstKey);
+    model.imageLoaded(url);
+    expect(model.imageShown).toBe(true);
+    // Loaded, it stays shown offline with nothing said.
+    network.set(false);
+    expect(model.message).toBeUndefined();
   });
 });
 

@@ -63,9 +63,15 @@ function PropertyCard({
               aria-hidden="true"
             />
             {card.status}
-            {waiting ? <span className="sw-saved-waiting"> · waiting to send</span> : null}
           </span>
         </div>
+        {waiting ? (
+          // Seen on the card; heard at the end of the owner button's name.
+          <span className="sw-saved-waiting" aria-hidden="true">
+            <span className="sw-saved-waiting-dot" />
+            Waiting to send
+          </span>
+        ) : null}
       </div>
     </div>
   );
