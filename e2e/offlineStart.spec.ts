@@ -61,7 +61,9 @@ test('an offline start opens the map, the saved list and a saved house from what
   await status(phone).click();
   await expect(status(phone)).not.toHaveText(before);
   const chosen = ((await status(phone).textContent()) ?? '').trim();
-  await expect(phone.locator('.sw-property .sw-outbox-bar')).toContainText('1 change waiting');
+  await expect(phone.locator('.sw-property .sw-outbox-bar')).toHaveText(
+    'Changes waiting: 1 — it will be sent when you are online',
+  );
   expect(sent).toEqual([]);
 
   await context.setOffline(false);
@@ -91,7 +93,9 @@ test('a sign-in the server refuses when the network is back shows the sign-in pa
     if (new URL(sentRequest.url()).pathname === CHANGE_PATH) changes.push(sentRequest.postData() ?? '');
   });
   await status(phone).click();
-  await expect(phone.locator('.sw-property .sw-outbox-bar')).toContainText('1 change waiting');
+  await expect(phone.locator('.sw-property .sw-outbox-bar')).toHaveText(
+    'Changes waiting: 1 — it will be sent when you are online',
+  );
   // Meanwhile the password changed on the server.
   await request.post('/__demo/faults', {
     headers: { 'X-Demo-Control': '1', 'Content-Type': 'application/json' },
