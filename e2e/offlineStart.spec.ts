@@ -53,9 +53,7 @@ test('an offline start opens the map, the saved list and a saved house from what
 
   // The house's screen as last loaded, saying so.
   await openSavedProperty(phone, OWNER);
-  await expect(
-    phone.getByRole('status').filter({ hasText: 'Offline — showing what was last loaded' }),
-  ).toBeVisible();
+  await expect(phone.getByText('Offline — showing what was last loaded', { exact: true })).toBeVisible();
   await expect(phone.getByRole('region', { name: 'CONTACTS' }).getByText(OWNER).first()).toBeVisible();
   const before = ((await status(phone).textContent()) ?? '').trim();
   await status(phone).click();
@@ -76,7 +74,7 @@ test('an offline start opens the map, the saved list and a saved house from what
   await signIn(phone);
   await openSavedProperty(phone, OWNER);
   await expect(status(phone)).toHaveText(chosen);
-  await expect(phone.getByRole('status').filter({ hasText: 'Offline' })).toHaveCount(0);
+  await expect(phone.getByText('Offline — showing what was last loaded')).toHaveCount(0);
 });
 
 test('a sign-in the server refuses when the network is back shows the sign-in page; the change still waits', async ({

@@ -27,7 +27,7 @@ for (const look of LOOKS) {
 
     await go.click();
     await openSavedProperty(phone, OWNER);
-    const line = phone.getByRole('status').filter({ hasText: 'Offline — showing what was last loaded' });
+    const line = phone.getByText('Offline — showing what was last loaded', { exact: true });
     await expect(line).toBeInViewport({ ratio: 1 });
     await expect(phone.locator('.sw-property .sw-outbox-bar')).toHaveCount(0);
     await phone.screenshot({ animations: 'disabled', path: `${OUT}/offline-property-${look.name}.png` });

@@ -48,11 +48,14 @@ export function PropertyPage({
   );
 }
 
-/** "Offline — showing what was last loaded", while it is so; a live region, so a reader hears it come. */
+/**
+ * "Offline — showing what was last loaded", while it is so; a polite live region (not a status, which
+ * the toasts are), so a reader hears it come.
+ */
 function OfflineCopyLine({ model }: { model: OfflineCopyModel }) {
   const shown = useModel(model, (m) => m.shown);
   return (
-    <p className="sw-property-offline" role="status">
+    <p className="sw-property-offline" aria-live="polite">
       {shown ? OFFLINE_COPY_LINE : ''}
     </p>
   );
