@@ -30,7 +30,10 @@ async function openSavedList(browser: Browser, url: string, width: number, textS
   const page = await context.newPage();
   await page.goto(url);
   if (textScale !== 1) {
-    await page.addStyleTag({ content: `html { font-size: ${textScale * 100}% !important; }` });
+    // Through the style property: the served policy refuses style elements added to the page.
+    await page.evaluate((scale) => {
+      document.documentElement.style.fontSize = `${scale * 100}%`;
+    }, textScale);
   }
   await page.locator('input[placeholder="Enter Email"]').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]').fill(DEMO_PASSWORD);
