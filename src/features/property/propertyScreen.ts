@@ -1,7 +1,7 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
 import { confirmed } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -15,7 +15,7 @@ import { noteDrafts } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
-import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
+import { PropertyPageModel, sheetOptions } from './propertyModel';
 import { ownerActions } from './propertySheets';
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
@@ -89,7 +89,7 @@ export function buildPropertyScreen(
     loading,
     save,
     dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      confirmRemoval: () => confirmRemoval(navigator),
       dispositionList: () => dispositionList(navigator),
     },
     phones,
