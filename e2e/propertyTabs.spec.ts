@@ -170,6 +170,16 @@ test('the street view picture of the address loads at the capped size and follow
   await expect(picture).not.toHaveClass(/sw-loading/);
   expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   // Filling the tab: the picture is as large as its panel.
+  // (The panel may still be sliding in from the tab change: compare once both have come to rest.)
+  await expect
+    .poll(async () => {
+      const [box, tab] = await Promise.all([picture.boundingBox(), panel(page, 'STREET VIEW').boundingBox()]);
+      return { box, tab: tab === null ? null : { ...tab } };
+    })
+    .toEqual({
+      box: { x: 0, y: expect.any(Number), width: 390, height: expect.any(Number) },
+      tab: expect.anything(),
+    });
   const [box, tab] = await Promise.all([picture.boundingBox(), panel(page, 'STREET VIEW').boundingBox()]);
   expect(box).toEqual(tab);
 

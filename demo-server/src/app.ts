@@ -1,11 +1,13 @@
 // The Fastify application behind the demo server, buildable without listening so tests can
 // `inject` requests into it.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type DemoContext } from './context';
 import { openDemoDatabase } from './db/database';
+import { cacheControlFor, compressOptions } from './http/compression';
 import { answerErrors, clientErrorAnswer, guardRequests, registerBodyParsers } from './http/requestGuard';
 import { type RequestLog, silentLog } from './http/requestLog';
 import { sendSecurityHeaders } from './http/securityHeaders';
@@ -47,6 +49,24 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
     db.close();
   });
 
+  // Loaded before any route is declared: a route takes the hooks there are when it is declared, and
+  // every answer (the app's files, the list answers) goes out compressed for a client that accepts
+  // brotli or gzip.
+  app.register(fastifyCompress, compressOptions);
+  app.after((error) => {
+    if (error) throw error;
+    registerEverything(app, context, settings, options.staticDir);
+  });
+  return { app, context };
+}
+
+/** Every route, the body parsers, the hooks and the app's files. */
+function registerEverything(
+  app: FastifyInstance,
+  context: DemoContext,
+  settings: DemoSettings,
+  staticDir: string | null | undefined,
+): void {
   registerBodyParsers(app);
   answerErrors(app, context);
   sendSecurityHeaders(app, context);
@@ -72,12 +92,21 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
     };
   });
 
-  const requestedRoot = options.staticDir == null ? null : resolve(options.staticDir);
+  const requestedRoot = staticDir == null ? null : resolve(staticDir);
   // Only a folder that is there at start is served; one built later must not make the shell
   // fallback reach for a file server that was never registered.
   const staticRoot = requestedRoot !== null && existsSync(requestedRoot) ? requestedRoot : null;
   if (staticRoot !== null) {
-    app.register(fastifyStatic, { root: staticRoot, wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      wildcard: true,
+      index: ['index.html'],
+      // Sent by hand, as the production host sends them: see cacheControlFor.
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheControlFor(relative(staticRoot, path)));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -95,8 +124,6 @@ export function buildDemoApp(options: DemoAppOptions = {}): { app: FastifyInstan
     }
     return reply.code(404).send({ success: false, message: 'Not found' });
   });
-
-  return { app, context };
 }
 
 const ENDPOINT_PREFIXES = [

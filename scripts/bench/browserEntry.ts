@@ -2,5 +2,6 @@
 import { CanvasImagePort } from '../../src/platform/image/canvasImagePort';
 import { runClusteringBench } from './clusteringBench';
 
-(window as unknown as { runClusteringBench: () => Promise<unknown> }).runClusteringBench = () =>
-  runClusteringBench({ imagePort: new CanvasImagePort(window) });
+(window as unknown as { runClusteringBench: (rounds: number) => Promise<unknown> }).runClusteringBench = (
+  rounds: number,
+) => runClusteringBench({ imagePort: new CanvasImagePort(window), rounds });

@@ -1,7 +1,10 @@
 // The clustering figures, measured the same way in Node and in Chromium: building the index for a
-// loaded list, regrouping for a camera along a pan over the city, and drawing count badges with
-// and without the cache. The anchor for build and regroup is supercluster's load and getClusters
-// for the same points and the same (enlarged) view.
+// loaded list, regrouping for a camera (along a diagonal over the city at three zooms, and a drag
+// of 50 views at zoom 14) with every cluster read as the marker builder reads it, and drawing count
+// badges with and without the cache. Two shapes of data at 10,000 and 100,000 houses: spread
+// evenly over the city, and the demo account's houses along its streets. The anchor for build and
+// regroup is supercluster's load (with the same per-disposition counts, through its map and
+// reduce) and its getClusters for the same points and the same enlarged view, read the same way.
 import Supercluster from 'supercluster';
 import { CITY, generateCity } from '../../demo-server/src/seed/city';
 import { BadgeCache } from '../../src/features/map/badgeCache';
@@ -9,21 +12,35 @@ import { clusterMarker } from '../../src/features/map/markerBuilders';
 import { placeholderPins } from '../../src/features/map/pinImages';
 import { ClusterManager } from '../../src/model/clustering/clusterManager';
 import type { LatLngBounds } from '../../src/model/clustering/geohash';
-import { GeohashClusterIndex, REGION_MARGIN } from '../../src/model/clustering/geohashClusterIndex';
+import {
+  type Cluster,
+  GeohashClusterIndex,
+  REGION_MARGIN,
+} from '../../src/model/clustering/geohashClusterIndex';
 import type { PinMarker } from '../../src/model/clustering/mapMarker';
 import { diffMarkers } from '../../src/model/clustering/markerDiff';
 import { propertyClusterItems } from '../../src/model/clustering/propertyItems';
 import { enlargedRegion } from '../../src/model/clustering/region';
-import { dispositionFromIndex } from '../../src/model/disposition';
+import { allDispositions, Disposition, dispositionFromIndex } from '../../src/model/disposition';
 import { Property } from '../../src/model/property';
 import type { ImagePort } from '../../src/platform/types';
 
 export interface Figure {
   name: string;
+  /** E.g. how many markers each side delivers per view. */
+  note?: string;
   /** Median, milliseconds. */
   ours: number;
   /** The anchor's median for the same work, when there is one. */
   anchor?: number;
+}
+
+/** One figure from every round, in milliseconds. */
+export interface RepeatedFigure {
+  name: string;
+  note?: string;
+  ours: number[];
+  anchor?: number[];
 }
 
 /** The phone's viewport in CSS pixels. */
@@ -157,82 +174,209 @@ async function timeAsyncPerCall(
   return median(times);
 }
 
-type PointFeature = Supercluster.PointFeature<Record<string, never>>;
+/** A point of the anchor: the property's place in the list and its disposition. */
+interface PointProps {
+  i: number;
+  d: number;
+}
+/** The anchor's per-cluster counts, one field per disposition, as ours keeps them. */
+type CountProps = Record<string, number>;
+type PointFeature = Supercluster.PointFeature<PointProps>;
+
+const DISPOSITION_KEYS = allDispositions.map((d) => `d${d}`);
+const LEAD_KEY = `d${Disposition.LEAD}`;
+const NONE_KEY = `d${Disposition.NONE}`;
+
+/** The anchor with the per-disposition counts ours carries, made through its map and reduce. */
+function anchorIndex(features: PointFeature[]): Supercluster<PointProps, CountProps> {
+  return new Supercluster<PointProps, CountProps>({
+    map: (props) => {
+      const counts: CountProps = {};
+      for (let k = 0; k < DISPOSITION_KEYS.length; k++)
+        counts[DISPOSITION_KEYS[k] as string] = props.d === allDispositions[k] ? 1 : 0;
+      return counts;
+    },
+    reduce: (into, props) => {
+      for (let k = 0; k < DISPOSITION_KEYS.length; k++) {
+        const key = DISPOSITION_KEYS[k] as string;
+        into[key] = (into[key] as number) + (props[key] as number);
+      }
+    },
+  }).load(features);
+}
+
+/**
+ * What the marker builder reads of each cluster: its size, id, position, LEAD and NONE counts and,
+ * for a lone one, its property. Summed into a number so that no read can be left out.
+ */
+function readOurs(clusters: readonly Cluster<Property>[]): number {
+  let sum = 0;
+  for (let c = 0; c < clusters.length; c++) {
+    const cluster = clusters[c] as Cluster<Property>;
+    const size = cluster.size;
+    const position = cluster.position;
+    sum += size + position.latitude + position.longitude;
+    if (size === 1) {
+      const property = cluster.items[0] as Property;
+      sum += String(property.contactId).length + property.contactId;
+    } else sum += cluster.id.length + cluster.countOf(Disposition.LEAD) + cluster.countOf(Disposition.NONE);
+  }
+  return sum;
+}
+
+/** The same reads of the anchor's answer: a marker needs a text id and a latitude/longitude pair. */
+function readAnchor(
+  features: ReadonlyArray<Supercluster.ClusterFeature<CountProps> | Supercluster.PointFeature<PointProps>>,
+  properties: readonly Property[],
+): number {
+  let sum = 0;
+  for (let f = 0; f < features.length; f++) {
+    const feature = features[f] as Supercluster.ClusterFeature<CountProps> | PointFeature;
+    const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+    const position = { latitude, longitude };
+    const props = feature.properties as Partial<Supercluster.ClusterProperties> & CountProps & PointProps;
+    if (props.cluster === true) {
+      sum += (props.point_count as number) + position.latitude + position.longitude;
+      sum += `cluster_${props.cluster_id}`.length + (props[LEAD_KEY] as number) + (props[NONE_KEY] as number);
+    } else {
+      const property = properties[props.i] as Property;
+      sum += 1 + position.latitude + position.longitude;
+      sum += String(property.contactId).length + property.contactId;
+    }
+  }
+  return sum;
+}
 
 export interface BenchOptions {
   imagePort: ImagePort;
+  /** How many times every figure is measured (its spread is printed); 3 by default. */
+  rounds?: number;
   /** Progress lines. */
   log?(line: string): void;
 }
 
-export async function runClusteringBench(options: BenchOptions): Promise<Figure[]> {
-  const log = options.log ?? (() => {});
+/** Houses spread evenly over the city's rectangle, with the city's mix of dispositions. */
+function uniformCity(count: number): Property[] {
+  const houses = generateCity(Math.min(count, 10_000));
+  let state = 99991;
+  const next = () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const house = houses[i % houses.length] as (typeof houses)[number];
+    return new Property({
+      contactId: i + 1,
+      address: `${house.address}, ${house.city}, ${house.state} ${house.zip}`,
+      latitude: CITY.south + CITY.latSpan * next(),
+      longitude: CITY.west + CITY.lngSpan * next(),
+      disposition: dispositionFromIndex(house.disposition) ?? 7,
+    });
+  });
+}
+
+/** A drag across the city at one zoom: each view a tenth of a screen on from the one before. */
+function dragPath(zoom: number, views: number): LatLngBounds[] {
+  const first = visibleBounds(CITY.south + CITY.latSpan * 0.3, CITY.west + CITY.lngSpan * 0.25, zoom);
+  const stepLng = (first.east - first.west) / 10;
+  const stepLat = (first.north - first.south) / 20;
+  return Array.from({ length: views }, (_, i) => ({
+    south: first.south + stepLat * i,
+    north: first.north + stepLat * i,
+    west: first.west + stepLng * i,
+    east: first.east + stepLng * i,
+  }));
+}
+
+function boxOf(bounds: LatLngBounds): [number, number, number, number] {
+  const region = enlargedRegion(bounds, REGION_MARGIN);
+  const [west, east] = region.longitudes[0] ?? [-180, 180];
+  return [west, region.south, east, region.north];
+}
+
+/** One round of every figure; the caller runs several and prints the spread. */
+async function oneRound(options: BenchOptions, log: (line: string) => void): Promise<Figure[]> {
   const figures: Figure[] = [];
   const zooms = [11.5, 14.5, 16.5];
   for (const count of [10_000, 100_000]) {
     const label = count.toLocaleString('en-US');
-    const properties = propertiesOf(count);
-    const features: PointFeature[] = properties.map((p) => ({
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
-    }));
-    const runs = count > 10_000 ? 5 : 15;
-    log(`build ${label}`);
-    figures.push({
-      name: `build, ${label} points`,
-      ...timePairOnce(
-        () => new GeohashClusterIndex(properties, propertyClusterItems),
-        () => new Supercluster().load(features),
-        runs,
-      ),
-    });
-    const index = new GeohashClusterIndex(properties, propertyClusterItems);
-    const anchor = new Supercluster().load(features);
-    for (const zoom of zooms) {
-      log(`regroup ${label} at ${zoom}`);
-      const path = panPath(zoom);
-      const boxes = path.map((bounds) => {
-        const region = enlargedRegion(bounds, REGION_MARGIN);
-        const [west, east] = region.longitudes[0] ?? [-180, 180];
-        return [west, region.south, east, region.north] as [number, number, number, number];
-      });
+    for (const [shape, properties] of [
+      ['uniform', uniformCity(count)],
+      ['streets', propertiesOf(count)],
+    ] as const) {
+      const features: PointFeature[] = properties.map((p, i) => ({
+        type: 'Feature',
+        properties: { i, d: p.disposition },
+        geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      }));
+      const runs = count > 10_000 ? 5 : 15;
+      log(`build ${label} ${shape}`);
       figures.push({
-        name: `regroup at ${zoom}, ${label} points`,
-        ...timePairPerCall(
-          (i) => index.getClusters({ zoom, bounds: path[i % PAN_STEPS] as LatLngBounds }),
-          (i) => anchor.getClusters(boxes[i % PAN_STEPS] as [number, number, number, number], zoom),
-          31,
+        name: `build, ${label} ${shape}`,
+        ...timePairOnce(
+          () => new GeohashClusterIndex(properties, propertyClusterItems),
+          () => anchorIndex(features),
+          runs,
         ),
       });
-    }
-    if (count === 10_000) {
-      // The whole step a camera move costs the screen: regroup, marker set (badges cached) and diff.
-      for (const zoom of zooms) {
-        const path = panPath(zoom);
-        const pins = placeholderPins();
-        const badges = new BadgeCache(options.imagePort, 5000);
-        let shown = new Map<string, PinMarker>();
-        const manager = new ClusterManager<Property, PinMarker>({
-          ...propertyClusterItems,
-          markerBuilder: (cluster) => clusterMarker(cluster, pins, badges),
-          updateMarkers: (markers) => {
-            shown = diffMarkers(shown, markers).next;
-          },
-        });
-        await manager.setItems(properties);
-        for (const bounds of path) {
-          manager.onCameraMove({ zoom, bounds });
-          await manager.updateMap();
-        }
-        let step = 0;
+      const index = new GeohashClusterIndex(properties, propertyClusterItems);
+      const anchor = anchorIndex(features);
+      const views: Array<[string, number, LatLngBounds[]]> = [
+        ...zooms.map((zoom): [string, number, LatLngBounds[]] => [`at ${zoom}`, zoom, panPath(zoom)]),
+        ['50-view pan at 14', 14, dragPath(14, 50)],
+      ];
+      for (const [name, zoom, path] of views) {
+        log(`regroup + reads ${label} ${shape} ${name}`);
+        const boxes = path.map(boxOf);
+        let markers = 0;
+        for (let i = 0; i < path.length; i++)
+          markers += index.getClusters({ zoom, bounds: path[i] as LatLngBounds }).length;
+        let anchorMarkers = 0;
+        for (const box of boxes) anchorMarkers += anchor.getClusters(box, zoom).length;
         figures.push({
-          name: `regroup + markers + diff at ${zoom}, ${label}`,
-          ours: await timeAsyncPerCall(async () => {
-            manager.onCameraMove({ zoom, bounds: path[step++ % PAN_STEPS] as LatLngBounds });
-            await manager.updateMap();
-          }, 15),
+          name: `regroup + reads ${name}, ${label} ${shape}`,
+          note: `${Math.round(markers / path.length)} / ${Math.round(anchorMarkers / path.length)} markers`,
+          ...timePairPerCall(
+            (i) => sink(readOurs(index.getClusters({ zoom, bounds: path[i % path.length] as LatLngBounds }))),
+            (i) =>
+              sink(
+                readAnchor(
+                  anchor.getClusters(boxes[i % path.length] as [number, number, number, number], zoom),
+                  properties,
+                ),
+              ),
+            31,
+          ),
         });
+      }
+      if (count === 10_000 && shape === 'streets') {
+        // The whole step a camera move costs the screen: regroup, marker set (badges cached) and diff.
+        for (const zoom of zooms) {
+          const path = panPath(zoom);
+          const pins = placeholderPins();
+          const badges = new BadgeCache(options.imagePort, 5000);
+          let shown = new Map<string, PinMarker>();
+          const manager = new ClusterManager<Property, PinMarker>({
+            ...propertyClusterItems,
+            markerBuilder: (cluster) => clusterMarker(cluster, pins, badges),
+            updateMarkers: (markers) => {
+              shown = diffMarkers(shown, markers).next;
+            },
+          });
+          await manager.setItems(properties);
+          for (const bounds of path) {
+            manager.onCameraMove({ zoom, bounds });
+            await manager.updateMap();
+          }
+          let step = 0;
+          figures.push({
+            name: `regroup + markers + diff at ${zoom}, ${label} streets`,
+            ours: await timeAsyncPerCall(async () => {
+              manager.onCameraMove({ zoom, bounds: path[step++ % PAN_STEPS] as LatLngBounds });
+              await manager.updateMap();
+            }, 15),
+          });
+        }
       }
     }
   }
@@ -249,6 +393,35 @@ export async function runClusteringBench(options: BenchOptions): Promise<Figure[
     anchor: await timeAsyncPerCall(() => drawAll(new BadgeCache(options.imagePort)), 5, 1),
   });
   return figures;
+}
+
+let sunk = 0;
+/** Keeps a result alive, so that the engine cannot drop the work that made it. */
+function sink(value: number): void {
+  sunk = (sunk + value) % 1e9;
+}
+
+/** Every figure measured `rounds` times: the median of the rounds, with each round's value kept. */
+export async function runClusteringBench(options: BenchOptions): Promise<RepeatedFigure[]> {
+  const log = options.log ?? (() => {});
+  const rounds = Math.max(1, options.rounds ?? 3);
+  const all: Figure[][] = [];
+  for (let round = 0; round < rounds; round++) {
+    log(`round ${round + 1} of ${rounds}`);
+    all.push(await oneRound(options, (line) => log(`  ${line}`)));
+  }
+  if (sunk === -1) log('');
+  return (all[0] ?? []).map((figure, f) => {
+    const same = all.map((figures) => figures[f] as Figure);
+    const ours = same.map((x) => x.ours);
+    const anchors = same.flatMap((x) => (x.anchor === undefined ? [] : [x.anchor]));
+    return {
+      name: figure.name,
+      note: figure.note,
+      ours,
+      anchor: anchors.length === same.length ? anchors : undefined,
+    };
+  });
 }
 
 /** The (LEAD, NONE, label) of 200 distinct badges a regroup over the city shows. */

@@ -153,6 +153,26 @@ describe('cancelCurrentRequest', () => {
   });
 });
 
+describe('withOwnSignal', () => {
+  it('a request of the view is cut off by its own signal only, not by the shared CANCEL', async () => {
+    const transport = new FakeTransport();
+    const h = await makeHarness(transport);
+    const own = new AbortController();
+    const view = h.api.withOwnSignal(own.signal);
+    const status = view.changeDisposition(7, 2, h.onSuccess, h.onFailure);
+    h.api.deletePhone(1, h.onSuccess, h.onFailure);
+    await vi.waitFor(() => expect(transport.openCount).toBe(2));
+    const [viewRequest, sharedRequest] = transport.requests.slice(-2);
+    h.api.cancelCurrentRequest();
+    expect([viewRequest?.signal?.aborted, sharedRequest?.signal?.aborted]).toEqual([false, true]);
+    // The view sends to the host the client holds now.
+    expect(viewRequest?.url).toBe('https://crm.example.com/api/stoopwise/change_property_disposition/');
+    own.abort();
+    expect(viewRequest?.signal?.aborted).toBe(true);
+    expect(await status).toEqual({ cancelled: true });
+  });
+});
+
 describe('the awaited result', () => {
   // One write and one read over every way a request can end: the result tells a refusal from a
   // dead network, carries the status where an answer came, and agrees with the callbacks.

@@ -120,6 +120,21 @@ export class ApiCore {
     this.clock = deps.clock ?? systemClock;
   }
 
+  /**
+   * This client with its own abort signal for its cancellable requests: neither a loading dialog's
+   * CANCEL nor a new lookup (`cancelCurrentRequest`) reaches them, only `signal`. It shares everything
+   * else (host, headers, session) with this client, live.
+   */
+  withOwnSignal(signal: AbortSignal): this {
+    const view = Object.create(this) as this;
+    const own = new AbortController();
+    if (signal.aborted) own.abort();
+    else signal.addEventListener('abort', () => own.abort(), { once: true });
+    // An own property of the view: `cancelCurrentRequest` on this client replaces only its own.
+    Object.defineProperty(view, 'cancelToken', { value: own, writable: true });
+    return view;
+  }
+
   /** Stops every request that carries the current token (silently) and issues a fresh token. */
   cancelCurrentRequest(): void {
     this.cancelToken.abort();

@@ -8,6 +8,7 @@ import type { CapacitorPlugins } from '#platform/native/capacitorPlugins';
 import type { DeviceAdapters } from '#platform/native/deviceAdapters';
 import { LocalStorageBackend } from '#platform/preferences/localStorageBackend';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
+import { createSealedStore } from '#platform/sealedStore/createSealedStore';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { WebCryptoSecureStore } from '#platform/secureStore/webCryptoSecureStore';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
@@ -48,6 +49,7 @@ export function webAdapters(): DeviceAdapters {
     httpsGet: new FetchHttpsGet(),
     preferencesBackend: preferencesBackend(),
     credentials: credentialStore(),
+    sealed: createSealedStore(),
     location: new WebLocation(),
     launcher: new WebLauncher(),
     lifecycle: new WebAppLifecycle(),

@@ -2,6 +2,8 @@ import type { ApiServer } from '#api/apiServer';
 import { PropertyChanges } from '#model/propertyChanges';
 import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
+import { AccountData } from '#platform/sealedStore/accountData';
+import type { SealedStore } from '#platform/sealedStore/sealedStore';
 import type { AppSettings } from '#platform/settings/settings';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
 import type { KeyValueBackend, SecureCredentialStore } from '#platform/types';
@@ -22,6 +24,8 @@ export interface AppCompositionInputs {
   /** Builds the one API client; it needs the navigator and the preference store of this object. */
   makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
   credentials: SecureCredentialStore;
+  /** The phone's sealed store of the accounts' own data. */
+  sealed: SealedStore;
   launcher: LauncherPort;
   zones: ZoneLookupPort;
   /** Location, lifecycle, keyboard, orientation, rating, drawing and the map. */
@@ -37,6 +41,7 @@ export class AppComposition implements AppServices {
   readonly routes: Routes;
   readonly api: ApiServer;
   readonly credentials: SecureCredentialStore;
+  readonly accountData: AccountData;
   readonly properties = new PropertyChanges();
   readonly launcher: LauncherPort;
   readonly zones: ZoneLookupPort;
@@ -49,6 +54,7 @@ export class AppComposition implements AppServices {
     this.toasts = inputs.toasts;
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
+    this.accountData = new AccountData(inputs.sealed);
     this.launcher = inputs.launcher;
     this.zones = inputs.zones;
     this.device = inputs.device;

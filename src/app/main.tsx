@@ -12,6 +12,7 @@ import { createGoogleServices } from '#platform/google/createGoogleServices';
 import { loadMapsServices } from '#platform/google/loadMapsServices';
 import { CanvasImagePort } from '#platform/image/canvasImagePort';
 import { createMapView, preloadMapView } from '#platform/map/createMapView';
+import { WebNetworkStatus } from '#platform/network/networkStatus';
 import { AppRating } from '#platform/rating/appRating';
 import { loadSettings } from '#platform/settings/settings';
 import { systemDeviceClock } from '#platform/timeZone/deviceClock';
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     toasts: new WebToasts(),
     navigator,
     credentials: adapters.credentials,
+    sealed: adapters.sealed,
     launcher: adapters.launcher,
     zones: new LazyZoneLookup(),
     device: {
@@ -96,6 +98,7 @@ async function main(): Promise<void> {
       images: new CanvasImagePort(),
       screen: new WebScreenSize(),
       clock: systemDeviceClock,
+      network: new WebNetworkStatus(),
       openMap: (container, options) => createMapView(settings, container, options),
     },
     // The store build sends Google's documented requests natively (its web view gets no

@@ -23,7 +23,7 @@ export interface RemoveFromListPorts {
 export async function removeFromList(property: Property, ports: RemoveFromListPorts): Promise<boolean> {
   const { writes, loading, toasts } = ports;
   loading.showLoadingDialog();
-  const result = await writes.deleteContact(property.contactId);
+  const result = await writes.deleteContact(property.contactId, property.address);
   loading.dismissDialog();
   if (result.ok !== true) {
     if (result.ok === false) reportWriteFailure(toasts, result);

@@ -2,13 +2,15 @@ import type { ApiServer } from '#api/apiServer';
 import { SERVER_ERROR } from '#api/failureTexts';
 import type { FormEntries } from '#api/formEncoding';
 import { buildNewMedia, isRefusedNumber, mediaPayload, plainPhoneEntry } from '#api/mediaPayloads';
-import { type Disposition, dispositionFromIndex } from '#model/disposition';
+import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
 import type { Property } from '#model/property';
 import { samePropertyAs } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { ToastPort } from '#platform/types';
 import { toastBackground, toastText } from '#ui/theme/colors';
 import { failureToast } from '#ui/toast/failureToast';
+import type { ContactWrites, WriteResult } from './contactWrites';
+import type { Outbox } from './outbox/outbox';
 import { reportWriteFailure } from './writeFailures';
 
 // Saving a property to the agent's list: create the contact, then store the owners' phones and
@@ -19,6 +21,7 @@ import { reportWriteFailure } from './writeFailures';
 export const SYNCING = 'Syncing';
 export const SAVED_TO_LIST = 'You have successfully added this contact to your Stoopwise list.';
 export const LOOK_UP_TO_SAVE = 'Look this property up on the map to save it again.';
+export const SAVED_ON_PHONE = 'Saved on this phone — will be sent when online';
 export const DNC_WARNING_TITLE = 'WARNING';
 export const DNC_WARNING_TEXT =
   'This property has DNC numbers. Would you like to save them to your Vorlix Account? \n(Can be changed later in settings)';
@@ -62,6 +65,14 @@ export interface SaveToListPorts {
   /** The screen's loading dialog, closed when a save fails (and shown instead of "Syncing" where so set). */
   loading?: { showLoadingDialog(): void; dismissDialog(): void };
   savesInFlight?: SavesInFlight;
+  /**
+   * The outbox: once an account is signed in, the creation and the phones are stored on the phone
+   * first and sent from there; without signal the house is saved under a local contact id until
+   * the server gives it its own.
+   */
+  outbox?: Outbox;
+  /** The door of the contact's writes (the phones go through it with the outbox). */
+  writes?: Pick<ContactWrites, 'storeMedia'>;
 }
 
 /** What differs between the screens that save. */
@@ -154,7 +165,7 @@ export class SaveToListWorkflow {
     options: { showsDispositionAtOnce?: boolean } = {},
   ): Promise<SaveResult> {
     const showsAtOnce = options.showsDispositionAtOnce ?? this.screen.showsDispositionAtOnce;
-    const { api, toasts, loading, properties } = this.ports;
+    const { toasts, loading, properties } = this.ports;
     // Saved from the list and then removed: the list row carries no property id to save it by.
     if (property.contactId === 0 && property.propertyId === 0) {
       failureToast(toasts, LOOK_UP_TO_SAVE, 'top');
@@ -180,7 +191,7 @@ export class SaveToListWorkflow {
       property.disposition = disposition;
       properties.changed(property);
     }
-    const created = await api.createVorlixContact(property, disposition);
+    const created = await this.create(property, disposition);
     this.savingFlag = false;
     this.inFlight.delete(property);
     if (created.ok === true) {
@@ -189,7 +200,11 @@ export class SaveToListWorkflow {
       if (this.screen.announce === 'loading') loading?.dismissDialog();
       properties.changed(property);
       if (this.screen.cancelsToastsOnSuccess) toasts.cancelAll();
-      toasts.show({ message: SAVED_TO_LIST, duration: 'short' });
+      // Nothing claims "saved" before the server took it.
+      toasts.show({
+        message: 'queued' in created && created.queued === true ? SAVED_ON_PHONE : SAVED_TO_LIST,
+        duration: 'short',
+      });
       return { kind: 'saved', contactId: created.value };
     }
     loading?.dismissDialog();
@@ -201,6 +216,48 @@ export class SaveToListWorkflow {
     if (created.ok !== false || created.kind === 'unauthorized') return { kind: 'failed', text: '' };
     failureToast(toasts, created.text, 'top');
     return { kind: 'failed', text: created.text };
+  }
+
+  /** The contact made through the outbox where there is one: accepted, refused, or kept under a local id. */
+  private async create(property: Property, disposition: Disposition): Promise<WriteResult<number>> {
+    const { outbox, api, properties } = this.ports;
+    if (outbox === undefined || outbox.account === undefined)
+      return api.createVorlixContact(property, disposition);
+    const localId = outbox.newLocalContactId();
+    const entry = await outbox.enqueue({
+      contactId: localId,
+      kind: 'create',
+      creates: true,
+      payload: {
+        propertyId: property.propertyId,
+        state: property.state,
+        disposition,
+        address: property.address,
+      },
+      address: property.address,
+      summary: `Saved to the list (${DispositionExtension.text(disposition)})`,
+    });
+    const outcome = await outbox.firstOutcome(entry);
+    if (outcome.kind === 'accepted') return { ok: true, value: outcome.contactId ?? outbox.resolve(localId) };
+    if (outcome.kind === 'refused') return { ok: false, kind: 'refused', text: outcome.text };
+    // When the server takes it, the house gets the server's id on every screen that holds it.
+    const stop = outbox.onEvent((event) => {
+      if (event.kind === 'discarded' && event.entries.some((gone) => gone.contactId === localId)) {
+        stop();
+        if (property.contactId === localId) {
+          property.contactId = 0;
+          property.disposition = Disposition.NONE;
+          properties.changed(property);
+        }
+      }
+      if (event.kind !== 'created' || event.localId !== localId) return;
+      stop();
+      if (property.contactId === localId) {
+        property.contactId = event.contactId;
+        properties.changed(property);
+      }
+    });
+    return { ok: true, value: localId, queued: true };
   }
 
   /**
@@ -265,7 +322,9 @@ export class SaveToListWorkflow {
 
   /** One phone upload; a refusal that names a number is told apart from every other failure. */
   async sendMedia(values: FormEntries): Promise<PhoneUpload> {
-    const result = await this.ports.api.editContactInfo(values);
+    const { writes } = this.ports;
+    const result =
+      writes === undefined ? await this.ports.api.editContactInfo(values) : await writes.storeMedia(values);
     if (result.ok === true) return { kind: 'stored' };
     if (result.ok !== false) return { kind: 'notSent' };
     const { text } = result;

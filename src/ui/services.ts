@@ -7,9 +7,11 @@ import type { LauncherPort } from '#platform/launcher/types';
 import type { AppLifecyclePort, KeyboardPort, OrientationPort } from '#platform/lifecycle/lifecycle';
 import type { LocationPort } from '#platform/location/location';
 import type { MapView, MapViewOptions } from '#platform/map/mapView';
+import type { NetworkStatusPort } from '#platform/network/networkStatus';
 import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { ScreenSizePort } from '#platform/screen/screenSize';
+import type { AccountData } from '#platform/sealedStore/accountData';
 import type { AppSettings } from '#platform/settings/settings';
 import type { DeviceClock } from '#platform/timeZone/deviceClock';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
@@ -74,6 +76,8 @@ export interface DeviceServices {
   readonly screen: ScreenSizePort;
   /** The time and zone of the device (the call check reads the hour through it). */
   readonly clock: DeviceClock;
+  /** Whether the phone has a network, and when it comes back. */
+  readonly network: NetworkStatusPort;
   /** Makes the map the settings name inside `container`; the map library is loaded on first use. */
   openMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
@@ -99,6 +103,8 @@ export interface AppServices {
   readonly openPreferences: () => Promise<Preferences>;
   /** Where the sign-in password is kept. */
   readonly credentials: SecureCredentialStore;
+  /** Whose data the phone holds: the signed-in account and its sealed store (drafts, waiting changes, kept reads). */
+  readonly accountData: AccountData;
   /** Changes to shared property records, announced once by id. */
   readonly properties: PropertyChanges;
   /** The phone's dialer, messaging and e-mail handlers. */

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { OutboxBar } from '#flows/outbox/OutboxBar';
+import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
 import type { CameraPosition, MapView, MapViewOptions } from '#platform/map/mapView';
 import { assetUrl } from '#ui/assets';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
@@ -90,11 +93,14 @@ export function HomePage({
   openMap,
   searchBar,
   focus,
+  outbar,
 }: {
   model: HomeModel;
   openMap: OpenMap;
   searchBar?: SearchMapPlaceWidgetCustomModel;
   focus?: FieldFocus;
+  /** The bar of changes waiting to be sent. */
+  outbar?: ReactNode;
 }) {
   const mapType = useModel(model, (m) => m.mapType);
   const lift = useModel(model, (m) => m.savedListButtonLift);
@@ -155,6 +161,7 @@ export function HomePage({
           onPress={() => model.changeMapType()}
         />
       </div>
+      {outbar === undefined ? null : <div className="sw-home-outbox">{outbar}</div>}
       <BottomSheetHost controller={model.bottomSheetController} onHeight={sheetHeight} />
       {searchBar !== undefined && focus !== undefined && (
         <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />
@@ -194,12 +201,24 @@ export function homePageWithModel(services: AppServices): {
     closePage: () => navigator.closeBuilt(build),
   });
   const { model, sheet, searchBar, focus } = screen;
-  const build = () => <HomePage model={model} openMap={device.openMap} searchBar={searchBar} focus={focus} />;
+  const outbox = new OutboxStatusModel(outboxOf(services));
+  const build = () => (
+    <HomePage
+      model={model}
+      openMap={device.openMap}
+      searchBar={searchBar}
+      focus={focus}
+      outbar={<OutboxBar model={outbox} navigator={services.navigator} />}
+    />
+  );
   const page: PageSpec = {
     name: 'HomePage',
     build,
     refusesBack: true,
-    dispose: () => screen.dispose(),
+    dispose: () => {
+      outbox.dispose();
+      screen.dispose();
+    },
   };
   return { page, model, sheet, searchBar };
 }

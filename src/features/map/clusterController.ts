@@ -1,6 +1,8 @@
 import type { ClusterManager } from '#model/clustering/clusterManager';
-import type { LatLngBounds as ClusterBounds } from '#model/clustering/geohash';
+import { type LatLngBounds as ClusterBounds, wrapLongitude } from '#model/clustering/geohash';
 import type { MarkerIcon, PinMarker } from '#model/clustering/mapMarker';
+import { propertyMapPosition } from '#model/clustering/propertyItems';
+import { enlargedRegion, regionContains } from '#model/clustering/region';
 import type { LatLng } from '#model/latLng';
 import type { Property } from '#model/property';
 import type { CameraPosition, LatLngBounds, MapMarker, MapView, MarkerImage } from '#platform/map/mapView';
@@ -24,9 +26,19 @@ export interface ClusterControllerPorts {
   imagePort: ImagePort;
   /** A lone saved pin or a selected property's pin was tapped. */
   onPropertyTap(property: Property): void;
+  /**
+   * Runs work once the coming frame has been drawn. Defaults to the next task after the next
+   * animation frame (a plain zero timeout where there are no frames).
+   */
+  afterPaint?(run: () => void): void;
   /** A nearby candidate's pin was tapped. */
   onNearbyTap(property: Property): void;
+  /** Houses with a change waiting to be sent: their pins' names say so, and are redrawn when that changes. */
+  pending?: { hasWaiting(contactId: number): boolean; subscribe(listener: () => void): () => void };
 }
+
+/** The end of the name of a pin whose house has a change waiting to be sent. */
+export const PIN_WAITING = ', waiting to send';
 
 function toClusterBounds(bounds: LatLngBounds): ClusterBounds {
   return {
@@ -75,6 +87,12 @@ export class ClusterController {
   private clusterMarkers: readonly PinMarker[] = [];
   private regroupStarted = 0;
   private firstPinsShown = false;
+  /** Items whose whole index is still to be built; the facility holds only those near the view. */
+  private fullIndexPending: readonly Property[] | undefined;
+  /** The list came before any view; the first regroup indexes that view's items on their own. */
+  private firstViewDue = false;
+
+  private stopPending: (() => void) | undefined;
 
   constructor(private readonly ports: ClusterControllerPorts) {
     this.badges = new BadgeCache(ports.imagePort);
@@ -87,6 +105,10 @@ export class ClusterController {
 
   /** The map reported its creation; what was loaded before is shown on it now. */
   attach(map: MapView): Promise<void> {
+    // A change sent (or made) redraws the pins: the names say which houses still wait.
+    this.stopPending ??= this.ports.pending?.subscribe(() => {
+      if (this.map !== undefined) this.show([...this.markers.values()]);
+    });
     this.map = map;
     this.show([...this.markers.values()]);
     if (this.isClusteringPaused) return Promise.resolve();
@@ -96,6 +118,8 @@ export class ClusterController {
 
   detach(): void {
     this.map = undefined;
+    this.stopPending?.();
+    this.stopPending = undefined;
   }
 
   get hasMap(): boolean {
@@ -132,7 +156,65 @@ export class ClusterController {
     this.indexedWithout = held;
     this.regroupStarted = now();
     const items = held === undefined ? this.items : this.items.filter((item) => propertyKey(item) !== held);
+    this.fullIndexPending = undefined;
+    this.firstViewDue = false;
+    if (items.length >= FIRST_VIEW_INDEX_FROM && this.clusterManager.view === undefined) {
+      // No view yet: the list waits for the first one, which is indexed on its own then.
+      this.fullIndexPending = items;
+      this.firstViewDue = true;
+      return this.clusterManager.setItems([]);
+    }
+    return this.indexFirstView(items) ?? this.clusterManager.setItems(items);
+  }
+
+  /**
+   * A long list: the view's pins come from an index of the items around it, drawn at once; the index
+   * of the whole list is built after that frame, or at once when a regroup needs it first.
+   */
+  private indexFirstView(items: readonly Property[]): Promise<void> | undefined {
+    const near = this.nearView(items);
+    if (near === undefined) return undefined;
+    this.fullIndexPending = items;
+    const shown = this.clusterManager.setItems(near);
+    this.afterPaint(() => void this.buildFullIndex());
+    return shown;
+  }
+
+  /**
+   * The items a regroup for the current view can reach (those inside the view enlarged well past the
+   * margin the facility groups), when they are few enough against the list to be worth indexing on
+   * their own first.
+   */
+  private nearView(items: readonly Property[]): Property[] | undefined {
+    const view = this.clusterManager.view;
+    if (view === undefined || items.length < FIRST_VIEW_INDEX_FROM) return undefined;
+    const region = enlargedRegion(view.bounds, FIRST_VIEW_MARGIN);
+    const near: Property[] = [];
+    for (const item of items) {
+      const p = propertyMapPosition(item);
+      if (p === undefined || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
+      if (regionContains(region, Math.min(90, Math.max(-90, p.latitude)), wrapLongitude(p.longitude)))
+        near.push(item);
+    }
+    return near.length * 2 <= items.length ? near : undefined;
+  }
+
+  /** The whole list's index, if only the first view's is built; regroups for the current view. */
+  private buildFullIndex(): Promise<void> | undefined {
+    const items = this.fullIndexPending;
+    if (items === undefined) return undefined;
+    this.fullIndexPending = undefined;
+    this.firstViewDue = false;
+    this.regroupStarted = now();
     return this.clusterManager.setItems(items);
+  }
+
+  private afterPaint(run: () => void): void {
+    const after = this.ports.afterPaint;
+    if (after !== undefined) after(run);
+    else if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => globalThis.setTimeout(run, 0));
+    else globalThis.setTimeout(run, 0);
   }
 
   private heldKey(): string | undefined {
@@ -161,6 +243,17 @@ export class ClusterController {
 
   /** Regroups for the last camera the facility was told about. */
   regroup(): Promise<void> {
+    // Nothing to group for before the facility knows a view; a list waiting for it keeps waiting.
+    if (this.clusterManager.view === undefined) return Promise.resolve();
+    if (this.firstViewDue && this.fullIndexPending !== undefined) {
+      this.firstViewDue = false;
+      this.regroupStarted = now();
+      const shown = this.indexFirstView(this.fullIndexPending);
+      if (shown !== undefined) return shown;
+    }
+    // Any view but the first needs the whole list; building it regroups.
+    const built = this.buildFullIndex();
+    if (built !== undefined) return built;
     this.regroupStarted = now();
     return this.clusterManager.updateMap();
   }
@@ -304,12 +397,15 @@ export class ClusterController {
   }
 
   private toPortMarker(marker: PinMarker, ratio: number): MapMarker {
+    const waiting =
+      marker.tap.kind === 'property' &&
+      (this.ports.pending?.hasWaiting(marker.tap.property.contactId) ?? false);
     return {
       id: marker.id,
       position: marker.position,
       icon: toMarkerImage(marker.icon, ratio),
       anchor: marker.anchor,
-      label: marker.title,
+      label: waiting ? `${marker.title}${PIN_WAITING}` : marker.title,
     };
   }
 
@@ -331,6 +427,11 @@ export class ClusterController {
 /** Performance timeline entries: each regroup with its marker update, and the first pins on the map. */
 export const REGROUP_MEASURE = 'map-regroup';
 export const FIRST_PINS_MARK = 'map-first-pins';
+
+/** Lists at least this long have their first view indexed on its own before the whole list. */
+const FIRST_VIEW_INDEX_FROM = 2000;
+/** Share of the view's width and height added on every side to pick the first view's items. */
+const FIRST_VIEW_MARGIN = 0.5;
 
 /** Kept on the timeline at most; an agent pans for hours. */
 const MEASURES_KEPT = 1000;

@@ -521,3 +521,18 @@ describe('ClusterController through the screen', () => {
     expect(map.getMarkers().get('3')?.icon).toEqual({ kind: 'hue', hue: 0 });
   });
 });
+
+describe('HomeModel without a network', () => {
+  it('a tap on the map says that looking a house up needs the network', async () => {
+    const { h, model } = await setUp();
+    const map = await open(h, model);
+    h.network.set(false);
+    map.tapMap({ latitude: 43.14, longitude: -76.21 });
+    await model.whenIdle();
+    expect(h.toasts.current).toMatchObject({
+      message:
+        'No connection — looking up a house needs the network; your saved houses and changes still work',
+      duration: 'long',
+    });
+  });
+});

@@ -106,8 +106,21 @@ const realTimers: HomeTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
+/** The changes waiting to be sent, drawn over what the server sent. */
+export interface PendingChanges {
+  hasWaiting(contactId: number): boolean;
+  overSavedList(properties: Property[]): Property[];
+  subscribe(listener: () => void): () => void;
+}
+
+export const NO_CONNECTION_LOOKUP =
+  'No connection — looking up a house needs the network; your saved houses and changes still work';
+
 export interface HomePorts {
   api: Pick<ApiServer, 'getStoopwiseListContacts' | 'getSearchHistory' | 'cancelCurrentRequest'>;
+  /** Whether the phone has a network: a tap on the map without one says what needs it. */
+  isOnline?: () => boolean;
+  pending?: PendingChanges;
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
   navigator: AppNavigator;
@@ -194,6 +207,7 @@ export class HomeModel extends ScreenModel {
     });
     this.clusters = new ClusterController({
       imagePort: ports.imagePort,
+      ...(ports.pending === undefined ? {} : { pending: ports.pending }),
       onPropertyTap: (property) => this.markerPressed(property),
       onNearbyTap: (property) => this.nearbyPropertyPressed(property),
     });
@@ -430,8 +444,9 @@ export class HomeModel extends ScreenModel {
         // However it ended (a cancellation or a 401 too), the dialog must not stay.
         this.dismissDialog();
         if (result.ok === true) {
-          this.savedProperties = result.value;
-          void this.track(this.clusters.setItems(result.value));
+          const shown = this.ports.pending?.overSavedList(result.value) ?? result.value;
+          this.savedProperties = shown;
+          void this.track(this.clusters.setItems(shown));
           this.changed();
         } else if (result.ok === false && result.kind !== 'unauthorized') {
           failureToast(this.ports.toasts, result.text, 'centre');
@@ -550,7 +565,12 @@ export class HomeModel extends ScreenModel {
   /** A tap on the map away from the pins: the point is looked up. */
   mapTapped(point: LatLng): Promise<void> {
     const { lookup } = this.ports;
-    if (lookup === undefined || this.loadingShown) return Promise.resolve();
+    if (this.loadingShown) return Promise.resolve();
+    if (this.ports.isOnline?.() === false) {
+      failureToast(this.ports.toasts, NO_CONNECTION_LOOKUP, 'centre');
+      return Promise.resolve();
+    }
+    if (lookup === undefined) return Promise.resolve();
     this.ports.clearSearchInput?.();
     return this.placeSelectedBySearch(point, true, '');
   }

@@ -1,5 +1,7 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf } from '#flows/outbox/pendingView';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
@@ -67,9 +69,12 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
           onSelected: (place) => void model.searchBarSelectedPlace(place),
           focus,
           keyboardWasVisible: device.keyboard.isVisible(),
+          isOnline: () => device.network.isOnline(),
         });
   const model: HomeModel = new HomeModel({
     api,
+    pending: pendingViewOf(outboxOf(services)),
+    isOnline: () => device.network.isOnline(),
     openPreferences,
     toasts,
     navigator,
@@ -101,12 +106,21 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
     sheets: mapSheets(() => sheet),
   });
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     mapScreenSave,
   );
   const sheet = new PropertySheetModel({
     api,
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     openPreferences,
     properties,

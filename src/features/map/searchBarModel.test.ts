@@ -14,7 +14,14 @@ const OTHER = {
   types: ['geocode'],
 };
 
-function bar(options: { keyboardWasVisible?: boolean; history?: string[]; places?: FakePlaces } = {}) {
+function bar(
+  options: {
+    keyboardWasVisible?: boolean;
+    history?: string[];
+    places?: FakePlaces;
+    online?: () => boolean;
+  } = {},
+) {
   const places = options.places ?? new FakePlaces();
   const selected: Place[] = [];
   let unfocused = 0;
@@ -25,11 +32,29 @@ function bar(options: { keyboardWasVisible?: boolean; history?: string[]; places
     focus: { unfocus: () => unfocused++ },
     keyboardWasVisible: options.keyboardWasVisible ?? false,
     history: options.history ?? [],
+    ...(options.online === undefined ? {} : { isOnline: options.online }),
   });
   return { model, places, selected, unfocused: () => unfocused };
 }
 
 describe('search bar predictions', () => {
+  it('without a network says that searching needs it, asks nothing, and the row cannot be picked', async () => {
+    let online = false;
+    const { model, places, selected } = bar({ online: () => online });
+    await model.textChanged('101 B');
+    expect(places.autocompleteRequests).toEqual([]);
+    expect([model.listExpanded, model.predictions.map((option) => option.label)]).toEqual([
+      true,
+      ['No connection — searching needs the network'],
+    ]);
+    const [row] = model.predictions;
+    if (row !== undefined) model.selectPlace(row);
+    expect(selected).toEqual([]);
+    online = true;
+    void model.textChanged('101 Bi');
+    expect(places.autocompleteRequests).toHaveLength(1);
+  });
+
   it('asks from the fourth character on, with the bias and radius', async () => {
     const { model, places } = bar();
     await model.textChanged('101');

@@ -65,7 +65,11 @@ export interface SearchBarPorts {
   /** The on-screen keyboard's visibility when the bar was made. */
   keyboardWasVisible: boolean;
   history?: readonly string[];
+  /** Whether the phone has a network: without one the list says searching needs it. */
+  isOnline?: () => boolean;
 }
+
+export const NO_CONNECTION_SEARCH = 'No connection — searching needs the network';
 
 /** Predictions without a text "description" and "place_id" have nothing to show and are left out. */
 function optionsOf(predictions: readonly unknown[]): SearchOption[] {
@@ -154,6 +158,16 @@ export class SearchMapPlaceWidgetCustomModel extends ScreenModel {
     if (Array.from(input).length < SHORTEST_INPUT) {
       this.predictions = [];
       this.listExpanded = false;
+      this.changed();
+      return Promise.resolve();
+    }
+    if (this.ports.isOnline?.() === false) {
+      // Not silence: the one row says why nothing is offered (it cannot be picked).
+      this.predictions = [
+        { label: NO_CONNECTION_SEARCH, description: NO_CONNECTION_SEARCH, place: undefined },
+      ];
+      this.showHistory = false;
+      this.listExpanded = true;
       this.changed();
       return Promise.resolve();
     }

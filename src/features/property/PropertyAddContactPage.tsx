@@ -1,4 +1,5 @@
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc } from '#flows/saveToListDialogs';
 import type { MediaInfo } from '#model/mediaInfo';
@@ -113,7 +114,16 @@ export function propertyAddContactPage(
   // Not closed by a tap outside: "SAVE" must not be able to run twice behind it.
   const loading = new LoadingDialogController(navigator, { dismissible: false });
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     addContactSave,
   );
   const page: PageSpec = {
@@ -122,7 +132,7 @@ export function propertyAddContactPage(
     dispose: () => model.dispose(),
   };
   const model = new AddContactModel(params.owner, params.property, {
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     loading,
     save,

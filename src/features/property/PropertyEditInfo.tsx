@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import type { Property } from '#model/property';
 import { inputDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -54,7 +55,7 @@ export function propertyEditInfoPage(services: AppServices, property: Property):
   };
   const model = new EditInfoModel(property, {
     api,
-    writes: contactWritesOf(api),
+    writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     loading,
     properties,

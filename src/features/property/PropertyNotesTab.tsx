@@ -67,6 +67,7 @@ function NoteRow({ model, note, editMode }: { model: PropertyNotesTabModel; note
         </p>
         <p id={`${id}-date`} className="sw-note-date">
           {model.noteDate(note)}
+          {note.id < 0 ? ' · waiting to send' : ''}
         </p>
       </div>
     </li>

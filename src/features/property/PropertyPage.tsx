@@ -1,4 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { OutboxBar } from '#flows/outbox/OutboxBar';
+import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
 import { DispositionExtension } from '#model/disposition';
 import { assetUrl } from '#ui/assets';
 import { IconButton } from '#ui/button/IconButton';
@@ -16,13 +19,23 @@ import { buildPropertyScreen, type PropertyPageParams, type TabModels } from './
 import './PropertyPage.css';
 
 /** The full-screen view of one property. */
-export function PropertyPage({ model, tabs }: { model: PropertyPageModel; tabs: TabModels }) {
+export function PropertyPage({
+  model,
+  tabs,
+  outbar,
+}: {
+  model: PropertyPageModel;
+  tabs: TabModels;
+  /** The bar of changes waiting to be sent. */
+  outbar?: ReactNode;
+}) {
   useEffect(() => {
     void model.start();
   }, [model]);
   return (
     <main className="sw-property">
       <PropertyHeader model={model} />
+      {outbar === undefined ? null : <div className="sw-property-outbox">{outbar}</div>}
       <TabHost model={model} tabs={tabs} />
       <BottomBar model={model} />
     </main>
@@ -216,10 +229,20 @@ function BottomBar({ model }: { model: PropertyPageModel }) {
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
 export function propertyPage(services: AppServices, params: PropertyPageParams): PageSpec {
+  const outbox = new OutboxStatusModel(outboxOf(services));
   const page: PageSpec = {
     name: 'PropertyPage',
-    build: () => <PropertyPage model={screen.model} tabs={screen.tabs} />,
-    dispose: () => screen.dispose(),
+    build: () => (
+      <PropertyPage
+        model={screen.model}
+        tabs={screen.tabs}
+        outbar={<OutboxBar model={outbox} navigator={services.navigator} />}
+      />
+    ),
+    dispose: () => {
+      outbox.dispose();
+      screen.dispose();
+    },
   };
   const screen = buildPropertyScreen(services, params, {
     close: () => services.navigator.closeBuilt(page.build),

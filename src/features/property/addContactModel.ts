@@ -212,7 +212,10 @@ export class AddContactModel extends ScreenModel {
     );
     if (!confirmed) return;
     const { writes, toasts } = this.ports;
-    const result = await (isEmail ? writes.deleteEmail(media.id) : writes.deletePhone(media.id));
+    const { contactId, address } = this.property;
+    const result = await (isEmail
+      ? writes.deleteEmail(media.id, contactId, address)
+      : writes.deletePhone(media.id, contactId, address));
     if (result.ok === true) onRemoved();
     else if (result.ok === false && result.kind !== 'unauthorized')
       failureToast(toasts, result.text, 'centre');

@@ -156,7 +156,7 @@ export class ContactTabModel extends ScreenModel {
   /** Deletes the owner's stored entries (those still labelled with its name) on the server. */
   async deletePropertyOwner(owner: PropertyOwner): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return;
+    if (property.contactId <= 0) return;
     const ids = [...owner.landlines, ...owner.mobiles, ...owner.emails]
       .filter((info) => info.fullName === owner.fullName)
       .map((info) => info.id);

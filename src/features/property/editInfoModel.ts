@@ -54,7 +54,7 @@ export class EditInfoModel extends ScreenModel {
 
   /** Runs once, after the page is first drawn. */
   loadContactInfo(): Promise<void> {
-    if (this.started || this.property.contactId === 0) return Promise.resolve();
+    if (this.started || this.property.contactId <= 0) return Promise.resolve();
     this.started = true;
     const { api, loading, toasts, properties } = this.ports;
     const { property } = this;
@@ -100,7 +100,7 @@ export class EditInfoModel extends ScreenModel {
     }
     const { property } = this;
     return this.track(
-      writes.editField(property.contactId, key, value).then((result) => {
+      writes.editField(property.contactId, key, value, property.address).then((result) => {
         if (result.ok === true) {
           loading.dismissDialog();
           property[field.field] = value;

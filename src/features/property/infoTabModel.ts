@@ -136,7 +136,7 @@ export class PropertyInfoTabModel extends ScreenModel {
 
   loadMiscFields(): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
+    if (property.contactId <= 0) return Promise.resolve();
     const { api, toasts } = this.ports;
     return this.track(
       api.getPropertyFields(property.contactId).then((result) => {
@@ -165,7 +165,7 @@ export class PropertyInfoTabModel extends ScreenModel {
 
   loadHistory(): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
+    if (property.contactId <= 0) return Promise.resolve();
     const { api, toasts, loading } = this.ports;
     loading.showLoadingDialog();
     return this.track(

@@ -32,7 +32,7 @@ export async function loadMediaInfo(
   ports: MediaLoadPorts,
   policy: MediaLoadPolicy,
 ): Promise<boolean> {
-  if (property.contactId === 0) return false;
+  if (property.contactId <= 0) return false;
   const active = policy.active?.() ?? true;
   const { api, loading, toasts } = ports;
   const dialog = policy.dialog === 'close' || active;

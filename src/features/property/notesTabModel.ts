@@ -45,6 +45,8 @@ export interface NotesTabPorts {
   unfocus: () => void;
   watch: (property: Property, listener: () => void) => () => void;
   drafts: NoteDrafts;
+  /** Notes written and still waiting to be sent (ids below zero), shown over the server's. */
+  waitingNotes?: (contactId: number) => Note[];
   /** Whether this tab is the one on screen: a load that fails behind another tab says nothing. */
   isShown: () => boolean;
 }
@@ -68,6 +70,16 @@ export class PropertyNotesTabModel extends ScreenModel {
     super();
     this.input = ports.drafts.get(property);
     this.onDispose(ports.watch(property, () => this.changed()));
+    // Opened while the signed-in account's drafts were still being read: its draft comes in when
+    // they arrive, unless the agent has begun typing.
+    this.onDispose(
+      ports.drafts.onLoaded(() => {
+        const draft = ports.drafts.get(property);
+        if (this.input !== '' || draft === '') return;
+        this.input = draft;
+        this.changed();
+      }),
+    );
   }
 
   get notes(): readonly Note[] {
@@ -129,12 +141,12 @@ export class PropertyNotesTabModel extends ScreenModel {
 
   loadNotes(): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return Promise.resolve();
+    if (property.contactId <= 0) return Promise.resolve();
     const { api, toasts } = this.ports;
     return this.track(
       api.getContactNotes(property.contactId).then((result) => {
         if (result.ok === true) {
-          property.notes = newestFirst(result.value);
+          property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
         } else if (
@@ -188,7 +200,7 @@ export class PropertyNotesTabModel extends ScreenModel {
     const { writes, loading, toasts, drafts } = this.ports;
     const dialog = withLoadingDialog && !this.disposed;
     if (dialog) loading.showLoadingDialog();
-    const result = await writes.postNote(property.contactId, text);
+    const result = await writes.postNote(property.contactId, text, property.address);
     if (dialog) loading.dismissDialog();
     if (result.ok !== true) {
       // The text stays in the input (and in the drafts, for a tab that has gone).
@@ -202,7 +214,21 @@ export class PropertyNotesTabModel extends ScreenModel {
     }
     this.ports.unfocus();
     this.changed();
+    if ('queued' in result && result.queued === true) {
+      // Kept on the phone to be sent: it is listed now, marked, and the list is not asked for.
+      property.notes = this.withWaiting(property.notes);
+      this.changed();
+      this.ports.updateState();
+      return;
+    }
     await this.loadNotes();
+  }
+
+  /** The contact's notes with those still waiting to be sent on top (newest first). */
+  private withWaiting(notes: readonly Note[]): Note[] {
+    const waiting = this.ports.waitingNotes?.(this.property.contactId) ?? [];
+    const posted = notes.filter((note) => note.id > 0);
+    return newestFirst([...waiting, ...posted]);
   }
 
   /** The owners' phones and e-mails of the property just saved, then what the server stored. */
@@ -259,7 +285,7 @@ export class PropertyNotesTabModel extends ScreenModel {
     try {
       await Promise.all(
         ids.map(async (id) => {
-          const result = await writes.deleteNote(id);
+          const result = await writes.deleteNote(id, property.contactId, property.address);
           if (result.ok === true) {
             loading.dismissDialog();
             property.notes = property.notes.filter((note) => note.id !== id);

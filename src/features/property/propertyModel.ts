@@ -150,7 +150,7 @@ export class PropertyPageModel extends ScreenModel {
   /** The extra fields of a saved property; the media follow whether or not they came. */
   async loadMiscFields(): Promise<void> {
     const { property } = this;
-    if (property.contactId === 0) return;
+    if (property.contactId <= 0) return;
     const { api, loading, toasts } = this.ports;
     loading.showLoadingDialog();
     const result = await api.getPropertyFields(property.contactId);

@@ -1,5 +1,7 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf } from '#flows/outbox/pendingView';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
 import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
@@ -11,7 +13,7 @@ import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { ContactTabModel } from './contactTabModel';
 import { PropertyInfoTabModel } from './infoTabModel';
-import { noteDrafts } from './noteDrafts';
+import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
@@ -68,7 +70,16 @@ export function buildPropertyScreen(
   const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
   const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
   const save = new SaveToListWorkflow(
-    { api, toasts, openPreferences, properties, loading, askFederalDnc: () => askFederalDnc(navigator) },
+    {
+      api,
+      toasts,
+      openPreferences,
+      properties,
+      loading,
+      askFederalDnc: () => askFederalDnc(navigator),
+      outbox: outboxOf(services),
+      writes: contactWritesOf(api, outboxOf(services)),
+    },
     propertyScreenSave,
   );
   const updateState = () => properties.changed(property);
@@ -79,7 +90,7 @@ export function buildPropertyScreen(
     getPropertyFields: fieldsApi.getPropertyFields,
     getMediaInfo: api.getMediaInfo.bind(api),
   };
-  const writes = contactWritesOf(api);
+  const writes = contactWritesOf(api, outboxOf(services));
   const model = new PropertyPageModel(property, options, {
     api: pageApi,
     writes,
@@ -151,6 +162,8 @@ export function buildPropertyScreen(
             properties,
             loading: notesLoading,
             askFederalDnc: () => askFederalDnc(navigator),
+            outbox: outboxOf(services),
+            writes,
           },
           notesTabSave,
         ),
@@ -164,7 +177,8 @@ export function buildPropertyScreen(
           }),
         unfocus: view.unfocus,
         watch,
-        drafts: noteDrafts,
+        drafts: noteDraftsOf(services.accountData),
+        waitingNotes: (contactId) => pendingViewOf(outboxOf(services)).waitingNotes(contactId),
         // A load that fails behind another tab says nothing.
         isShown: () => model.tab === 3,
       }),

@@ -274,14 +274,15 @@ describe('PropertyPageModel', () => {
       const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
       const model = assembledModel(t, property);
       await model.start();
-      const announced: Property[] = [];
-      t.h.services.properties.watch(property, () => announced.push(property));
+      const announced: Disposition[] = [];
+      t.h.services.properties.watch(property, () => announced.push(property.disposition));
       await model.statusPressed();
       expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([
         { contact_id: '5', disposition: String(Disposition.EXPIRED_OR_FSBO) },
       ]);
       expect([property.disposition, model.statusText]).toEqual([Disposition.LEAD, 'Lead']);
-      expect(announced).toEqual([]);
+      // Shown at once, put back when the failure came.
+      expect(announced).toEqual([Disposition.EXPIRED_OR_FSBO, Disposition.LEAD]);
       expect(t.h.toasts.current).toMatchObject({ message: text, gravity: 'top', duration: 'long' });
     },
   );

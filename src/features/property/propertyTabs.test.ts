@@ -9,6 +9,8 @@ import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { makePropertyJson } from '#model/testing/makePropertyJson';
 import { FakeScreenSize } from '#platform/screen/screenSize';
+import { AccountData } from '#platform/sealedStore/accountData';
+import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { PropertyInfoTabModel } from './infoTabModel';
@@ -618,6 +620,27 @@ describe('PropertyNotesTabModel', () => {
     await sending;
     expect(t.h.toasts.shown).toEqual([]);
     expect(notesTab(t, new Property({ contactId: 5 }), { drafts }).model.input).toBe('Half a thought');
+  });
+
+  it('a tab opened before the account’s drafts were read shows its draft when they arrive, unless typed in', async () => {
+    const store = new MemorySealedStore();
+    const before = new AccountData(store);
+    const kept = new NoteDrafts(before);
+    await before.signedIn('anna@example.com', 'server.test');
+    kept.set(new Property({ contactId: 5 }), 'Back on Friday');
+    kept.set(new Property({ contactId: 6 }), 'Next door');
+    await kept.whenSettled();
+
+    const t = await harness();
+    const accounts = new AccountData(store);
+    const drafts = new NoteDrafts(accounts);
+    const signingIn = accounts.signedIn('anna@example.com', 'server.test');
+    const untouched = notesTab(t, new Property({ contactId: 5 }), { drafts }).model;
+    const typedIn = notesTab(t, new Property({ contactId: 6 }), { drafts }).model;
+    typedIn.inputChanged('N');
+    await signingIn;
+    await drafts.whenSettled();
+    expect([untouched.input, typedIn.input]).toEqual(['Back on Friday', 'N']);
   });
 
   it('edit mode: selection in order, the count in the question, deletions side by side, back to normal mode', async () => {

@@ -1,4 +1,6 @@
 import { useCallback, useEffect } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
@@ -29,6 +31,7 @@ function PropertyCard({
 }) {
   const card = useModel(model, (m) => m.card(property), sameCard);
   const [top, bottom] = card.gradient;
+  const waiting = useModel(model, (m) => m.isWaiting(property));
   return (
     <div
       className="sw-saved-card"
@@ -49,7 +52,7 @@ function PropertyCard({
           <button
             type="button"
             className="sw-saved-owner"
-            aria-label={card.openLabel}
+            aria-label={`${card.openLabel}${waiting ? WAITING_TO_SEND : ''}`}
             onClick={() => void model.openPropertyPage(index, 0)}
           >
             {card.owner}
@@ -61,6 +64,7 @@ function PropertyCard({
               aria-hidden="true"
             />
             {card.status}
+            {waiting ? <span className="sw-saved-waiting"> · waiting to send</span> : null}
           </span>
         </div>
       </div>
@@ -162,6 +166,7 @@ export function savedListPage(services: AppServices): PageSpec {
     openFilters: (filter) => navigator.showDialogSpec<Filter>(routes.filtersDialog(filter)),
     openPropertyPage: (property, options) => navigator.pushRoute(routes.propertyPage(property, options)),
     close: (property) => navigator.closeBuilt(build, property),
+    pending: pendingViewOf(outboxOf(services)),
     properties: services.properties,
   });
   const build = () => <SavedListPage model={model} />;

@@ -34,6 +34,12 @@ export interface SavedListPorts {
   openPropertyPage: (property: Property, options: PropertyPageOptions) => RouteHandle<unknown>;
   /** Closes this page, handing `property` (or nothing) to the map screen. */
   close: (property: Property | undefined) => void;
+  /** The changes waiting to be sent, drawn over what the server sent. */
+  pending?: {
+    hasWaiting(contactId: number): boolean;
+    overSavedList(properties: Property[]): Property[];
+    subscribe(listener: () => void): () => void;
+  };
   /** Where the property pages announce what they changed on a row's property. */
   properties: { watchAll(listener: (property: Property) => void): () => void };
 }
@@ -97,6 +103,8 @@ export class SavedListModel extends ScreenModel {
 
   constructor(private readonly ports: SavedListPorts) {
     super();
+    const { pending } = ports;
+    if (pending !== undefined) this.onDispose(pending.subscribe(() => this.changed()));
     // A property page opened from this list changes the row's own object (status, name, address):
     // its card is drawn again, so the list shows it as soon as the page is gone.
     this.onDispose(
@@ -104,6 +112,11 @@ export class SavedListModel extends ScreenModel {
         if (this.properties.includes(property)) this.changed();
       }),
     );
+  }
+
+  /** The house has a change waiting to be sent (its card says so). */
+  isWaiting(property: Property): boolean {
+    return this.ports.pending?.hasWaiting(property.contactId) ?? false;
   }
 
   /** What the card of `property` shows now. */
@@ -148,7 +161,7 @@ export class SavedListModel extends ScreenModel {
           this.filter,
           (properties) => {
             if (serial !== this.loadSerial) return;
-            this.properties = properties;
+            this.properties = this.ports.pending?.overSavedList(properties) ?? properties;
             this.loaded = true;
             this.changed();
           },

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { DialogCard } from '#ui/dialog/DialogCard';
+import { confirmDialog } from '#ui/dialog/dialogs';
 import type { DialogSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
@@ -48,7 +50,7 @@ export function SettingsDialog({ model }: { model: SettingsModel }) {
             <button
               type="button"
               className={`sw-settings-sign${signedIn ? ' sw-settings-sign-out' : ''}`}
-              onClick={() => (signedIn ? model.signOut() : model.signIn())}
+              onClick={() => (signedIn ? void model.signOut() : model.signIn())}
             >
               {signedIn ? 'SIGN OUT' : 'SIGN IN'}
             </button>
@@ -67,6 +69,16 @@ export function settingsDialog(services: AppServices): DialogSpec {
   const model = new SettingsModel({
     openPreferences: services.openPreferences,
     openSignInAlone: () => services.routes.signInAlone(),
+    signOut: () => services.accountData.signedOut(),
+    waitingChanges: () => outboxOf(services).waiting.length + outboxOf(services).refused.length,
+    confirmSignOut: async (text) =>
+      (await confirmDialog(services.navigator, {
+        title: 'SIGN OUT',
+        text,
+        confirmText: 'SIGN OUT',
+        cancelText: 'CANCEL',
+        dismissible: true,
+      })) === 'confirm',
     close: () => services.navigator.closeBuilt(build),
   });
   const build = () => <SettingsDialog model={model} />;

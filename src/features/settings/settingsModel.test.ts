@@ -15,6 +15,9 @@ async function setUp(stored: { username?: string; dnc?: boolean } = {}) {
   const model = new SettingsModel({
     openPreferences: () => Preferences.open(backend),
     openSignInAlone: () => calls.push('sign-in alone'),
+    signOut: async () => {
+      calls.push('sign out');
+    },
     close: () => calls.push('close'),
   });
   await model.loadSharedPreferences();
@@ -62,6 +65,7 @@ describe('SettingsModel', () => {
     const reopened = new SettingsModel({
       openPreferences: () => Promise.resolve(prefs),
       openSignInAlone: () => {},
+      signOut: async () => {},
       close: () => {},
     });
     await reopened.loadSharedPreferences();
@@ -70,10 +74,45 @@ describe('SettingsModel', () => {
 
   it('signing in or out leaves the stack to the sign-in page and forgets nothing', async () => {
     const { model, prefs, calls } = await setUp({ username: 'a@example.com' });
-    model.signOut();
+    await model.signOut();
     model.signIn();
     model.close();
-    expect(calls).toEqual(['sign-in alone', 'sign-in alone', 'close']);
+    expect(calls).toEqual(['sign out', 'sign-in alone', 'sign-in alone', 'close']);
     expect(prefs.getString('username')).toBe('a@example.com');
+  });
+
+  it.each([
+    [0, undefined, ['sign out', 'sign-in alone']],
+    [
+      3,
+      true,
+      [
+        'asked: 3 changes have not been sent yet. They will be sent when you sign in to this account again.',
+        'sign out',
+        'sign-in alone',
+      ],
+    ],
+    [
+      1,
+      false,
+      ['asked: 1 change has not been sent yet. They will be sent when you sign in to this account again.'],
+    ],
+  ])('signing out with %i changes waiting (answer %s)', async (waiting, answer, expected) => {
+    const calls: string[] = [];
+    const model = new SettingsModel({
+      openPreferences: () => Preferences.open(new MemoryKeyValueBackend()),
+      openSignInAlone: () => calls.push('sign-in alone'),
+      signOut: async () => {
+        calls.push('sign out');
+      },
+      waitingChanges: () => waiting,
+      confirmSignOut: async (text) => {
+        calls.push(`asked: ${text}`);
+        return answer ?? false;
+      },
+      close: () => calls.push('close'),
+    });
+    await model.signOut();
+    expect(calls).toEqual(expected);
   });
 });

@@ -9,8 +9,20 @@ export interface SettingsPorts {
   openPreferences: () => Promise<Preferences>;
   /** Replaces the whole stack (the map screen and this dialog included) with the sign-in page. */
   openSignInAlone: () => void;
+  /** The agent signs out: the account's drafts and kept reads are deleted from the phone. */
+  signOut: () => Promise<void>;
+  /** How many changes wait to be sent (they stay, and go after the next sign-in to this account). */
+  waitingChanges?: () => number;
+  /** Asked before signing out with changes waiting; resolves true to sign out. */
+  confirmSignOut?: (text: string) => Promise<boolean>;
   /** Closes this dialog. */
   close: () => void;
+}
+
+/** The question before signing out while changes wait. */
+export function waitingOnSignOutText(count: number): string {
+  const changes = count === 1 ? '1 change has' : `${count} changes have`;
+  return `${changes} not been sent yet. They will be sent when you sign in to this account again.`;
 }
 
 export class SettingsModel extends ScreenModel {
@@ -61,12 +73,25 @@ export class SettingsModel extends ScreenModel {
     void this.track(this.writeWarnChoice(value));
   }
 
-  /** "SIGN IN" and "SIGN OUT" do the same: nothing is forgotten, the sign-in page fills the form again. */
+  /**
+   * "SIGN IN" and "SIGN OUT" both lead to the sign-in page, which fills the form again (the e-mail and
+   * password stay remembered). Signing out also deletes what the phone kept of the account: its
+   * unsent note drafts and what was kept for reading offline.
+   */
   signIn(): void {
     this.ports.openSignInAlone();
   }
 
-  signOut(): void {
+  signOut(): Promise<void> {
+    return this.track(this.confirmedSignOut());
+  }
+
+  private async confirmedSignOut(): Promise<void> {
+    const waiting = this.ports.waitingChanges?.() ?? 0;
+    if (waiting > 0 && this.ports.confirmSignOut !== undefined) {
+      if (!(await this.ports.confirmSignOut(waitingOnSignOutText(waiting)))) return;
+    }
+    await this.ports.signOut();
     this.ports.openSignInAlone();
   }
 

@@ -153,6 +153,7 @@ export function loginVorlixPage(services: AppServices): PageSpec {
     },
     focus,
     openHomePage: () => void navigator.push(services.routes.homePage()),
+    accounts: services.accountData,
     isTopPage: () => isTopPage(navigator, page),
   });
   return page;

@@ -73,6 +73,7 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
       dialogOpened = resolve;
     });
   let homeOpened = 0;
+  const signedInTo: string[] = [];
   let unfocused = 0;
   let focused = 0;
   const ports: LoginPorts = {
@@ -95,6 +96,11 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
     },
     focus: { keyboardVisible: () => true, unfocus: () => unfocused++, requestFocus: () => focused++ },
     openHomePage: () => homeOpened++,
+    accounts: {
+      signedIn: async (email, host) => {
+        signedInTo.push(`${email} on ${host}`);
+      },
+    },
     isTopPage: () => onTop,
   };
   let onTop = true;
@@ -111,6 +117,7 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
     chooser,
     infos,
     home: () => homeOpened,
+    signedInTo,
     focus: () => ({ unfocused, focused }),
     ports,
     nextDialog,
@@ -199,6 +206,7 @@ describe('LoginVorlixModel', () => {
     expect(await t.credentials.read('password')).toBe('p w&1');
     expect(t.toasts()).toEqual(['Successfully Signed In!']);
     expect(t.home()).toBe(1);
+    expect(t.signedInTo).toEqual(['a@example.com on srv1.example.test']);
     // The loading dialog stayed open through the login and goes under the map with this page.
     expect(t.loading.loadingShown).toBe(true);
     expect(t.focus().unfocused).toBe(1);
@@ -238,6 +246,7 @@ describe('LoginVorlixModel', () => {
     await done;
     expect(t.api.host).toBe('srv2.example.test');
     expect(new URLSearchParams(t.transport.last.body).get('customer_id')).toBe('102');
+    expect(t.signedInTo).toEqual(['team@example.com on srv2.example.test']);
     expect(t.toasts()).toEqual(['Successfully Signed In!']);
     expect(t.home()).toBe(1);
     // The map goes over the sign-in page and its loading dialog; neither is closed.

@@ -58,6 +58,8 @@ export interface LoginPorts {
   dialogs: LoginDialogs;
   focus: FocusPort;
   openHomePage: () => void;
+  /** Whose data the phone shows from now on: the e-mail on the chosen account's host. */
+  accounts: { signedIn(email: string, host: string): Promise<void> };
   /** Whether this page is the top page (dialogs over it do not count): answers for a page that is not are dropped. */
   isTopPage: () => boolean;
 }
@@ -273,6 +275,8 @@ export class LoginVorlixModel extends ScreenModel {
       // The session is open; failing to remember the form only means typing it again next time.
       debug('signIn', 'could not remember the sign-in');
     }
+    // The account's drafts and waiting changes are read, other accounts' kept reads deleted.
+    await this.ports.accounts.signedIn(email, this.ports.api.host);
     // The page stays mounted under the map: its field must not keep the password. A sign-in page
     // shown anew fills it again from the secure store.
     this.password = '';

@@ -67,8 +67,9 @@ export class DispositionWorkflow {
   }
 
   /**
-   * Gives the property disposition `index` (above 7 counts as 0). A saved property's change is sent
-   * and shown once the server took it; a failure says why and leaves the old status, colour and pin.
+   * Gives the property disposition `index` (above 7 counts as 0). A saved property's change shows at
+   * once and goes through the outbox: without signal it waits there (its pin marked) and is sent
+   * later; a refusal says why and puts the old status, colour and pin back.
    */
   async changePropertyDisposition(property: Property, index: number): Promise<void> {
     const value = index > 7 ? 0 : index;
@@ -80,13 +81,21 @@ export class DispositionWorkflow {
     const disposition = dispositionFromIndex(value);
     if (disposition === undefined) return;
     const { writes, loading, toasts } = this.ports;
-    const result = await writes.changeDisposition(property.contactId, disposition);
-    if (result.ok === true) {
-      property.disposition = disposition;
+    const previous = property.disposition;
+    const show = (shown: Disposition) => {
+      property.disposition = shown;
       this.screen.pin?.redraw(property);
       this.screen.statusShown(property);
+    };
+    show(disposition);
+    const result = await writes.changeDisposition(property.contactId, disposition, property.address);
+    if (result.ok === true) {
+      // Drawn again: the pin's "waiting to send" mark comes or goes with the answer.
+      if (property.disposition === disposition) show(disposition);
       return;
     }
+    // A later change of the same property wins over this one's failure.
+    if (property.disposition === disposition) show(previous);
     loading.dismissDialog();
     if (result.ok === false) reportWriteFailure(toasts, result);
   }

@@ -180,6 +180,69 @@ describe('GeohashClusterIndex.getClusters', () => {
     }
   });
 
+  it('keeps to the slow grouping for houses in rows along streets, across views that cut the rows', () => {
+    // Streets east-west every 120 m and avenues north-south every 160 m, a house every 15 m on both
+    // sides: long thin lines of items, so a view's edge crosses many runs with few items each and
+    // a cell on the edge holds some rows wholly and others in part.
+    const houses: Item[] = [];
+    const metre = 1 / 111_320;
+    const lngMetre = metre / Math.cos((40.8 * Math.PI) / 180);
+    for (let street = 0; street < 12; street++)
+      for (let lot = 0; lot < 150; lot++)
+        for (const side of [-1, 1])
+          houses.push({
+            id: houses.length,
+            lat: 40.8 + (street * 120 + side * 12) * metre,
+            lng: -81.5 + lot * 15 * lngMetre,
+            kind: (lot * 3 + street) % 8,
+          });
+    for (let avenue = 0; avenue < 14; avenue++)
+      for (let lot = 0; lot < 90; lot++)
+        houses.push({
+          id: houses.length,
+          lat: 40.8 + lot * 15 * metre,
+          lng: -81.5 + (avenue * 160 + 12) * lngMetre,
+          kind: (lot + avenue * 5) % 8,
+        });
+    const streets = new GeohashClusterIndex(houses, options);
+    const centre = { lat: 40.8 + 650 * metre, lng: -81.5 + 1100 * lngMetre };
+    for (const zoom of [11.5, 13, 14.5, 16.5, 18]) {
+      const half = 180 / 2 ** zoom;
+      // Centred, then with the enlarged view's south edge, west edge, and north-east corner
+      // running through the rows (the region reaches 1.4 half-heights and 0.84 half-widths out).
+      const views = [
+        { lat: centre.lat, lng: centre.lng },
+        { lat: centre.lat + 1.4 * half + 0.002, lng: centre.lng },
+        { lat: centre.lat, lng: centre.lng + 0.84 * half - 0.004 },
+        { lat: centre.lat - 1.4 * half - 0.001, lng: centre.lng - 0.84 * half + 0.003 },
+      ];
+      for (const { lat, lng } of views) {
+        const bounds = {
+          south: lat - half,
+          west: lng - half * 0.6,
+          north: lat + half,
+          east: lng + half * 0.6,
+        };
+        // Asked twice: the second answer reuses what the first worked out and must not differ.
+        for (const round of [1, 2]) {
+          const clusters = streets.getClusters({ zoom, bounds });
+          const want = expected(houses, zoom, bounds);
+          expect(want.size, `zoom ${zoom} round ${round}`).toBeGreaterThan(0);
+          expect(sortedIds(actual(clusters, zoom))).toEqual(sortedIds(want));
+          for (const cluster of clusters) {
+            const items = cluster.items;
+            for (let kind = 0; kind < 8; kind++)
+              expect(cluster.countOf(kind)).toBe(items.filter((i) => i.kind === kind).length);
+            const meanLat = items.reduce((sum, i) => sum + i.lat, 0) / items.length;
+            const meanLng = items.reduce((sum, i) => sum + i.lng, 0) / items.length;
+            expect(cluster.position.latitude).toBeCloseTo(meanLat, 9);
+            expect(cluster.position.longitude).toBeCloseTo(meanLng, 9);
+          }
+        }
+      }
+    }
+  });
+
   it('shows a lone item at its own position', () => {
     const lone = [{ id: 1, lat: 40.123456789, lng: -74.987654321, kind: 5 }];
     const [cluster] = new GeohashClusterIndex(lone, options).getClusters({

@@ -81,8 +81,44 @@ const COVER_CELLS = 12;
  * an item, while splitting it by finer prefixes costs a search per run.
  */
 const SMALL_RUN = 256;
+/**
+ * A run on the region's edge longer than this is split by the next finer prefix before its items
+ * are looked at: the region's edge crosses few of the 32 parts, and the others are summed or
+ * skipped whole, which costs less than testing their items one by one.
+ */
+const SCAN_RUN = 128;
+/**
+ * A run on the region's edge longer than this, cut along one axis only, is summed from its items
+ * ordered along that axis (made once per run) instead of split by finer prefixes.
+ */
+const SORTED_RUN = 512;
 /** Up to this precision a cell's prefix has at most 30 bits: a small integer, cheap as a map key. */
 const MAPPED_PRECISION = 6;
+
+/**
+ * The region as plain numbers for the per-item tests: its latitudes and one or two longitude
+ * intervals (an empty second one, west above east, when it does not cross the antimeridian).
+ */
+interface Area {
+  readonly south: number;
+  readonly north: number;
+  readonly west0: number;
+  readonly east0: number;
+  readonly west1: number;
+  readonly east1: number;
+}
+
+function areaOf(region: Region): Area {
+  const [first, second] = region.longitudes;
+  return {
+    south: region.south,
+    north: region.north,
+    west0: first?.[0] ?? 1,
+    east0: first?.[1] ?? 0,
+    west1: second?.[0] ?? 1,
+    east1: second?.[1] ?? 0,
+  };
+}
 
 /** Where a cell lies against the region. */
 const OUTSIDE = 0;
@@ -211,6 +247,74 @@ class Gathered {
   }
 }
 
+/** A run's items ordered along one axis, with running sums in that order. */
+interface AxisOrder {
+  /** The coordinates along the axis, rising. */
+  readonly values: Float64Array;
+  /** The sorted positions of the items, in the same order. */
+  readonly items: Uint32Array;
+  readonly latSums: Float64Array;
+  readonly lngSums: Float64Array;
+  /** Count per category of the first k items at k * categories. */
+  readonly counts: Int32Array;
+}
+
+/** The items [low, high) of a run ordered along one axis: the part of the run inside the region. */
+class PickedCluster<T> extends GeohashCluster<T> {
+  constructor(
+    store: Store<T>,
+    precision: number,
+    first: number,
+    size: number,
+    position: LatLng,
+    private readonly order: Uint32Array,
+    private readonly low: number,
+    private readonly high: number,
+    private readonly counts: readonly number[],
+  ) {
+    super(store, precision, first, size, position);
+  }
+
+  override get items(): readonly T[] {
+    if (this.cachedItems === undefined) {
+      const picked = this.order.slice(this.low, this.high).sort();
+      const { sorted } = this.store;
+      const items = new Array<T>(picked.length);
+      for (let k = 0; k < picked.length; k++) items[k] = sorted[picked[k] as number] as T;
+      this.cachedItems = items;
+    }
+    return this.cachedItems;
+  }
+
+  override countOf(category: number): number {
+    return this.counts[category] ?? 0;
+  }
+}
+
+/** The first place in `values` (rising) holding a value at or above `value`. */
+function lowerBound(values: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((values[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first place in `values` (rising) holding a value above `value`. */
+function upperBound(values: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((values[mid] as number) <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export class GeohashClusterIndex<T> {
   private readonly store: Store<T>;
   private readonly sorted: T[];
@@ -233,6 +337,14 @@ export class GeohashClusterIndex<T> {
    */
   private readonly runOf: Int32Array[] = [];
   private readonly runBox: Float64Array[] = [];
+  /**
+   * Per precision: every run's sums of latitude and longitude and its count per category, kept
+   * next to each other so that a cell on the region's edge sums its inside parts reading memory in
+   * order, not the running sums at their ends far apart.
+   */
+  private readonly runLatSum: Float64Array[] = [];
+  private readonly runLngSum: Float64Array[] = [];
+  private readonly runCounts: Int32Array[] = [];
   /** Per precision: the first sorted item of every run, and the item count after the last run. */
   private readonly runStart: Int32Array[] = [];
   /**
@@ -240,6 +352,13 @@ export class GeohashClusterIndex<T> {
    * found by a binary search over the runs, far fewer than the items at coarse precisions.
    */
   private readonly runPrefix: Float64Array[] = [];
+  /**
+   * Per precision and axis (precision * 2 + axis), made as edges cut long runs along one axis: the
+   * run's items ordered along that axis (see `cutOnOneAxis`).
+   */
+  private readonly axisOrders: Array<Map<number, AxisOrder> | undefined> = [];
+  /** Per precision, filled as regroups show them: the cluster of each whole run. */
+  private readonly runClusters: Array<Array<GeohashCluster<T> | undefined> | undefined> = [];
   /** Per coarse precision, made when first used: the run of each prefix, found in one step. */
   private readonly runByPrefix: Array<Map<number, number> | undefined> = [];
 
@@ -348,6 +467,11 @@ export class GeohashClusterIndex<T> {
     const boxes = new Float64Array(runs * 4);
     const starts = new Int32Array(runs + 1);
     const prefixes = new Float64Array(runs);
+    const latSums = new Float64Array(runs);
+    const lngSums = new Float64Array(runs);
+    const categories = this.categories;
+    const counts = new Int32Array(runs * categories);
+    const cats = this.cats;
     let run = -1;
     let prefix = -1;
     for (let k = 0; k < n; k++) {
@@ -371,6 +495,10 @@ export class GeohashClusterIndex<T> {
         if (lng < (boxes[at + 2] as number)) boxes[at + 2] = lng;
         if (lng > (boxes[at + 3] as number)) boxes[at + 3] = lng;
       }
+      latSums[run] = (latSums[run] as number) + lat;
+      lngSums[run] = (lngSums[run] as number) + lng;
+      const slot = run * categories + (cats[k] as number);
+      counts[slot] = (counts[slot] as number) + 1;
       runOf[k] = run;
     }
     starts[runs] = n;
@@ -378,6 +506,9 @@ export class GeohashClusterIndex<T> {
     this.runBox[precision] = boxes;
     this.runStart[precision] = starts;
     this.runPrefix[precision] = prefixes;
+    this.runLatSum[precision] = latSums;
+    this.runLngSum[precision] = lngSums;
+    this.runCounts[precision] = counts;
   }
 
   /** Items that have a position (and so can be shown). */
@@ -412,6 +543,7 @@ export class GeohashClusterIndex<T> {
     const coverBoxes = this.runBox[cover] as Float64Array;
     const byPrefix = this.prefixIndex(cover);
     const columns = cells.columns;
+    const area = areaOf(region);
     for (let row = cells.rowFirst; row <= cells.rowLast; row++) {
       for (let c = 0; c < columns.length; c++) {
         const [firstColumn, lastColumn] = columns[c] as [number, number];
@@ -426,13 +558,13 @@ export class GeohashClusterIndex<T> {
           if (run < 0) continue;
           const start = coverStarts[run] as number;
           const end = coverStarts[run + 1] as number;
-          const where = classifyBox(region, coverBoxes, run * 4);
+          const where = classifyBox(area, coverBoxes, run * 4);
           if (where === OUTSIDE) continue;
-          if (ungrouped) this.singles(region, start, end, where === INSIDE, out);
+          if (ungrouped) this.singles(area, start, end, where === INSIDE, out);
           else if (where === EDGE && cover < precision && end - start > SMALL_RUN / 4) {
             if (fine === undefined) fine = coverCells(region, precision);
-            this.childCells(region, start, end, cover, precision, fine, out);
-          } else this.groups(region, start, end, precision, where === INSIDE, out);
+            this.childCells(area, start, end, cover, precision, fine, out);
+          } else this.groups(area, start, end, precision, where === INSIDE, out);
         }
       }
     }
@@ -446,7 +578,7 @@ export class GeohashClusterIndex<T> {
    * Runs are stepped through by the run tables, one lookup each.
    */
   private groups(
-    region: Region,
+    region: Area,
     start: number,
     end: number,
     precision: number,
@@ -473,7 +605,7 @@ export class GeohashClusterIndex<T> {
    * meet the region (`fine` is the region's cover at the grouping precision).
    */
   private childCells(
-    region: Region,
+    region: Area,
     start: number,
     end: number,
     cover: number,
@@ -514,7 +646,7 @@ export class GeohashClusterIndex<T> {
           if (where === INSIDE) out.push(this.whole(from, to, precision));
           else if (where === EDGE) {
             if (to - from <= SMALL_RUN) this.groups(region, from, to, precision, false, out);
-            else {
+            else if (!this.cutOnOneAxis(region, run, precision, out)) {
               const gathered = new Gathered(this.categories);
               this.gather(region, from, to, precision + 1, gathered);
               if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
@@ -526,12 +658,92 @@ export class GeohashClusterIndex<T> {
   }
 
   /**
+   * A long run that the region's edge cuts along one axis only (its items' latitudes all inside and
+   * its longitudes not, or the other way round): its items inside are one stretch of the run's
+   * items ordered along that axis, found by two binary searches, and summed from that order's
+   * running sums. The order is made for a run the first time an edge cuts it so, and kept. False
+   * when the run is cut on both axes (a corner of the region) or the region crosses the antimeridian.
+   */
+  private cutOnOneAxis(region: Area, run: number, precision: number, out: Cluster<T>[]): boolean {
+    if (region.west1 <= region.east1) return false;
+    const box = this.runBox[precision] as Float64Array;
+    const at = run * 4;
+    const latInside = (box[at] as number) >= region.south && (box[at + 1] as number) <= region.north;
+    const lngInside = (box[at + 2] as number) >= region.west0 && (box[at + 3] as number) <= region.east0;
+    if (latInside === lngInside) return false;
+    const axis = latInside ? 1 : 0;
+    const order = this.axisOrder(run, precision, axis);
+    const low = lowerBound(order.values, latInside ? region.west0 : region.south);
+    const high = upperBound(order.values, latInside ? region.east0 : region.north);
+    const count = high - low;
+    if (count === 0) return true;
+    const starts = this.runStart[precision] as Int32Array;
+    const from = starts[run] as number;
+    if (count === order.values.length) {
+      out.push(this.whole(from, from + count, precision));
+      return true;
+    }
+    const c = this.categories;
+    const counts = new Array<number>(c);
+    for (let j = 0; j < c; j++)
+      counts[j] = (order.counts[high * c + j] as number) - (order.counts[low * c + j] as number);
+    const position = {
+      latitude: ((order.latSums[high] as number) - (order.latSums[low] as number)) / count,
+      longitude: ((order.lngSums[high] as number) - (order.lngSums[low] as number)) / count,
+    };
+    out.push(new PickedCluster(this.store, precision, from, count, position, order.items, low, high, counts));
+    return true;
+  }
+
+  /** The items of a run ordered by latitude (axis 0) or longitude (axis 1), with running sums. */
+  private axisOrder(run: number, precision: number, axis: number): AxisOrder {
+    let kept = this.axisOrders[precision * 2 + axis];
+    if (kept === undefined) {
+      kept = new Map();
+      this.axisOrders[precision * 2 + axis] = kept;
+    }
+    let order = kept.get(run);
+    if (order !== undefined) return order;
+    const starts = this.runStart[precision] as Int32Array;
+    const from = starts[run] as number;
+    const n = (starts[run + 1] as number) - from;
+    const coordinates = axis === 0 ? this.lats : this.lngs;
+    const items = new Uint32Array(n);
+    for (let k = 0; k < n; k++) items[k] = from + k;
+    items.sort((a, b) => (coordinates[a] as number) - (coordinates[b] as number));
+    const values = new Float64Array(n);
+    const latSums = new Float64Array(n + 1);
+    const lngSums = new Float64Array(n + 1);
+    const c = this.categories;
+    const counts = new Int32Array((n + 1) * c);
+    for (let k = 0; k < n; k++) {
+      const i = items[k] as number;
+      values[k] = coordinates[i] as number;
+      latSums[k + 1] = (latSums[k] as number) + (this.lats[i] as number);
+      lngSums[k + 1] = (lngSums[k] as number) + (this.lngs[i] as number);
+      const base = k * c;
+      for (let j = 0; j < c; j++) counts[base + c + j] = counts[base + j] as number;
+      const slot = base + c + (this.cats[i] as number);
+      counts[slot] = (counts[slot] as number) + 1;
+    }
+    order = { values, items, latSums, lngSums, counts };
+    kept.set(run, order);
+    return order;
+  }
+
+  /**
    * One run on the region's edge as the cluster of its items inside, if any. A short run is looked
    * at item by item, and when its inside items are one stretch (the usual case) they are one range
    * of the sorted list with nothing gathered; a long one is split by finer prefixes.
    */
-  private edgeRun(region: Region, from: number, to: number, precision: number, out: Cluster<T>[]): void {
-    if (to - from > SMALL_RUN) {
+  private edgeRun(region: Area, from: number, to: number, precision: number, out: Cluster<T>[]): void {
+    if (to - from > SORTED_RUN) {
+      const run = (this.runOf[precision] as Int32Array)[from] as number;
+      const starts = this.runStart[precision] as Int32Array;
+      if (starts[run] === from && starts[run + 1] === to && this.cutOnOneAxis(region, run, precision, out))
+        return;
+    }
+    if (to - from > SCAN_RUN && precision < INDEX_PRECISION) {
       const gathered = new Gathered(this.categories);
       this.gather(region, from, to, precision + 1, gathered);
       if (gathered.count > 0) out.push(this.fromGathered(gathered, precision));
@@ -554,42 +766,93 @@ export class GeohashClusterIndex<T> {
     out.push(this.fromGathered(gathered, precision));
   }
 
-  /** Adds the items of [start, end) inside the region, a stretch of inside neighbours at a time. */
-  private gatherItems(region: Region, start: number, end: number, into: Gathered): void {
+  /**
+   * Adds the items of [start, end) inside the region, a stretch of inside neighbours at a time. Their
+   * positions and categories are summed from the item arrays, read in order next to the positions
+   * just tested, rather than from the running sums at each stretch's ends, which lie far apart in
+   * memory: on a large list every such read is a cache miss.
+   */
+  private gatherItems(region: Area, start: number, end: number, into: Gathered): void {
+    const lats = this.lats;
+    const lngs = this.lngs;
+    const cats = this.cats;
+    const counts = into.counts;
+    const { south, north, west0, east0, west1, east1 } = region;
+    let latSum = 0;
+    let lngSum = 0;
+    let count = 0;
     let i = start;
     while (i < end) {
-      if (!this.contains(region, i)) {
-        i++;
-        continue;
+      let j = i;
+      for (; j < end; j++) {
+        const lat = lats[j] as number;
+        const lng = lngs[j] as number;
+        if (lat < south || lat > north || !((lng >= west0 && lng <= east0) || (lng >= west1 && lng <= east1)))
+          break;
+        latSum += lat;
+        lngSum += lng;
+        const cat = cats[j] as number;
+        counts[cat] = (counts[cat] as number) + 1;
       }
-      let j = i + 1;
-      while (j < end && this.contains(region, j)) j++;
-      this.addRange(into, i, j);
-      i = j;
+      if (j > i) {
+        this.addStretch(into, i, j);
+        count += j - i;
+        i = j;
+      } else i++;
     }
+    into.count += count;
+    into.latSum += latSum;
+    into.lngSum += lngSum;
   }
 
-  /** Adds the items of [start, end) inside the region, splitting the run by finer prefixes. */
-  private gather(region: Region, start: number, end: number, precision: number, into: Gathered): void {
-    if (precision > INDEX_PRECISION || end - start <= SMALL_RUN) {
-      this.gatherItems(region, start, end, into);
-      return;
-    }
-    let i = start;
-    while (i < end) {
-      const runEnd = Math.min(end, this.runEnd(precision, i));
-      const where = this.classify(region, precision, i);
-      if (where === INSIDE) this.addRange(into, i, runEnd);
-      else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
-      i = runEnd;
-    }
-  }
-
-  private addRange(into: Gathered, start: number, end: number): void {
+  /** Notes [start, end) among the gathered ranges (its sums are the caller's). */
+  private addStretch(into: Gathered, start: number, end: number): void {
     if (into.first < 0) into.first = start;
     const last = into.ranges.length - 1;
     if (last > 0 && into.ranges[last] === start) into.ranges[last] = end;
     else into.ranges.push(start, end);
+  }
+
+  /**
+   * Adds the items of [start, end) (which starts and ends on run boundaries of `precision`) inside
+   * the region, splitting the run by finer prefixes; the runs are stepped through in order.
+   */
+  private gather(region: Area, start: number, end: number, precision: number, into: Gathered): void {
+    if (precision > INDEX_PRECISION || end - start <= SCAN_RUN) {
+      this.gatherItems(region, start, end, into);
+      return;
+    }
+    const starts = this.runStart[precision] as Int32Array;
+    const boxes = this.runBox[precision] as Float64Array;
+    let run = (this.runOf[precision] as Int32Array)[start] as number;
+    let i = start;
+    while (i < end) {
+      const runEnd = Math.min(end, starts[run + 1] as number);
+      const where = classifyBox(region, boxes, run * 4);
+      if (where === INSIDE) {
+        if (i === starts[run] && runEnd === starts[run + 1]) this.addRun(into, precision, run, i, runEnd);
+        else this.addRange(into, i, runEnd);
+      } else if (where === EDGE) this.gather(region, i, runEnd, precision + 1, into);
+      i = runEnd;
+      run++;
+    }
+  }
+
+  /** Adds the whole run `run` of `precision`, which is [start, end), from the run's own sums. */
+  private addRun(into: Gathered, precision: number, run: number, start: number, end: number): void {
+    this.addStretch(into, start, end);
+    into.count += end - start;
+    into.latSum += (this.runLatSum[precision] as Float64Array)[run] as number;
+    into.lngSum += (this.runLngSum[precision] as Float64Array)[run] as number;
+    const c = this.categories;
+    const counts = this.runCounts[precision] as Int32Array;
+    const base = run * c;
+    for (let j = 0; j < c; j++) into.counts[j] = (into.counts[j] as number) + (counts[base + j] as number);
+  }
+
+  /** Adds the whole of [start, end), summed from the running sums. */
+  private addRange(into: Gathered, start: number, end: number): void {
+    this.addStretch(into, start, end);
     into.count += end - start;
     into.latSum += (this.latSums[end] as number) - (this.latSums[start] as number);
     into.lngSum += (this.lngSums[end] as number) - (this.lngSums[start] as number);
@@ -624,13 +887,31 @@ export class GeohashClusterIndex<T> {
     );
   }
 
-  /** One run of the sorted items as a cluster. */
+  /**
+   * One range of the sorted items as a cluster. A whole run's cluster is kept and handed out again
+   * by every later regroup that shows the run: a cluster never changes, and the id, position and
+   * items worked out for it on the first read are there for the next.
+   */
   private whole(start: number, end: number, precision: number): Cluster<T> {
-    return new GeohashCluster(this.store, precision, start, end - start, undefined);
+    const run = (this.runOf[precision] as Int32Array)[start] as number;
+    const starts = this.runStart[precision] as Int32Array;
+    if (starts[run] !== start || starts[run + 1] !== end)
+      return new GeohashCluster(this.store, precision, start, end - start, undefined);
+    let kept = this.runClusters[precision];
+    if (kept === undefined) {
+      kept = new Array<GeohashCluster<T> | undefined>(starts.length - 1);
+      this.runClusters[precision] = kept;
+    }
+    let cluster = kept[run];
+    if (cluster === undefined) {
+      cluster = new GeohashCluster(this.store, precision, start, end - start, undefined);
+      kept[run] = cluster;
+    }
+    return cluster;
   }
 
   /** Every item of the range inside the region, each a cluster of its own. */
-  private singles(region: Region, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
+  private singles(region: Area, start: number, end: number, allInside: boolean, out: Cluster<T>[]): void {
     for (let i = start; i < end; i++) {
       if (!allInside && !this.contains(region, i)) continue;
       out.push(new NumberedCluster(this.store, INDEX_PRECISION, i, 1, undefined));
@@ -654,28 +935,11 @@ export class GeohashClusterIndex<T> {
     return index;
   }
 
-  /** The end (exclusive) of the run of `precision` holding sorted item `i`. */
-  private runEnd(precision: number, i: number): number {
-    const run = (this.runOf[precision] as Int32Array)[i] as number;
-    return (this.runStart[precision] as Int32Array)[run + 1] as number;
-  }
-
-  /** Where the run of `precision` holding sorted item `i` lies against the region. */
-  private classify(region: Region, precision: number, i: number): number {
-    const run = (this.runOf[precision] as Int32Array)[i] as number;
-    return classifyBox(region, this.runBox[precision] as Float64Array, run * 4);
-  }
-
-  private contains(region: Region, i: number): boolean {
+  private contains(region: Area, i: number): boolean {
     const lat = this.lats[i] as number;
     if (lat < region.south || lat > region.north) return false;
     const lng = this.lngs[i] as number;
-    const longitudes = region.longitudes;
-    for (let k = 0; k < longitudes.length; k++) {
-      const interval = longitudes[k] as readonly [number, number];
-      if (lng >= interval[0] && lng <= interval[1]) return true;
-    }
-    return false;
+    return (lng >= region.west0 && lng <= region.east0) || (lng >= region.west1 && lng <= region.east1);
   }
 }
 
@@ -683,23 +947,18 @@ export class GeohashClusterIndex<T> {
  * Where a run lies against the region, judged by the bounding box of its items (south, north, west,
  * east at `at` in `box`): a cell usually reaches well beyond the items it holds.
  */
-function classifyBox(region: Region, box: Float64Array, at: number): number {
+function classifyBox(region: Area, box: Float64Array, at: number): number {
   const south = box[at] as number;
   const north = box[at + 1] as number;
   if (north < region.south || south > region.north) return OUTSIDE;
   const latInside = south >= region.south && north <= region.north;
   const west = box[at + 2] as number;
   const east = box[at + 3] as number;
-  const longitudes = region.longitudes;
-  let touches = false;
-  for (let k = 0; k < longitudes.length; k++) {
-    const interval = longitudes[k] as readonly [number, number];
-    const a = interval[0];
-    const b = interval[1];
-    if (west >= a && east <= b) return latInside ? INSIDE : EDGE;
-    if (east >= a && west <= b) touches = true;
-  }
-  return touches ? EDGE : OUTSIDE;
+  if (west >= region.west0 && east <= region.east0) return latInside ? INSIDE : EDGE;
+  if (west >= region.west1 && east <= region.east1) return latInside ? INSIDE : EDGE;
+  return (east >= region.west0 && west <= region.east0) || (east >= region.west1 && west <= region.east1)
+    ? EDGE
+    : OUTSIDE;
 }
 
 // Per precision 0..8: shifts from index columns and rows to cells, cell sizes and run lengths.

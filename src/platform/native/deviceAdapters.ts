@@ -5,6 +5,7 @@ import type { AppLifecyclePort, KeyboardPort, OrientationPort, Unsubscribe } fro
 import type { BackHandler } from '../lifecycle/nativeLifecycle';
 import type { LocationPort } from '../location/location';
 import type { NativeReviewPort } from '../rating/appRating';
+import type { SealedStore } from '../sealedStore/sealedStore';
 import type { KeyValueBackend, SecureCredentialStore } from '../types';
 
 /** One adapter for every device port: the browser's, or the native shell's. */
@@ -15,6 +16,8 @@ export interface DeviceAdapters {
   readonly httpsGet: HttpsGetPort;
   readonly preferencesBackend: KeyValueBackend;
   readonly credentials: SecureCredentialStore;
+  /** The accounts' own data (drafts, waiting changes, kept reads), sealed. */
+  readonly sealed: SealedStore;
   readonly location: LocationPort;
   readonly launcher: LauncherPort;
   readonly lifecycle: AppLifecyclePort;

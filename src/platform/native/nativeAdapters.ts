@@ -10,6 +10,7 @@ import {
 import { NativeLocation } from '../location/nativeLocation';
 import { CapacitorPreferencesBackend } from '../preferences/capacitorPreferencesBackend';
 import { NativeReview } from '../rating/nativeReview';
+import { createSealedStore } from '../sealedStore/createSealedStore';
 import { NativeSecureStore } from '../secureStore/nativeSecureStore';
 import type { CapacitorPlugins } from './capacitorPlugins';
 import type { DeviceAdapters } from './deviceAdapters';
@@ -22,6 +23,7 @@ export async function nativeAdapters(plugins: CapacitorPlugins): Promise<DeviceA
     httpsGet: new NativeHttpsGet(plugins.httpGet),
     preferencesBackend: await CapacitorPreferencesBackend.open(plugins.preferences),
     credentials: new NativeSecureStore(plugins.secureStorage),
+    sealed: createSealedStore(),
     location: new NativeLocation(plugins.geolocation),
     launcher: new NativeLauncher(plugins.appLauncher),
     lifecycle: new NativeAppLifecycle(plugins.app),

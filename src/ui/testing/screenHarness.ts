@@ -8,10 +8,13 @@ import { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import { FakeAppLifecycle, FakeKeyboard, FakeOrientation } from '#platform/lifecycle/fakeLifecycle';
 import { FakeLocation } from '#platform/location/fakeLocation';
 import { FakeMapView } from '#platform/map/fakeMapView';
+import { FakeNetworkStatus } from '#platform/network/networkStatus';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { AppRating } from '#platform/rating/appRating';
 import { FakeScreenSize } from '#platform/screen/screenSize';
+import { AccountData } from '#platform/sealedStore/accountData';
+import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
 import { FixedDeviceClock } from '#platform/timeZone/deviceClock';
@@ -69,6 +72,7 @@ export interface ScreenHarness {
   images: FakeImagePort;
   /** The device's clock: mid-afternoon in New York (inside calling hours) unless a test moves it. */
   clock: FixedDeviceClock;
+  network: FakeNetworkStatus;
   rating: AppRating;
   /** Every map a screen made through `services.device.openMap`, in order. */
   maps: FakeMapView[];
@@ -128,6 +132,7 @@ export async function makeScreenHarness(
   const images = new FakeImagePort();
   const screen = new FakeScreenSize();
   const clock = new FixedDeviceClock(new Date('2025-06-10T14:00:00-04:00'), 'America/New_York');
+  const network = new FakeNetworkStatus();
   // Its own backend: a first launch, so the prompt never opens unless a test sets the counters.
   const rating = new AppRating({ backend: new MemoryKeyValueBackend() });
   const maps: FakeMapView[] = [];
@@ -138,6 +143,7 @@ export async function makeScreenHarness(
     toasts,
     openPreferences,
     credentials: new MemorySecureStore(),
+    accountData: new AccountData(new MemorySealedStore()),
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
     zones: noZoneLookup,
@@ -151,6 +157,7 @@ export async function makeScreenHarness(
       images,
       screen,
       clock,
+      network,
       openMap: async (_container, options) => {
         const map = new FakeMapView(options);
         maps.push(map);
@@ -172,6 +179,7 @@ export async function makeScreenHarness(
     orientation,
     images,
     clock,
+    network,
     rating,
     maps,
     stackNames: () => navigator.stack.map((entry) => entry.name),

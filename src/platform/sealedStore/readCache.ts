@@ -1,0 +1,58 @@
+import { debug } from '#model/log';
+import { type AccountData, READ_CACHE_COLLECTION } from './accountData';
+
+// The last good answers of the reads an agent needs without signal: the saved list, and each opened
+// or saved property's contact data (facts, phones and e-mails, notes, history). They hold owners'
+// names and phones, so they live in the sealed store of the signed-in account; signing out deletes
+// them, and another account signing in deletes every other account's. A read is kept under the
+// request that fetched it, as the answer's text, so that reading it back goes through the same
+// readers (and keeps "80.0" a real).
+
+export interface KeptAnswer {
+  text: string;
+  /** When it was loaded (ms since the epoch). */
+  keptAt: number;
+}
+
+export class ReadCache {
+  constructor(
+    private readonly accounts: AccountData,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Keeps the answer of `request` for the account signed in now; a later sign-in elsewhere drops it. */
+  async keep(request: string, text: string): Promise<void> {
+    const account = this.accounts.account;
+    const collection = this.accounts.collection(READ_CACHE_COLLECTION);
+    if (account === undefined || collection === undefined) return;
+    try {
+      await collection.put(request, JSON.stringify({ text, keptAt: this.now() }));
+      // The account changed while the answer was being sealed: it must not stay under the old one.
+      if (this.accounts.account !== account) await collection.delete(request);
+    } catch (error) {
+      debug('readCache', 'could not keep an answer', error instanceof Error ? error.name : typeof error);
+    }
+  }
+
+  /** The kept answer of `request` for the signed-in account, or undefined. */
+  async read(request: string): Promise<KeptAnswer | undefined> {
+    const collection = this.accounts.collection(READ_CACHE_COLLECTION);
+    if (collection === undefined) return undefined;
+    try {
+      const stored = await collection.get(request);
+      if (stored === null) return undefined;
+      const value: unknown = JSON.parse(stored);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { text, keptAt } = value as Partial<KeptAnswer>;
+      return typeof text === 'string' && typeof keptAt === 'number' ? { text, keptAt } : undefined;
+    } catch (error) {
+      debug('readCache', 'could not read a kept answer', error instanceof Error ? error.name : typeof error);
+      return undefined;
+    }
+  }
+
+  /** Whether anything was kept for the account (an offline start needs it). */
+  async holdsAnything(account: string): Promise<boolean> {
+    return (await this.accounts.store.accounts(READ_CACHE_COLLECTION)).includes(account);
+  }
+}
