@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { OFFER, OWNER, pin, reopenedOffline, STANDING_AT_THE_HOUSE, signIn } from './offlineStartSteps';
+import { openSavedProperty } from './journeys';
+import {
+  OFFER,
+  OWNER,
+  pin,
+  reopenedOffline,
+  STANDING_AT_THE_HOUSE,
+  signInOnThisPage,
+} from './offlineStartSteps';
 import { tapOnTop } from './onTop';
-import { openSavedProperty } from './openProperty';
 
 // Starting the app without a network after one sign-in: the sign-in page offers to go on with the
 // saved houses, the map, the saved list and a saved house's screen open from what the phone kept,
@@ -71,7 +78,7 @@ test('an offline start opens the map, the saved list and a saved house from what
 
   // On the server: the app opened afresh, signed in with signal, shows the status sent.
   await phone.reload();
-  await signIn(phone);
+  await signInOnThisPage(phone);
   await openSavedProperty(phone, OWNER);
   await expect(status(phone)).toHaveText(chosen);
   await expect(phone.getByText('Offline — showing what was last loaded')).toHaveCount(0);

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
+import { openSavedProperty } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 import { OFFER, OWNER, reopenedOffline, STANDING_AT_THE_HOUSE } from './offlineStartSteps';
-import { openSavedProperty } from './openProperty';
 
 // Screenshots of the offer to continue offline and of a saved house's screen opened from what was
 // kept, at the phone size, at 320 px and with 200 % text, into test-results/screens.

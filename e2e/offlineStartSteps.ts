@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { emailField, openSavedProperty, passwordField } from './journeys';
 
 // The steps of an offline start shared by its journeys and its screenshots.
 
@@ -17,8 +17,6 @@ export const ADDRESS = '101 Birchwood Avenue, Maple Hollow, NY 13095';
 export const OFFER =
   'No connection. Continue with your saved houses? Changes will be sent when you are online.';
 
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 export const pin = (page: Page) =>
   page.getByRole('region', { name: 'Map' }).getByRole('button', { name: new RegExp(`^${ADDRESS}, `) });
 
@@ -32,7 +30,8 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-export async function signIn(page: Page): Promise<void> {
+/** Signs in on the sign-in page already shown, and waits for the map. */
+export async function signInOnThisPage(page: Page): Promise<void> {
   await emailField(page).fill(SINGLE_ACCOUNT_EMAIL);
   await passwordField(page).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -46,7 +45,7 @@ export async function signIn(page: Page): Promise<void> {
 export async function reopenedOffline(page: Page, context: BrowserContext): Promise<Page> {
   await page.goto('/');
   await workerReady(page);
-  await signIn(page);
+  await signInOnThisPage(page);
   await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
   await expect(pin(page)).toBeVisible();
   await openSavedProperty(page, OWNER);
