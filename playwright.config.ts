@@ -1,22 +1,9 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/lib/chromium';
 
 // Journeys run in the system's Chromium (a test tool's own browser download is not available here),
 // as a phone: portrait 390×844, touch, mobile viewport. Build the app first (`npx vite build`): the
 // fixtures serve `dist` through the demo server.
-
-function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 const phone = {
   browserName: 'chromium' as const,
@@ -26,7 +13,7 @@ const phone = {
   deviceScaleFactor: 3,
 };
 
-const OFFLINE_WORKER_JOURNEYS = '**/installable.spec.ts';
+const OFFLINE_WORKER_JOURNEYS = ['**/installable.spec.ts', '**/offlineStart*.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,10 +30,10 @@ export default defineConfig({
   use: {
     trace: 'retain-on-failure',
     // The offline worker would serve the journeys from its cache and fetch the whole build beside each
-    // of them; e2e/installable.spec.ts lets it run and tests it.
+    // of them; e2e/installable.spec.ts and the offline start's journeys let it run.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

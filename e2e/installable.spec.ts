@@ -6,6 +6,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
 import { expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 
 // The installed web app: its manifest and icons, Chromium's installability check, the first visit
@@ -15,8 +16,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 
 /** Waits until the offline worker of this page is installed, active and controls the page. */
 async function workerReady(page: Page): Promise<void> {
@@ -98,7 +97,7 @@ test('the manifest names the app, its colours and its icons, and Chromium finds 
   }
 });
 
-test('the first visit is covered: the app opens with no network, and a sign-in fails with its usual toast', async ({
+test('the first visit is covered: the app opens with no network, and a sign-in offers the saved houses', async ({
   page,
   context,
 }) => {
@@ -139,6 +138,13 @@ test('the first visit is covered: the app opens with no network, and a sign-in f
       ),
   ).toBe(0);
   await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  // The saved list the map loaded is kept: the sign-in offers to go on with it (see offlineStart.spec.ts).
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const offer = page.getByRole('dialog', { name: /^No connection\. Continue with your saved houses\?/ });
+  await offer.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(signInPage(page)).toBeVisible();
+  // Another password than the remembered one is not offered anything: the usual toast.
+  await passwordField(page).fill('not the password');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('status')).toHaveText('Server error');
   await expect(signInPage(page)).toBeVisible();

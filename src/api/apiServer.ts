@@ -283,19 +283,14 @@ export class ApiServer extends ApiCore {
 
   getAddressInfo(
     contactId: number,
-    onSuccess: (
-      address: string,
-      city: string,
-      state: string,
-      zipCode: string,
-      fullName: string,
-    ) => void = ignore,
+    onSuccess: (address: string, city: string, state: string, zipCode: string) => void = ignore,
     onFailure: OnFailure = ignore,
   ) {
+    // The callback hands over the four address texts; the awaited result also carries the contact's name.
     return this.cancellablePost(
       'getAddressInfo',
       getAddressInfoOptions(contactId),
-      (info) => onSuccess(info.address, info.city, info.state, info.zipCode, info.fullName),
+      (info) => onSuccess(info.address, info.city, info.state, info.zipCode),
       onFailure,
     );
   }

@@ -5,12 +5,13 @@ import { OutboxConflicts } from '#flows/outbox/OutboxConflicts';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
 import { DispositionExtension } from '#model/disposition';
 import { assetUrl } from '#ui/assets';
-import { RoundIconButton } from '#ui/button/RoundIconButton';
+import { IconButton } from '#ui/button/IconButton';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
+import { OFFLINE_COPY_LINE, type OfflineCopyModel } from './offlineCopy';
 import { PropertyContactTab } from './PropertyContactTab';
 import { PropertyInfoTab } from './PropertyInfoTab';
 import { PropertyNotesTab } from './PropertyNotesTab';
@@ -24,9 +25,12 @@ export function PropertyPage({
   model,
   tabs,
   outbar,
+  offline,
 }: {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether the screen shows what was last loaded; absent: never. */
+  offline?: OfflineCopyModel;
   /** The bar of changes waiting to be sent. */
   outbar?: ReactNode;
 }) {
@@ -36,10 +40,24 @@ export function PropertyPage({
   return (
     <main className="sw-property">
       <PropertyHeader model={model} />
+      {offline === undefined ? null : <OfflineCopyLine model={offline} />}
       {outbar === undefined ? null : <div className="sw-property-outbox">{outbar}</div>}
       <TabHost model={model} tabs={tabs} />
       <BottomBar model={model} />
     </main>
+  );
+}
+
+/**
+ * "Offline — showing what was last loaded", while it is so; a polite live region (not a status, which
+ * the toasts are), so a reader hears it come.
+ */
+function OfflineCopyLine({ model }: { model: OfflineCopyModel }) {
+  const shown = useModel(model, (m) => m.shown);
+  return (
+    <p className="sw-property-offline" aria-live="polite">
+      {shown ? OFFLINE_COPY_LINE : ''}
+    </p>
   );
 }
 
@@ -50,36 +68,35 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
   return (
     <header className="sw-property-header">
       <img className="sw-property-header-art" src={assetUrl('icons/popup-header-icon.png')} alt="" />
-      <button
-        type="button"
+      <IconButton
         className="sw-property-close"
-        aria-label="Close"
-        onClick={() => model.closePropertyPage()}
-      >
-        <img src={assetUrl('icons/popup-close-white-icon.png')} alt="" />
-      </button>
+        label="Close"
+        icon="icons/popup-close-white-icon.png"
+        onPress={() => model.closePropertyPage()}
+      />
       <div className="sw-property-name">
         <h1>{property.ownerFullName}</h1>
         {model.isSaved && (
-          <button
-            type="button"
+          <IconButton
             className="sw-property-edit"
-            aria-label="Edit contact info"
-            onClick={() => model.editProperty()}
-          >
-            <img src={assetUrl('icons/edit-icon.png')} alt="" />
-          </button>
+            label="Edit contact info"
+            icon="icons/edit-icon.png"
+            iconSize={20}
+            onPress={() => model.editProperty()}
+          />
         )}
       </div>
       <p className="sw-property-line">{property.ownerOccupancyCode}</p>
       <p className="sw-property-line">{property.address}</p>
       <div className="sw-property-actions">
-        <RoundIconButton
+        <IconButton
+          look="round"
           label="Call owner"
           icon={model.phoneAssetPath}
           onPress={() => void model.choosePhonePressed()}
         />
-        <RoundIconButton
+        <IconButton
+          look="round"
           label={model.isSaved ? 'Remove from list' : 'Save to list'}
           icon={model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png'}
           onPress={() => void model.favouritePressed()}
@@ -238,6 +255,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
       <PropertyPage
         model={screen.model}
         tabs={screen.tabs}
+        offline={screen.offline}
         outbar={
           <>
             <OutboxBar model={outbox} navigator={services.navigator} />

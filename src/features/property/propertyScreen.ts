@@ -5,7 +5,7 @@ import { ConflictsModel } from '#flows/outbox/conflictsModel';
 import type { Outbox } from '#flows/outbox/outbox';
 import { pendingViewOf } from '#flows/outbox/pendingView';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
 import { confirmed } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -18,9 +18,10 @@ import { EDIT_FIELDS } from './editInfoModel';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
+import { OfflineCopyModel } from './offlineCopy';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
-import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
+import { PropertyPageModel, sheetOptions } from './propertyModel';
 import { ownerActions } from './propertySheets';
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
@@ -53,6 +54,8 @@ export interface PropertyScreenView {
 export interface PropertyScreen {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether what is shown was last loaded (no network), not the server's answer. */
+  offline: OfflineCopyModel;
   /** This contact's changes held because another device changed the same values. */
   conflicts: ConflictsModel;
   /** The page has left the stack for good. */
@@ -90,10 +93,12 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
+  const offline = new OfflineCopyModel();
+  const reads = offline.reads(api);
+  const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
     getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
+    getMediaInfo: reads.getMediaInfo,
   };
   const writes = contactWritesOf(api, outboxOf(services));
   const model = new PropertyPageModel(property, options, {
@@ -105,7 +110,7 @@ export function buildPropertyScreen(
     loading,
     save,
     dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      confirmRemoval: () => confirmRemoval(navigator),
       dispositionList: () => dispositionList(navigator),
     },
     phones,
@@ -116,7 +121,7 @@ export function buildPropertyScreen(
   const tabs = lazyTabs({
     contacts: () =>
       new ContactTabModel(property, {
-        api,
+        api: { getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: tabLoading,
@@ -140,7 +145,7 @@ export function buildPropertyScreen(
       new PropertyInfoTabModel(property, {
         api: {
           getPropertyFields: fieldsApi.getPropertyFields,
-          getContactHistory: api.getContactHistory.bind(api),
+          getContactHistory: reads.getContactHistory,
         },
         toasts,
         loading: infoLoading,
@@ -152,10 +157,11 @@ export function buildPropertyScreen(
         settings: services.settings,
         screen: services.device.screen,
         watch,
+        network: services.device.network,
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
-        api,
+        api: { getContactNotes: reads.getContactNotes, getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: notesLoading,
@@ -197,10 +203,12 @@ export function buildPropertyScreen(
   return {
     model,
     tabs: tabs.models,
+    offline,
     conflicts,
     dispose: () => {
       stopSettling();
       conflicts.dispose();
+      offline.dispose();
       model.dispose();
       tabs.dispose();
     },

@@ -46,6 +46,9 @@ export type ContactApi = Pick<
 export const CLOCK_SKEW_MS = 2 * 60_000;
 
 const digits = (value: string) => value.replace(/\D/g, '');
+/** A phone by its digits, an e-mail by its address in lower case. */
+const mediaKey = (media: { value: string }) =>
+  media.value.includes('@') ? media.value.trim().toLowerCase() : digits(media.value);
 
 /** How one request ended, in the outbox's terms. */
 export function sendResultOf(result: Result<unknown>, isOnline: () => boolean): SendResult {
@@ -77,6 +80,11 @@ export function sendResultOf(result: Result<unknown>, isOnline: () => boolean): 
 function checkFailureOf(result: Result<unknown>): CheckResult {
   if (result.ok === false && result.kind === 'unauthorized') return { kind: 'unauthorized' };
   return { kind: 'unavailable' };
+}
+
+/** Only the server's own answer tells what reached it: a copy kept on the phone says nothing. */
+function fresh<T>(result: Result<T>): result is Extract<Result<T>, { ok: true }> {
+  return result.ok === true && result.keptAt === undefined;
 }
 
 const text = (payload: OutboxEntry['payload'], key: string): string => {
@@ -115,8 +123,21 @@ export class ContactSender implements OutboxSender {
         return done(await api.newPostNote(contactId, text(payload, 'text')));
       case 'deleteNote':
         return done(await api.newDeleteNote(number(payload, 'noteId')));
-      case 'media':
-        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', mediaEntries(entry))));
+      case 'media': {
+        // The phones and e-mails the contact holds already are not added again (the server would
+        // update its own entry with the label and marks of this one).
+        // A read that cannot be had without a network (or a session) waits; any other failure of
+        // it sends every entry, as before the read.
+        const held = await api.getMediaInfo(contactId);
+        const readFailure = held.ok === true ? undefined : sendResultOf(held, this.isOnline);
+        if (readFailure?.kind === 'unauthorized') return readFailure;
+        // Nothing was written yet: the change cannot have reached the server.
+        if (readFailure?.kind === 'unavailable') return { kind: 'unavailable', mayHaveReached: false };
+        const values = new Set(held.ok === true ? held.value.map(mediaKey) : []);
+        const fresh = mediaEntries(entry).filter((media) => !values.has(mediaKey(media)));
+        if (fresh.length === 0) return { kind: 'accepted' };
+        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', fresh)));
+      }
       case 'field': {
         if (entry.basedOn !== undefined) {
           const read = await api.getAddressInfo(contactId);
@@ -174,7 +195,7 @@ export class ContactSender implements OutboxSender {
     switch (entry.kind) {
       case 'create': {
         const result = await api.getStoopwiseListContacts(new Filter());
-        if (result.ok !== true) return checkFailureOf(result);
+        if (!fresh(result)) return checkFailureOf(result);
         const address = text(entry.payload, 'address').trim().toLowerCase();
         const propertyId = number(entry.payload, 'propertyId');
         const found = result.value.find(
@@ -188,7 +209,7 @@ export class ContactSender implements OutboxSender {
       }
       case 'note': {
         const result = await api.getContactNotes(entry.contactId);
-        if (result.ok !== true) return checkFailureOf(result);
+        if (!fresh(result)) return checkFailureOf(result);
         const wanted = text(entry.payload, 'text');
         const since = entry.createdAt - CLOCK_SKEW_MS;
         const found = result.value.some(
@@ -198,11 +219,9 @@ export class ContactSender implements OutboxSender {
       }
       case 'media': {
         const result = await api.getMediaInfo(entry.contactId);
-        if (result.ok !== true) return checkFailureOf(result);
-        const held = new Set(result.value.map((info) => digits(info.value) || info.value.toLowerCase()));
-        const all = mediaEntries(entry).every((media) =>
-          held.has(digits(media.value) || media.value.toLowerCase()),
-        );
+        if (!fresh(result)) return checkFailureOf(result);
+        const held = new Set(result.value.map(mediaKey));
+        const all = mediaEntries(entry).every((media) => held.has(mediaKey(media)));
         return all ? { kind: 'applied' } : { kind: 'absent' };
       }
       default:

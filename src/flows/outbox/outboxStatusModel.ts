@@ -7,7 +7,8 @@ import type { OutboxEntry } from './outboxTypes';
 export function outboxBarText(waiting: number, refused: number, sending: boolean): string | undefined {
   const notSent = refused === 1 ? '1 change not sent' : `${refused} changes not sent`;
   if (waiting === 0) return refused === 0 ? undefined : `${notSent} — tap to see why`;
-  const count = waiting === 1 ? '1 change waiting' : `${waiting} changes waiting`;
+  // Always "changes waiting", whatever the count: the words the agent (and a reader) look for.
+  const count = waiting === 1 ? 'Changes waiting: 1' : `${waiting} changes waiting`;
   const main = sending
     ? `Sending… ${count}`
     : `${count} — ${waiting === 1 ? 'it' : 'they'} will be sent when you are online`;
