@@ -7,9 +7,6 @@ import './NavigatorHost.css';
 // the top keep their state; an opaque page that has finished arriving hides (but does not unmount)
 // everything below it, and only the top entry takes input.
 
-/** A page under an opaque one: not drawn, and its content not laid out or painted again until shown. */
-const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
-
 const EntryContent = memo(function EntryContent({ build }: { build: () => ReactNode }) {
   // Built once per entry: the page's own components hold its state from then on.
   return useMemo(() => build(), [build]);
@@ -44,7 +41,7 @@ function EntryView({
       data-entry={entry.name}
       inert={!isTop}
       aria-hidden={hidden || !isTop ? true : undefined}
-      style={hidden ? COVERED : undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
     >
       {entry.kind === 'dialog' &&
         (entry.dismissible ? (
