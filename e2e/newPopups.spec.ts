@@ -133,3 +133,63 @@ for (const look of LOOKS) {
     expect(await launched(page)).toEqual([]);
   });
 }
+
+for (const look of LOOKS) {
+  test(`the waiting bar over the map beside a saved house's sheet: ${look.name}`, async ({ page, context }) => {
+    mkdirSync(OUT, { recursive: true });
+    await page.setViewportSize({ width: look.width, height: 844 });
+    await signIn(page);
+    await applyTextSize(page, look);
+    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    const search = page.getByRole('combobox', { name: 'Search' });
+    await search.click();
+    await search.pressSequentially('101 Birchwood Ave');
+    await tapOnTop(page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }));
+    const sheet = page.getByRole('region', { name: 'Property' });
+    await expect(sheet.getByRole('heading', { name: OWNER })).toBeVisible();
+    await search.blur();
+    // The bar's weight of the font, which the offline worker keeps on a phone, before the network goes.
+    await page.evaluate(() => document.fonts.load('600 16px Nunito'));
+
+    await context.setOffline(true);
+    const status = sheet.locator('.sw-map-status');
+    const before = ((await status.textContent()) ?? '').trim();
+    await tapOnTop(status);
+    await expect(status).not.toHaveText(before);
+    const chosen = ((await status.textContent()) ?? '').trim();
+    const bar = page.locator('.sw-home .sw-outbox-bar');
+    await expect(bar).toHaveText('1 change waiting — it will be sent when you are online');
+    await expectPaintedOnTop(bar);
+    // The bar leaves the sheet's own controls to the agent at the door, and no round button of the
+    // map lies over it (the saved-list button, lifted above a tall sheet, makes way for it).
+    for (const control of [status, sheet.getByRole('heading', { name: OWNER })]) {
+      await expectPaintedOnTop(control);
+    }
+    const barBox = await bar.boundingBox();
+    for (const round of await page.locator('.sw-home-round').all()) {
+      if (!(await round.isVisible())) continue;
+      const box = await round.boundingBox();
+      const apart =
+        barBox === null ||
+        box === null ||
+        box.y >= barBox.y + barBox.height ||
+        box.y + box.height <= barBox.y ||
+        box.x >= barBox.x + barBox.width ||
+        box.x + box.width <= barBox.x;
+      expect(apart, `${await round.getAttribute('aria-label')} lies over the waiting bar`).toBe(true);
+    }
+    const listButton = page.getByRole('button', { name: 'Saved list' });
+    if (look.zoom === 1) await expectPaintedOnTop(listButton);
+    else await expect(listButton).toBeHidden();
+    await expectAccessible(page, `the map's sheet with a change waiting (${look.name})`);
+    await shoot(page, `new-outbox-sheet-${look.name}`);
+    await tapOnTop(bar);
+    const list = page.getByRole('dialog', { name: 'Changes' });
+    await expect(list.getByRole('listitem')).toHaveText([
+      `101 Birchwood Avenue, Maple Hollow, NY 13095Status: ${chosen}`,
+    ]);
+    await expectPaintedOnTop(list.getByRole('button', { name: 'CLOSE' }));
+    await expectAccessible(page, `the list of waiting changes over the map (${look.name})`);
+    await shoot(page, `new-outbox-sheet-list-${look.name}`);
+  });
+}
