@@ -193,3 +193,35 @@ for (const look of LOOKS) {
     await shoot(page, `new-outbox-sheet-list-${look.name}`);
   });
 }
+
+for (const look of [LOOKS[0], LOOKS[2]]) {
+  test(`the search's suggestions are drawn over the waiting bar: ${look.name}`, async ({ page, request }) => {
+    mkdirSync(OUT, { recursive: true });
+    await page.setViewportSize({ width: look.width, height: 844 });
+    await signIn(page);
+    await applyTextSize(page, look);
+    // The server fails every status change for now: the change waits, with the network up.
+    await request.post('/__demo/faults', {
+      headers: { ...DEMO_CONTROL, 'Content-Type': 'application/json' },
+      data: { path: '/api/stoopwise/change_property_disposition/', status: 503 },
+    });
+    const search = page.getByRole('combobox', { name: 'Search' });
+    await search.click();
+    await search.pressSequentially('101 Birchwood Ave');
+    await tapOnTop(page.getByRole('option', { name: /^101 Birchwood Ave, Maple Hollow/ }));
+    const sheet = page.getByRole('region', { name: 'Property' });
+    await expect(sheet.getByRole('heading', { name: OWNER })).toBeVisible();
+    await tapOnTop(sheet.locator('.sw-map-status'));
+    await expect(page.locator('.sw-home .sw-outbox-bar')).toContainText('1 change waiting');
+
+    await search.click();
+    await search.fill('');
+    await search.pressSequentially('103 Birchwood');
+    const options = page.getByRole('option');
+    await expect(options.first()).toBeVisible();
+    for (const option of await options.all()) {
+      if (((await option.boundingBox())?.y ?? 844) < 800) await expectPaintedOnTop(option);
+    }
+    await shoot(page, `new-outbox-search-${look.name}`);
+  });
+}
