@@ -7,6 +7,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { startDemoServer } from '../demo-server/src/server';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 import { expectPaintedOnTop } from './onTop';
 
@@ -17,8 +18,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 
 /** Waits until the offline worker of this page is installed, active and controls the page. */
 async function workerReady(page: Page): Promise<void> {
