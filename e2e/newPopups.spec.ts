@@ -3,10 +3,10 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expectAccessible } from './axe';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { openSavedProperty } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
 import { applyTextSize, LOOKS } from './looks';
 import { expectPaintedOnTop, tapOnTop } from './onTop';
-import { openSavedProperty } from './openProperty';
 
 // The pop-ups of the waiting changes, the sign-out question and the check before a call, at the
 // phone size, at 320 px and with 200 % text: each is what is painted where the agent taps, each
@@ -88,7 +88,9 @@ for (const look of LOOKS) {
 
     await tapOnTop(page.getByRole('button', { name: 'Settings' }));
     const settings = page.getByRole('dialog', { name: 'SETTINGS' });
-    await expectPaintedOnTop(settings.getByRole('checkbox', { name: 'Warn before calls outside calling hours' }));
+    await expectPaintedOnTop(
+      settings.getByRole('checkbox', { name: 'Warn before calls outside calling hours' }),
+    );
     await expectAccessible(page, `the settings (${look.name})`);
     await shoot(page, `new-settings-${look.name}`);
     await tapOnTop(settings.getByRole('button', { name: 'SIGN OUT' }));
@@ -120,9 +122,7 @@ for (const look of LOOKS) {
     await call.scrollIntoViewIfNeeded();
     await tapOnTop(call);
     const warning = page.getByRole('dialog', { name: 'It is 9:30 PM in Maple Hollow, NY' });
-    await expect(warning).toContainText(
-      "It is outside calling hours (8 AM – 9 PM at the owner's location).",
-    );
+    await expect(warning).toContainText("It is outside calling hours (8 AM – 9 PM at the owner's location).");
     for (const name of ['CALL ANYWAY', 'CANCEL']) {
       await expectPaintedOnTop(warning.getByRole('button', { name }));
     }
@@ -135,7 +135,10 @@ for (const look of LOOKS) {
 }
 
 for (const look of LOOKS) {
-  test(`the waiting bar over the map beside a saved house's sheet: ${look.name}`, async ({ page, context }) => {
+  test(`the waiting bar over the map beside a saved house's sheet: ${look.name}`, async ({
+    page,
+    context,
+  }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
     await signIn(page);
