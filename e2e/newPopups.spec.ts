@@ -58,7 +58,7 @@ for (const look of LOOKS) {
     await context.setOffline(true);
     await notes.getByRole('textbox', { name: 'Enter note' }).fill('Owner asked to call back after 6 pm');
     await notes.getByRole('button', { name: 'Send' }).click();
-    await expect(bar).toContainText('1 change waiting');
+    await expect(bar).toContainText('Changes waiting: 1');
     await expect(page.getByText('This status cannot be set for an archived contact.')).toHaveCount(0, {
       timeout: 8000,
     });
@@ -82,9 +82,9 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     const mapBar = page.locator('.sw-home .sw-outbox-bar');
+    await shoot(page, `new-outbox-map-${look.name}`);
     await expectPaintedOnTop(mapBar);
     await expectAccessible(page, `the map with changes waiting (${look.name})`);
-    await shoot(page, `new-outbox-map-${look.name}`);
 
     await tapOnTop(page.getByRole('button', { name: 'Settings' }));
     const settings = page.getByRole('dialog', { name: 'SETTINGS' });
@@ -161,7 +161,7 @@ for (const look of LOOKS) {
     await expect(status).not.toHaveText(before);
     const chosen = ((await status.textContent()) ?? '').trim();
     const bar = page.locator('.sw-home .sw-outbox-bar');
-    await expect(bar).toHaveText('1 change waiting — it will be sent when you are online');
+    await expect(bar).toHaveText('Changes waiting: 1 — it will be sent when you are online');
     await expectPaintedOnTop(bar);
     // The bar leaves the sheet's own controls to the agent at the door, and no round button of the
     // map lies over it (the saved-list button, lifted above a tall sheet, makes way for it).
@@ -215,7 +215,7 @@ for (const look of [LOOKS[0], LOOKS[2]]) {
     const sheet = page.getByRole('region', { name: 'Property' });
     await expect(sheet.getByRole('heading', { name: OWNER })).toBeVisible();
     await tapOnTop(sheet.locator('.sw-map-status'));
-    await expect(page.locator('.sw-home .sw-outbox-bar')).toContainText('1 change waiting');
+    await expect(page.locator('.sw-home .sw-outbox-bar')).toContainText('Changes waiting: 1');
 
     await search.click();
     await search.fill('');
