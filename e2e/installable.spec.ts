@@ -99,7 +99,7 @@ test('the manifest names the app, its colours and its icons, and Chromium finds 
   }
 });
 
-test('the first visit is covered: the app opens with no network, and a sign-in fails with its usual toast', async ({
+test('the first visit is covered: the app opens with no network, and a sign-in offers the saved houses', async ({
   page,
   context,
 }) => {
@@ -140,6 +140,13 @@ test('the first visit is covered: the app opens with no network, and a sign-in f
       ),
   ).toBe(0);
   await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  // The saved list the map loaded is kept: the sign-in offers to go on with it (see offlineStart.spec.ts).
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const offer = page.getByRole('dialog', { name: /^No connection\. Continue with your saved houses\?/ });
+  await offer.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(signInPage(page)).toBeVisible();
+  // Another password than the remembered one is not offered anything: the usual toast.
+  await passwordField(page).fill('not the password');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('status')).toHaveText('Server error');
   await expect(signInPage(page)).toBeVisible();
