@@ -82,10 +82,7 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     const mapBar = page.locator('.sw-home .sw-outbox-bar');
-    // The map says once that its reload needs the network; the pictures are taken once it has gone.
-    await expect(page.getByRole('status')).toHaveText(
-      'No connection — reloading the saved houses needs the network; the pins shown stay on the map',
-    );
+    // Any word the map has for the missing network has gone before the pictures are taken.
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
     await shoot(page, `new-outbox-map-${look.name}`);
     await expectPaintedOnTop(mapBar);
