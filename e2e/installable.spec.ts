@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { emailField, passwordField } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
+import { expectPaintedOnTop } from './onTop';
 
 // The installed web app: its manifest and icons, Chromium's installability check, the first visit
 // covered offline, and a new build offered during a session and used from the next start.
@@ -297,6 +299,10 @@ test('RELOAD on the offer starts the new build at once', async ({ page }) => {
       }
       const [, text, later, reload] = boxes as [unknown, Box, Box, Box];
       expect(overlaps(text, later) || overlaps(text, reload) || overlaps(later, reload)).toBe(false);
+      for (const name of ['Later', 'RELOAD']) {
+        await expectPaintedOnTop(updateOffer(page).getByRole('button', { name }));
+      }
+      await expectAccessible(page, `the sign-in page with the update offer (${look.name})`);
       await page.screenshot({
         animations: 'disabled',
         path: `test-results/screens/update-offer-${look.name}.png`,
