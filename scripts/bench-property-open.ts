@@ -201,12 +201,19 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env.BENCH_TRACE !== undefined && run === RUNS;
+    if (tracing)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'gpu'],
+      });
     await option.click();
     const pick = await shown();
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(process.env.BENCH_PROFILE as string, JSON.stringify(profile));
     }
+    if (tracing) await browser.stopTracing();
     await sheet.getByRole('button', { name: 'Open property' }).waitFor();
     await page.waitForTimeout(500);
     requests.stop();
