@@ -561,13 +561,11 @@ export class HomeModel extends ScreenModel {
         let search: Promise<void>;
         if (selection.performSearch) {
           search = this.track(
-            lookup
-              .placeSelectedBySearch(selection.target, false, selection.address)
-              .then((outcome) => {
-                this.showLookupOutcome(outcome);
-                if (!this.disposed && (outcome.kind === 'ignored' || outcome.kind === 'ended'))
-                  void this.moveCameraTo(selection.target);
-              }),
+            lookup.placeSelectedBySearch(selection.target, false, selection.address).then((outcome) => {
+              this.showLookupOutcome(outcome);
+              if (!this.disposed && (outcome.kind === 'ignored' || outcome.kind === 'ended'))
+                void this.moveCameraTo(selection.target);
+            }),
           );
         } else {
           void this.moveCameraTo(selection.target);
