@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty } from './journeys';
 
 // Changes made without signal wait on the phone and reach the server when it returns, checked on the
 // server from a second phone signed in to the same account.
@@ -55,7 +55,7 @@ test('a status changed without signal shows at once, waits in the bar, and reach
   await status(page).click();
   await expect(status(page)).not.toHaveText(before);
   const chosen = ((await status(page).textContent()) ?? '').trim();
-  await expect(bar(page)).toHaveText('1 change waiting — it will be sent when you are online');
+  await expect(bar(page)).toHaveText('Changes waiting: 1 — it will be sent when you are online');
   await bar(page).click();
   const list = page.getByRole('dialog', { name: 'Changes' });
   await expect(list.getByRole('listitem')).toHaveText([
@@ -93,7 +93,7 @@ test('a change waiting when the app is reloaded is sent once after signing in ag
   });
   expect(fault.ok()).toBe(true);
   await status(page).click();
-  await expect(bar(page)).toContainText('1 change waiting');
+  await expect(bar(page)).toContainText('Changes waiting: 1');
   const chosen = ((await status(page).textContent()) ?? '').trim();
   expect(chosen).not.toBe(before);
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
 import { applyTextSize, LOOKS } from './looks';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty } from './journeys';
 
 // Screenshots of the waiting bar and its list (a change refused, a note waiting) on the property
 // screen and the map, at the phone size, at 320 px and with 200 % text, into test-results/screens.
@@ -36,7 +36,7 @@ for (const look of LOOKS) {
     const notes = page.getByRole('region', { name: 'NOTES' });
     await notes.getByRole('textbox', { name: 'Enter note' }).fill('Owner asked to call back after 6 pm');
     await notes.getByRole('button', { name: 'Send' }).click();
-    await expect(bar).toContainText('1 change waiting');
+    await expect(bar).toContainText('Changes waiting: 1');
     await expect(page.getByText('This status cannot be set for an archived contact.')).toHaveCount(0, {
       timeout: 8000,
     });

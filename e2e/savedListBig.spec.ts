@@ -26,3 +26,45 @@ test('the 10,000-property list opens, scrolls to its end and keeps only what is 
   await expect(cards.last()).toHaveAttribute('aria-posinset', '10000');
   expect(await cards.count()).toBeLessThan(60);
 });
+
+test('scrolled by wheel turns, the drawn cards stand in list order edge to edge, and the focused card stays', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter Email"]:visible').fill(CITY_ACCOUNT_EMAIL);
+  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'Saved list' }).click();
+  const list = page.getByRole('list', { name: 'SAVED LIST' });
+  const first = list.getByRole('listitem').first();
+  await expect(first).toHaveAttribute('aria-posinset', '1');
+  const owner = first.getByRole('button', { name: /^Open / });
+  const ownerName = await owner.getAttribute('aria-label');
+  await owner.focus();
+
+  const scroller = page.locator('.sw-virtual-scroller');
+  const box = await scroller.boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Turns of a few rows each: rows leave and come many times, their elements handed on.
+  for (let turn = 0; turn < 30; turn++) await page.mouse.wheel(0, 400);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(10_000);
+
+  const rows = await list.evaluate((element) =>
+    [...element.querySelectorAll('li')].map((row) => ({
+      at: Number(row.getAttribute('aria-posinset')),
+      top: row.getBoundingClientRect().top,
+      bottom: row.getBoundingClientRect().bottom,
+    })),
+  );
+  // The kept focused card (row 1) comes last; the others are in order, each starting where the one
+  // before it ends.
+  expect(rows.at(-1)?.at).toBe(1);
+  const drawn = rows.slice(0, -1);
+  expect(drawn.length).toBeGreaterThan(5);
+  for (let i = 1; i < drawn.length; i++) {
+    expect(drawn[i]?.at).toBe((drawn[i - 1]?.at ?? 0) + 1);
+    expect(Math.abs((drawn[i]?.top ?? 0) - (drawn[i - 1]?.bottom ?? 0))).toBeLessThan(1);
+  }
+  await expect(page.getByRole('button', { name: ownerName ?? '' })).toBeFocused();
+});

@@ -238,6 +238,9 @@ try {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The store app registers no offline worker. In a browser it would install 8 s after the first
+    // load, in the middle of the first round, and then see every request of both pages.
+    serviceWorkers: 'block',
   });
   // tsx names the functions it compiles through a helper; the page code handed to evaluate needs it too.
   await browserContext.addInitScript(() => {

@@ -117,6 +117,8 @@ export function readHistoryRows(section: unknown): History[] {
 }
 
 export interface AddressInfo {
+  /** The contact's own name ("full_name"); empty when the answer has none. */
+  fullName: string;
   address: string;
   city: string;
   state: string;
@@ -128,7 +130,13 @@ export function readAddressInfo(contactInfo: JsonObject): AddressInfo {
     const value = contactInfo[key];
     return value === null || value === undefined ? '' : asText(value, key);
   };
-  return { address: text('address'), city: text('city'), state: text('state'), zipCode: text('zip_code') };
+  return {
+    fullName: text('full_name'),
+    address: text('address'),
+    city: text('city'),
+    state: text('state'),
+    zipCode: text('zip_code'),
+  };
 }
 
 export function contactInfoOf(answer: unknown): JsonObject | undefined {

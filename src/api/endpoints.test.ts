@@ -277,7 +277,15 @@ const cases: [string, Invoke, unknown, unknown[], string][] = [
   [
     'getAddressInfo',
     (a, h) => a.getAddressInfo(1, h.onSuccess, h.onFailure),
-    { contact_info: { address: '1 Elm St', city: null, state: 'NY', zip_code: '10001' } },
+    {
+      contact_info: {
+        full_name: 'Dana Whitfield',
+        address: '1 Elm St',
+        city: null,
+        state: 'NY',
+        zip_code: '10001',
+      },
+    },
     ['1 Elm St', '', 'NY', '10001'],
     'Error occured',
   ],

@@ -1,10 +1,13 @@
 import type { ApiServer, Ended, Result } from '#api/apiServer';
 import type { FormEntries } from '#api/formEncoding';
-import type { MediaEntry } from '#api/mediaPayloads';
+import { digitsOnly, type MediaEntry, mediaTypeCode } from '#api/mediaPayloads';
 import { type Disposition, DispositionExtension } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
 import type { JsonObject } from '#model/json';
+import type { MediaInfo } from '#model/mediaInfo';
+import { fieldLabel, type MediaBase, type UpdatedMediaEntry } from './outbox/conflicts';
 import type { Outbox } from './outbox/outbox';
-import type { EntryDraft } from './outbox/outboxTypes';
+import type { ConflictItem, EntryDraft } from './outbox/outboxTypes';
 
 /** The client's operations that change something on the server. */
 export type WriteApi = Pick<
@@ -22,8 +25,18 @@ export type WriteApi = Pick<
 
 export const NOTE_ON_ITS_WAY = 'This note is being sent; try again in a moment.';
 
-/** A write kept in the outbox to be sent later: for the screen it is done (and marked as waiting). */
-export type WriteResult<T> = Result<T> & { queued?: true };
+/**
+ * A write kept in the outbox to be sent later: for the screen it is done (and marked as waiting).
+ * `conflict`: not done — another device changed the same values since they were loaded; the change
+ * is held until the agent picks "Use mine" or "Keep theirs", and the screen keeps what it showed.
+ */
+export type WriteResult<T> = Result<T> & { queued?: true; conflict?: ConflictItem[] };
+
+/** A stored phone or e-mail the contact editor changed, with what the server held when it loaded. */
+export interface EditedMedia {
+  info: MediaInfo;
+  basedOn: MediaBase;
+}
 
 /**
  * The one door of every change a screen makes to a saved contact (the save to the list has its own
@@ -100,19 +113,75 @@ export class ContactWrites {
     );
   }
 
-  /** One of the contact's own fields (name, address, city, state, zip code). */
-  editField(contactId: number, name: string, value: string, address = ''): Ended<JsonObject> {
+  /**
+   * One of the contact's own fields (name, address, city, state, zip code). With `basedOn` (the
+   * value the agent loaded) the server's value is read first and a value changed elsewhere is not
+   * overwritten.
+   */
+  editField(
+    contactId: number,
+    name: string,
+    value: string,
+    address = '',
+    basedOn?: string,
+  ): Promise<WriteResult<JsonObject>> {
     return this.through(
       {
         contactId,
         kind: 'field',
         payload: { name, value },
         address,
-        summary: `${name.replace(/_/g, ' ')} changed`,
+        summary: `${fieldLabel(name)} changed`,
         mergeKey: `field:${name}`,
+        ...(basedOn === undefined ? {} : { basedOn: { [name]: basedOn } }),
       },
       {},
       () => this.api.editContactInfoMain(contactId, name, value),
+    );
+  }
+
+  /**
+   * The contact editor's save: new entries, and stored ones changed (value, primary mark, label),
+   * each with what the server held when it was loaded; a stored one changed elsewhere since holds
+   * the save as a conflict. A refusal's text is the refused number's digits (or empty).
+   */
+  editMedia(
+    contactId: number,
+    label: string,
+    added: readonly MediaInfo[],
+    updated: readonly EditedMedia[],
+    address = '',
+  ): Promise<WriteResult<JsonObject>> {
+    const entryOf = (info: MediaInfo): MediaEntry => ({
+      type: mediaTypeCode(info.type),
+      is_primary: info.isPrimary,
+      value: info.type === MediaInfoType.Email ? info.value : digitsOnly(info.value),
+      label,
+    });
+    const changed: UpdatedMediaEntry[] = updated.map(({ info }) => ({
+      ...entryOf(info),
+      existing: 1,
+      id: info.id,
+    }));
+    const basedOn: JsonObject = {};
+    for (const { info, basedOn: base } of updated) basedOn[String(info.id)] = { ...base };
+    const count = added.length + updated.length;
+    return this.through(
+      {
+        contactId,
+        kind: 'editMedia',
+        payload: { label, added: added.map(entryOf), updated: changed },
+        address,
+        summary: count === 1 ? 'A phone or e-mail saved' : `${count} phones and e-mails saved`,
+        basedOn,
+      },
+      {},
+      () =>
+        this.api.editContactInfo([
+          ['contact_id', contactId],
+          ['new_media', JSON.stringify(added.map(entryOf))],
+          ['updated_media', JSON.stringify(changed)],
+        ]),
     );
   }
 
@@ -120,19 +189,44 @@ export class ContactWrites {
     return this.api.removePhoneFromDNC(phone);
   }
 
-  deletePhone(phoneId: number, contactId = 0, address = ''): Ended<JsonObject> {
+  /** With `basedOn` (the phone as loaded) one changed elsewhere is not deleted without asking. */
+  deletePhone(
+    phoneId: number,
+    contactId = 0,
+    address = '',
+    basedOn?: MediaBase,
+  ): Promise<WriteResult<JsonObject>> {
     if (contactId === 0) return this.api.deletePhone(phoneId);
     return this.through(
-      { contactId, kind: 'deletePhone', payload: { phoneId }, address, summary: 'A phone deleted' },
+      {
+        contactId,
+        kind: 'deletePhone',
+        payload: { phoneId },
+        address,
+        summary: 'A phone deleted',
+        ...(basedOn === undefined ? {} : { basedOn: { [String(phoneId)]: { ...basedOn } } }),
+      },
       {},
       () => this.api.deletePhone(phoneId),
     );
   }
 
-  deleteEmail(emailId: number, contactId = 0, address = ''): Ended<JsonObject> {
+  deleteEmail(
+    emailId: number,
+    contactId = 0,
+    address = '',
+    basedOn?: MediaBase,
+  ): Promise<WriteResult<JsonObject>> {
     if (contactId === 0) return this.api.deleteEmail(emailId);
     return this.through(
-      { contactId, kind: 'deleteEmail', payload: { emailId }, address, summary: 'An e-mail deleted' },
+      {
+        contactId,
+        kind: 'deleteEmail',
+        payload: { emailId },
+        address,
+        summary: 'An e-mail deleted',
+        ...(basedOn === undefined ? {} : { basedOn: { [String(emailId)]: { ...basedOn } } }),
+      },
       {},
       () => this.api.deleteEmail(emailId),
     );
@@ -178,6 +272,8 @@ export class ContactWrites {
         return { ok: false, kind: 'refused', text: outcome.text };
       case 'queued':
         return { ok: true, value, queued: true };
+      case 'conflict':
+        return { ok: true, value, conflict: outcome.items };
     }
   }
 }

@@ -5,6 +5,7 @@ import { paths, RoutedTransport } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { contactWritesOf } from './contactWrites';
 import { outboxOf } from './outbox/appOutbox';
+import { pendingViewOf } from './outbox/pendingView';
 import { mapScreenSave, SAVED_ON_PHONE, SavesInFlight, SaveToListWorkflow } from './saveToList';
 
 const POST_NOTE = 'ajax/contact_screen/post_note/';
@@ -24,6 +25,10 @@ describe('saving a house without signal', () => {
       [paths.editContactInfo]: answer({ success: true }),
       [paths.changeDisposition]: answer({ success: true, contact_id: 901 }),
       [POST_NOTE]: answer({ success: true }),
+      // The server made the contact with the owner's mobile already (as it may from its records).
+      [paths.contactData]: answer({
+        contact_info: { media_info: [['header'], [71, '(555) 222-3333', true, 2, 'Ann Lee', false]] },
+      }),
     });
     const h = await makeScreenHarness({ transport, preferences: { askedFederalDnc: 'true' } });
     await h.services.accountData.signedIn('anna@example.com', 'server.test');
@@ -44,7 +49,10 @@ describe('saving a house without signal', () => {
       mapScreenSave,
     );
     h.network.set(false);
-    const property = house([owner('Ann Lee', [mobile('5552223333')])]);
+    const property = house([owner('Ann Lee', [mobile('5552223333'), mobile('5557778888')])], {
+      address: '12 Orchard Lane, Maple Hollow, NY 13095',
+      rawJson: { geocodio_or_parcel_level_latitude: 43.1402, geocodio_or_parcel_level_longitude: -76.2165 },
+    });
 
     const result = await save.savePropertyToList(property, Disposition.LEAD);
     expect(result.kind).toBe('saved');
@@ -55,6 +63,26 @@ describe('saving a house without signal', () => {
     await writes.changeDisposition(property.contactId, Disposition.NOT_HOME, property.address);
     await writes.postNote(property.contactId, 'Gate code 4417', property.address);
     expect(transport.sent).toEqual([]);
+    // A reload of the saved list (or the pins) meanwhile shows the house with its latest status.
+    const pending = pendingViewOf(outbox);
+    const [row, ...rest] = pending.overSavedList([]);
+    expect(rest).toEqual([]);
+    expect(row).toMatchObject({
+      contactId: localId,
+      propertyId: 4711,
+      address: '12 Orchard Lane, Maple Hollow, NY 13095',
+      ownerFullName: 'Ann Lee',
+      latitude: 43.1402,
+      longitude: -76.2165,
+      disposition: Disposition.NOT_HOME,
+    });
+    expect(pending.hasWaiting(localId)).toBe(true);
+    // Not under a filter that leaves its status out, nor twice when the server lists it already.
+    expect(pending.overSavedList([], { dispositions: [Disposition.LEAD] })).toEqual([]);
+    const listed = house([], { contactId: 901, propertyId: 4711 });
+    expect(pending.overSavedList([listed])).toEqual([listed]);
+    const other = house([], { contactId: 5, propertyId: 12 });
+    expect(pending.overSavedList([other]).map((row) => row.contactId)).toEqual([localId, 5]);
     expect(outbox.waiting.map((entry) => [entry.kind, entry.contactId])).toEqual([
       ['create', localId],
       ['media', localId],
@@ -67,11 +95,18 @@ describe('saving a house without signal', () => {
     await outbox.whenIdle();
     expect(transport.paths).toEqual([
       paths.create,
+      paths.contactData,
       paths.editContactInfo,
       paths.changeDisposition,
       POST_NOTE,
     ]);
-    expect(transport.bodiesTo(paths.editContactInfo)[0]?.contact_id).toBe('901');
+    // Only the phone the contact does not hold yet is added.
+    expect(transport.bodiesTo(paths.contactData)[0]).toMatchObject({ contact_id: '901', media_info: '1' });
+    const [media] = transport.bodiesTo(paths.editContactInfo);
+    expect(media?.contact_id).toBe('901');
+    expect(JSON.parse(media?.new_media ?? '[]')).toEqual([
+      { type: 2, is_primary: false, value: '5557778888', label: 'Ann Lee' },
+    ]);
     expect(transport.bodiesTo(paths.changeDisposition)).toEqual([
       { contact_id: '901', disposition: String(Disposition.NOT_HOME) },
     ]);

@@ -3,6 +3,7 @@ import { SERVER_ERROR } from '#api/failureTexts';
 import type { FormEntries } from '#api/formEncoding';
 import { buildNewMedia, isRefusedNumber, mediaPayload, plainPhoneEntry } from '#api/mediaPayloads';
 import { Disposition, DispositionExtension, dispositionFromIndex } from '#model/disposition';
+import { recordPosition } from '#model/pinPosition';
 import type { Property } from '#model/property';
 import { samePropertyAs } from '#model/propertyChanges';
 import type { Preferences } from '#platform/preferences/preferences';
@@ -224,15 +225,22 @@ export class SaveToListWorkflow {
     if (outbox === undefined || outbox.account === undefined)
       return api.createVorlixContact(property, disposition);
     const localId = outbox.newLocalContactId();
+    const position =
+      property.latitude !== 0 || property.longitude !== 0
+        ? property.getCoordinates()
+        : recordPosition(property.rawJson);
     const entry = await outbox.enqueue({
       contactId: localId,
       kind: 'create',
       creates: true,
+      // With what a saved-list row shows: a reload of the list and the pins shows the house meanwhile.
       payload: {
         propertyId: property.propertyId,
         state: property.state,
         disposition,
         address: property.address,
+        owner: property.ownerFullName,
+        ...(position === undefined ? {} : { latitude: position.latitude, longitude: position.longitude }),
       },
       address: property.address,
       summary: `Saved to the list (${DispositionExtension.text(disposition)})`,

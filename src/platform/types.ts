@@ -57,8 +57,16 @@ export type DrawingContext = Pick<
 /** Off-screen drawing: decodes an asset and renders it scaled into a PNG, or draws a picture of its own. */
 export interface ImagePort {
   devicePixelRatio(): number;
-  /** Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into width×height pixels. */
-  renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array>;
+  /**
+   * Loads `assetPath` (relative to the app's root, e.g. "icons/2x/pin.png") and draws it into
+   * width×height pixels; `overlay`, when given, then paints over it in the same pixels.
+   */
+  renderAssetToPng(
+    assetPath: string,
+    width: number,
+    height: number,
+    overlay?: (context: DrawingContext, width: number, height: number) => void,
+  ): Promise<Uint8Array>;
   /**
    * Runs `paint` at once on an empty width×height picture and keeps what it drew, as shapes the map
    * shows as they are: no pixels made, encoded or decoded, so a regroup that needs new badges shows

@@ -9,7 +9,7 @@ import type { CameraPosition, LatLngBounds, MapMarker, MapView, MarkerImage } fr
 import type { ImagePort } from '#platform/types';
 import { BadgeCache } from './badgeCache';
 import { drawMarker, drawMarkerWithNoProperty, drawNearbyMarker, propertyKey } from './markerBuilders';
-import { loadPinImages, type PinImages, placeholderPins } from './pinImages';
+import { loadPinImages, type PinImages, placeholderPins, withWaitingPins } from './pinImages';
 import { createPropertyClusterManager } from './propertyClusterManager';
 
 // The map screen's pins. It drives the map port itself: camera frames, regroups and marker updates
@@ -136,11 +136,14 @@ export class ClusterController {
     this.pinsLoaded = true;
     if (this.isClusteringPaused) {
       // The lookup's markers keep their places and take the loaded pictures.
-      this.show([...this.markers.values()].map((marker) => this.repicture(marker)));
+      this.replaceAll([...this.markers.values()].map((marker) => this.repicture(marker)));
     } else {
       this.showLive();
       await this.regroup();
     }
+    // The marked pins come after the first pins are up; the waiting houses then show their dot.
+    this.pins = await withWaitingPins(this.ports.imagePort, pins);
+    this.show([...this.markers.values()]);
     return pins.failed;
   }
 
@@ -397,13 +400,17 @@ export class ClusterController {
   }
 
   private toPortMarker(marker: PinMarker, ratio: number): MapMarker {
-    const waiting =
-      marker.tap.kind === 'property' &&
-      (this.ports.pending?.hasWaiting(marker.tap.property.contactId) ?? false);
+    const property = marker.tap.kind === 'property' ? marker.tap.property : undefined;
+    const waiting = property !== undefined && (this.ports.pending?.hasWaiting(property.contactId) ?? false);
+    // A waiting house's pin is its disposition's pin with the dot.
+    const icon =
+      waiting && marker.icon.key === this.pins.dispositionPins[property.disposition].key
+        ? this.pins.waitingPins[property.disposition]
+        : marker.icon;
     return {
       id: marker.id,
       position: marker.position,
-      icon: toMarkerImage(marker.icon, ratio),
+      icon: toMarkerImage(icon, ratio),
       anchor: marker.anchor,
       label: waiting ? `${marker.title}${PIN_WAITING}` : marker.title,
     };

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '#api/transport';
+import { type HttpRequest, TransportError } from '#api/transport';
+import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { Disposition } from '#model/disposition';
 import { Filter } from '#model/filter';
 import { makeProperty } from '#model/testing/makeProperty';
@@ -37,6 +39,8 @@ interface Server {
   rows: Row[];
   /** Answer with this status instead (a server error). */
   listStatus?: number;
+  /** No answer at all: the network is gone. */
+  listUnreachable?: boolean;
   history: string[];
   listRequests: HttpRequest[];
 }
@@ -49,7 +53,13 @@ async function setUp(options: { preferences?: Record<string, string> } = {}) {
   };
   const transport = new FakeTransport((request) => {
     if (request.url.includes('search-history')) return jsonResponse(200, { addresses: server.history });
+    if (request.url.includes('change_property_disposition'))
+      return jsonResponse(200, {
+        success: false,
+        message: 'This status cannot be set for an archived contact.',
+      });
     server.listRequests.push(request);
+    if (server.listUnreachable === true) throw new TransportError('network', 'network');
     if (server.listStatus !== undefined) return jsonResponse(server.listStatus, {});
     return jsonResponse(200, { success: true, data_list: [['head'], ...server.rows] });
   });
@@ -135,6 +145,19 @@ describe('HomeModel: creation and start-up', () => {
       'icons/map-pin-darkgrey-icon.png',
       'icons/map-pin-green-icon.png',
       'icons/map-pin-yellow-icon.png',
+      // Then each disposition's pin again with the "waiting to send" dot, once the pins are up.
+      'icons/map-pin-icon.png',
+      'icons/map-pin-orange-icon.png',
+      'icons/map-pin-purple-icon.png',
+      'icons/map-pin-blue-icon.png',
+      'icons/map-pin-darkgrey-icon.png',
+      'icons/map-pin-green-icon.png',
+      'icons/map-pin-yellow-icon.png',
+      'icons/map-pin-grey-icon.png',
+    ]);
+    expect(h.images.renders.map((r) => r.overlay !== undefined)).toEqual([
+      ...new Array<boolean>(8).fill(false),
+      ...new Array<boolean>(8).fill(true),
     ]);
     expect(server.listRequests).toHaveLength(1);
     expect(model.savedProperties).toHaveLength(2);
@@ -523,6 +546,93 @@ describe('ClusterController through the screen', () => {
 });
 
 describe('HomeModel without a network', () => {
+  it('a refused change discarded puts the pin and the held house back to the status the server holds', async () => {
+    const { h, model, server } = await setUp();
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const house = model.savedProperties.find((property) => property.contactId === 1);
+    if (house === undefined) throw new Error('no house 1');
+    const announced: number[] = [];
+    h.services.properties.watchAll((property) => announced.push(property.disposition));
+    const outbox = outboxOf(h.services);
+    // Changed without signal (the screen shows it at once), then refused once sent.
+    h.network.set(false);
+    house.disposition = Disposition.RENTER;
+    await contactWritesOf(h.services.api, outbox).changeDisposition(1, Disposition.RENTER, house.address);
+    h.network.set(true);
+    await outbox.whenIdle();
+    const [refused] = outbox.refused;
+    if (refused === undefined) throw new Error('not refused');
+    const listsBefore = server.listRequests.length;
+
+    await outbox.discard(refused.id);
+    await model.whenIdle();
+    expect(server.listRequests.length).toBe(listsBefore + 1);
+    expect(house.disposition).toBe(Disposition.LEAD);
+    expect(announced).toContain(Disposition.LEAD);
+    const pin = map.getMarkers().get('1');
+    expect([pin?.icon.kind === 'png' ? pin.icon.key : '', pin?.label]).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+  });
+
+  it('a reload of the saved pins says it needs the network, and the pins stay', async () => {
+    const { h, model, server } = await setUp();
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const before = shownIds(map);
+    h.network.set(false);
+    server.listUnreachable = true;
+    await model.getProperties();
+    await model.whenIdle();
+    expect(h.toasts.shown.at(-1)).toMatchObject({
+      message: 'No connection — reloading the saved houses needs the network; the pins shown stay on the map',
+      duration: 'long',
+      gravity: 'center',
+    });
+    expect(shownIds(map)).toEqual(before);
+    expect(before).toEqual(['1', '2']);
+    expect(model.loadingShown).toBe(false);
+  });
+
+  it('a house with a change waiting has the pin with the dot and says so in its name, until it is sent', async () => {
+    const { h, model } = await setUp();
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const map = await open(h, model);
+    await map.animateCamera({ ...START_CAMERA, target: MAPLE_HOLLOW, zoom: 19 });
+    await model.whenIdle();
+    const shown = (id: string) => {
+      const marker = map.getMarkers().get(id);
+      return [marker?.icon.kind === 'png' ? marker.icon.key : marker?.icon.kind, marker?.label];
+    };
+    expect(shown('1')).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+
+    h.network.set(false);
+    await contactWritesOf(h.services.api, outboxOf(h.services)).changeDisposition(1, Disposition.LEAD, 'x');
+    expect(shown('1')).toEqual([
+      'pin-waiting:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead, waiting to send',
+    ]);
+    expect(shown('2')).toEqual([
+      'pin:map-pin-grey-icon.png',
+      '102 Birchwood Avenue, Maple Hollow, NY 13095, None',
+    ]);
+
+    h.network.set(true);
+    await outboxOf(h.services).whenIdle();
+    expect(shown('1')).toEqual([
+      'pin:map-pin-green-icon.png',
+      '101 Birchwood Avenue, Maple Hollow, NY 13095, Lead',
+    ]);
+  });
+
   it('a tap on the map says that looking a house up needs the network', async () => {
     const { h, model } = await setUp();
     const map = await open(h, model);

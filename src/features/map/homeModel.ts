@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiServer } from '#api/apiServer';
+import { restoreStatuses } from '#flows/outbox/pendingView';
 import { Filter } from '#model/filter';
 import type { LatLng } from '#model/latLng';
 import { debug } from '#model/log';
@@ -109,9 +110,13 @@ const realTimers: HomeTimers = {
 /** The changes waiting to be sent, drawn over what the server sent. */
 export interface PendingChanges {
   hasWaiting(contactId: number): boolean;
-  overSavedList(properties: Property[]): Property[];
+  overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
   subscribe(listener: () => void): () => void;
+  onDiscarded?(listener: () => void): () => void;
 }
+
+export const NO_CONNECTION_SAVED_PINS =
+  'No connection — reloading the saved houses needs the network; the pins shown stay on the map';
 
 export const NO_CONNECTION_LOOKUP =
   'No connection — looking up a house needs the network; your saved houses and changes still work';
@@ -121,6 +126,8 @@ export interface HomePorts {
   /** Whether the phone has a network: a tap on the map without one says what needs it. */
   isOnline?: () => boolean;
   pending?: PendingChanges;
+  /** Where a shared property's change is announced (a discard puts the server's status back). */
+  properties?: { changed(property: Property): void };
   openPreferences: () => Promise<Preferences>;
   toasts: ToastPort;
   navigator: AppNavigator;
@@ -212,6 +219,21 @@ export class HomeModel extends ScreenModel {
       onNearbyTap: (property) => this.nearbyPropertyPressed(property),
     });
     this.onDispose(() => this.clusters.detach());
+    const discarded = ports.pending?.onDiscarded?.(() => void this.restoreAfterDiscard());
+    if (discarded !== undefined) this.onDispose(discarded);
+  }
+
+  /** Refused changes were discarded: the pins, and the houses the screens hold, go back to the server's. */
+  private restoreAfterDiscard(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const held = [...this.savedProperties];
+    if (this.selectedProperty !== undefined) held.push(this.selectedProperty);
+    return this.getProperties().then(() =>
+      restoreStatuses(held, this.savedProperties, (property) => {
+        this.ports.properties?.changed(property);
+        if (property === this.selectedProperty) this.changed();
+      }),
+    );
   }
 
   get loadingShown(): boolean {
@@ -444,12 +466,25 @@ export class HomeModel extends ScreenModel {
         // However it ended (a cancellation or a 401 too), the dialog must not stay.
         this.dismissDialog();
         if (result.ok === true) {
-          const shown = this.ports.pending?.overSavedList(result.value) ?? result.value;
+          const shown = this.ports.pending?.overSavedList(result.value, this.filter) ?? result.value;
           this.savedProperties = shown;
           void this.track(this.clusters.setItems(shown));
           this.changed();
         } else if (result.ok === false && result.kind !== 'unauthorized') {
-          failureToast(this.ports.toasts, result.text, 'centre');
+          // Without a network, what needs one rather than the bare failure; the pins stay.
+          const offline = result.kind === 'network' || this.ports.isOnline?.() === false;
+          failureToast(this.ports.toasts, offline ? NO_CONNECTION_SAVED_PINS : result.text, 'centre');
+          // The pins stay, with the houses saved on this phone since the last load among them.
+          const pending = this.ports.pending;
+          if (pending !== undefined) {
+            const fromServer = this.savedProperties.filter((property) => property.contactId >= 0);
+            const shown = pending.overSavedList(fromServer, this.filter);
+            if (shown.length !== this.savedProperties.length) {
+              this.savedProperties = shown;
+              void this.track(this.clusters.setItems(shown));
+              this.changed();
+            }
+          }
         }
       }),
     );

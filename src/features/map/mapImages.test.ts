@@ -14,7 +14,7 @@ import {
   drawNearbyMarker,
   NO_PROPERTY_TITLE,
 } from './markerBuilders';
-import { loadPinImages, placeholderPins } from './pinImages';
+import { loadPinImages, placeholderPins, withWaitingPins } from './pinImages';
 
 const FILL = 'rgba(190, 61, 66, 0.8)';
 
@@ -160,6 +160,51 @@ describe('pin images', () => {
     expect(pins.dispositionPins[Disposition.NO_SOLICITING]).toEqual({ kind: 'hue', key: 'hue:30', hue: 30 });
     expect(pins.dispositionPins[Disposition.EXPIRED_OR_FSBO]).toMatchObject({ kind: 'png' });
     expect(port.renders).toHaveLength(7);
+  });
+
+  it('of a house with a change waiting are drawn afterwards, each asset once more, with the dot at the top right', async () => {
+    const port = new FakeImagePort(3);
+    const pins = await withWaitingPins(port, await loadPinImages(port));
+    const marked = port.renders.slice(8);
+    expect(marked.map((r) => r.assetPath)).toEqual([
+      'icons/3x/map-pin-icon.png',
+      'icons/3x/map-pin-orange-icon.png',
+      'icons/3x/map-pin-purple-icon.png',
+      'icons/3x/map-pin-blue-icon.png',
+      'icons/3x/map-pin-darkgrey-icon.png',
+      'icons/3x/map-pin-green-icon.png',
+      'icons/3x/map-pin-yellow-icon.png',
+      'icons/3x/map-pin-grey-icon.png',
+    ]);
+    // A white ring round a dark disc over the pin head's top right, in the picture's own pixels.
+    expect(marked[0]?.overlay?.calls.filter((call) => call.op !== 'beginPath')).toEqual([
+      { op: 'arc', x: 139, y: 36, radius: 35, startAngle: 0, endAngle: 2 * Math.PI, counterclockwise: false },
+      { op: 'fill', fillStyle: '#ffffff' },
+      { op: 'arc', x: 139, y: 36, radius: 24, startAngle: 0, endAngle: 2 * Math.PI, counterclockwise: false },
+      { op: 'fill', fillStyle: '#1f2a44' },
+    ]);
+    expect(pins.waitingPins[Disposition.LEAD]).toMatchObject({
+      kind: 'png',
+      key: 'pin-waiting:map-pin-green-icon.png',
+      width: 58,
+      height: 71,
+    });
+    expect(pins.dispositionPins[Disposition.LEAD]).toMatchObject({ key: 'pin:map-pin-green-icon.png' });
+  });
+
+  it('of a house with a change waiting fall back to the plain pin where the marked one cannot be drawn', async () => {
+    const port = new FakeImagePort(1);
+    port.missing.add('icons/map-pin-icon.png');
+    const loaded = await loadPinImages(port);
+    port.missing.clear();
+    port.missing.add('icons/map-pin-green-icon.png');
+    const pins = await withWaitingPins(port, loaded);
+    // A placeholder gets no dot; a marked picture that fails leaves the plain pin.
+    expect(pins.waitingPins[Disposition.NO_SOLICITING]).toEqual({ kind: 'hue', key: 'hue:30', hue: 30 });
+    expect(pins.waitingPins[Disposition.LEAD]).toEqual(loaded.dispositionPins[Disposition.LEAD]);
+    expect(pins.waitingPins[Disposition.RENTER]).toMatchObject({
+      key: 'pin-waiting:map-pin-purple-icon.png',
+    });
   });
 });
 

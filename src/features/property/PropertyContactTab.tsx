@@ -3,7 +3,7 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { PropertyOwner } from '#model/propertyOwner';
 import type { Tenant } from '#model/tenant';
 import { assetUrl } from '#ui/assets';
-import { RoundIconButton } from '#ui/button/RoundIconButton';
+import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import { shownPhone } from './contactMedia';
 import {
@@ -92,14 +92,11 @@ function OwnerCard({
       <div className="sw-card-title">
         <h2>{owner.fullName}</h2>
         {model.isSaved && (
-          <button
-            type="button"
-            className="sw-icon-button"
-            aria-label={`Edit ${owner.fullName}`.trim()}
-            onClick={() => model.editPressed(owner)}
-          >
-            <img src={assetUrl('icons/edit-icon.png')} alt="" />
-          </button>
+          <IconButton
+            label={`Edit ${owner.fullName}`.trim()}
+            icon="icons/edit-icon.png"
+            onPress={() => model.editPressed(owner)}
+          />
         )}
       </div>
       <ul className="sw-media-rows">
@@ -130,7 +127,8 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
     <li className="sw-media-row">
       <span className={classes}>{shown}</span>
       {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
-      <RoundIconButton
+      <IconButton
+        look="round"
         className="sw-media-action"
         label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}`}
         icon={isMobile ? 'icons/tenant-mobile-phone-icon.png' : 'icons/tenant-home-phone-icon.png'}
@@ -144,7 +142,8 @@ function EmailRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
   return (
     <li className="sw-media-row">
       <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
-      <RoundIconButton
+      <IconButton
+        look="round"
         className="sw-media-action"
         label={`Email ${media.value}`}
         icon="icons/tenant-email-icon.png"
@@ -193,7 +192,13 @@ function TenantCard({ model, tenant }: { model: ContactTabModel; tenant: Tenant 
         {rows.map((row) => (
           <li key={row.name} className="sw-media-row">
             <span className="sw-media-value sw-tenant-value">{row.media.value}</span>
-            <RoundIconButton className="sw-media-action" label={row.name} icon={row.icon} onPress={row.run} />
+            <IconButton
+              look="round"
+              className="sw-media-action"
+              label={row.name}
+              icon={row.icon}
+              onPress={row.run}
+            />
           </li>
         ))}
       </ul>

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
+import { ConflictsModel } from '#flows/outbox/conflictsModel';
+import { OutboxConflicts } from '#flows/outbox/OutboxConflicts';
 import type { Property } from '#model/property';
 import { inputDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -12,7 +14,7 @@ import { EDIT_FIELDS, EditInfoModel } from './editInfoModel';
 import './PropertyPage.css';
 
 /** The saved contact's name and address, one field at a time. */
-export function PropertyEditInfo({ model }: { model: EditInfoModel }) {
+export function PropertyEditInfo({ model, conflicts }: { model: EditInfoModel; conflicts?: ConflictsModel }) {
   useModel(model, (m) => m.getVersion());
   useEffect(() => {
     void model.loadContactInfo();
@@ -21,6 +23,7 @@ export function PropertyEditInfo({ model }: { model: EditInfoModel }) {
     <main className="sw-editor">
       <EditorBar title={model.title} onClose={() => model.savePressed()} />
       <div className="sw-editor-column">
+        {conflicts === undefined ? null : <OutboxConflicts model={conflicts} />}
         {EDIT_FIELDS.map((field, index) => (
           <div key={field.key} className="sw-edit-field">
             <h2 className="sw-editor-label" id={`sw-edit-${field.key}`}>
@@ -50,9 +53,13 @@ export function propertyEditInfoPage(services: AppServices, property: Property):
   const loading = new LoadingDialogController(navigator, { dismissible: false });
   const page: PageSpec = {
     name: 'PropertyEditInfo',
-    build: () => <PropertyEditInfo model={model} />,
-    dispose: () => model.dispose(),
+    build: () => <PropertyEditInfo model={model} conflicts={conflicts} />,
+    dispose: () => {
+      conflicts.dispose();
+      model.dispose();
+    },
   };
+  const conflicts = new ConflictsModel(outboxOf(services), () => property.contactId);
   const model = new EditInfoModel(property, {
     api,
     writes: contactWritesOf(api, outboxOf(services)),
@@ -69,6 +76,7 @@ export function propertyEditInfoPage(services: AppServices, property: Property):
         dismissible: false,
       }),
     close: (shown) => navigator.closeBuilt(page.build, shown),
+    watch: (shown, listener) => properties.watch(shown, listener),
   });
   return page;
 }

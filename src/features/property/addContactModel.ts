@@ -1,12 +1,7 @@
 import { SERVER_ERROR } from '#api/failureTexts';
-import {
-  buildAddContactMedia,
-  editedMediaPayload,
-  isRefusedNumber,
-  mediaPayload,
-  plainPhoneEntry,
-} from '#api/mediaPayloads';
+import { buildAddContactMedia, isRefusedNumber, mediaPayload, plainPhoneEntry } from '#api/mediaPayloads';
 import type { ContactWrites } from '#flows/contactWrites';
+import { CHANGED_ELSEWHERE, type MediaBase, mediaBaseOf } from '#flows/outbox/conflicts';
 import { SAVED_TO_LIST, type SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
@@ -55,7 +50,7 @@ export interface InputRequest {
 }
 
 export interface AddContactPorts {
-  writes: Pick<ContactWrites, 'storeMedia' | 'deletePhone' | 'deleteEmail'>;
+  writes: Pick<ContactWrites, 'editMedia' | 'deletePhone' | 'deleteEmail'>;
   toasts: ToastPort;
   /** This page's loading dialog; "CANCEL" closes only the dialog, a tap outside nothing. */
   loading: { showLoadingDialog(): void; dismissDialog(): void };
@@ -79,6 +74,11 @@ export interface AddContactPorts {
  */
 export class AddContactModel extends ScreenModel {
   private saveRunning = false;
+  /**
+   * The stored entries as the page got them, by id: what an edit or deletion is based on. Sent
+   * along, so that one another device changed meanwhile is not overwritten.
+   */
+  private readonly loaded = new Map<number, MediaBase>();
 
   constructor(
     readonly owner: PropertyOwner,
@@ -86,6 +86,11 @@ export class AddContactModel extends ScreenModel {
     private readonly ports: AddContactPorts,
   ) {
     super();
+    for (const info of this.allEntries()) if (info.id !== 0) this.loaded.set(info.id, mediaBaseOf(info));
+  }
+
+  private basedOn(info: MediaInfo): MediaBase {
+    return this.loaded.get(info.id) ?? mediaBaseOf(info);
   }
 
   get title(): string {
@@ -213,10 +218,14 @@ export class AddContactModel extends ScreenModel {
     if (!confirmed) return;
     const { writes, toasts } = this.ports;
     const { contactId, address } = this.property;
+    const basedOn = this.basedOn(media);
     const result = await (isEmail
-      ? writes.deleteEmail(media.id, contactId, address)
-      : writes.deletePhone(media.id, contactId, address));
-    if (result.ok === true) onRemoved();
+      ? writes.deleteEmail(media.id, contactId, address, basedOn)
+      : writes.deletePhone(media.id, contactId, address, basedOn));
+    // Changed on another device meanwhile: it stays until the agent picks on the property screen.
+    if (result.ok === true && result.conflict !== undefined)
+      failureToast(toasts, CHANGED_ELSEWHERE, 'centre');
+    else if (result.ok === true) onRemoved();
     else if (result.ok === false && result.kind !== 'unauthorized')
       failureToast(toasts, result.text, 'centre');
   }
@@ -250,10 +259,22 @@ export class AddContactModel extends ScreenModel {
     const updated = entries.filter((info) => info.id !== 0 && info.isChanged);
     const { writes, loading, toasts, properties } = this.ports;
     loading.showLoadingDialog();
-    const result = await writes.storeMedia(
-      editedMediaPayload(this.property.contactId, this.owner.fullName, added, updated),
+    const result = await writes.editMedia(
+      this.property.contactId,
+      this.owner.fullName,
+      added,
+      updated.map((info) => ({ info, basedOn: this.basedOn(info) })),
+      this.property.address,
     );
     loading.dismissDialog();
+    if (result.ok === true && result.conflict !== undefined) {
+      // Held in the outbox with both values; the property screen offers "Use mine" / "Keep theirs".
+      for (const info of entries) info.isChanged = false;
+      properties.changed(this.property);
+      failureToast(toasts, CHANGED_ELSEWHERE, 'centre');
+      this.ports.close(this.owner);
+      return;
+    }
     if (result.ok === true) {
       // Only now: a refused save must keep its edits for the next "SAVE".
       for (const info of entries) info.isChanged = false;

@@ -1,5 +1,6 @@
 import type { ApiServer } from '#api/apiServer';
 import type { ContactWrites } from '#flows/contactWrites';
+import { CHANGED_ELSEWHERE } from '#flows/outbox/conflicts';
 import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import type { InputAnswer } from '#ui/dialog/dialogs';
@@ -30,17 +31,22 @@ export interface EditInfoPorts {
   input(title: string, text: string): Promise<InputAnswer | undefined>;
   /** Closes the page, handing the property back. */
   close: (property: Property) => void;
+  /** Announcements of changes to the property (a conflict settled on the property screen). */
+  watch?: (property: Property, listener: () => void) => () => void;
 }
 
 /** The saved contact's name and postal address, each field sent on its own. */
 export class EditInfoModel extends ScreenModel {
   private started = false;
+  /** The server's values as this page loaded them, by field name: what an edit is based on. */
+  private readonly loaded = new Map<string, string>();
 
   constructor(
     readonly property: Property,
     private readonly ports: EditInfoPorts,
   ) {
     super();
+    if (ports.watch !== undefined) this.onDispose(ports.watch(property, () => this.changed()));
   }
 
   get title(): string {
@@ -64,6 +70,10 @@ export class EditInfoModel extends ScreenModel {
         .getAddressInfo(
           property.contactId,
           (address, city, state, zipCode) => {
+            this.loaded.set('address', address);
+            this.loaded.set('city', city);
+            this.loaded.set('state', state);
+            this.loaded.set('zip_code', zipCode);
             property.contactAddress = address;
             property.contactCity = city;
             property.contactState = state;
@@ -73,7 +83,10 @@ export class EditInfoModel extends ScreenModel {
           },
           (text) => failureToast(toasts, text, 'centre'),
         )
-        .then(() => loading.dismissDialog()),
+        .then((result) => {
+          if (result.ok === true && result.value.fullName !== '') this.loaded.set('full_name', result.value.fullName);
+          loading.dismissDialog();
+        }),
     );
   }
 
@@ -99,9 +112,16 @@ export class EditInfoModel extends ScreenModel {
       return Promise.resolve();
     }
     const { property } = this;
+    const basedOn = this.loaded.get(key) ?? this.fieldValue(index);
     return this.track(
-      writes.editField(property.contactId, key, value, property.address).then((result) => {
-        if (result.ok === true) {
+      writes.editField(property.contactId, key, value, property.address, basedOn).then((result) => {
+        if (result.ok === true && result.conflict !== undefined) {
+          // Another device changed it: the page keeps what it showed until the agent picks.
+          loading.dismissDialog();
+          failureToast(toasts, CHANGED_ELSEWHERE, 'centre');
+        } else if (result.ok === true) {
+          // The server holds (or will hold) this value: the next edit is based on it.
+          this.loaded.set(key, value);
           loading.dismissDialog();
           property[field.field] = value;
           this.changed();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
 import { Disposition } from '#model/disposition';
 import { Property } from '#model/property';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
@@ -77,4 +79,41 @@ describe('the assembled property screen', () => {
     h.services.properties.changed(property);
     expect(redrawn).toBe(0);
   });
+
+  it.each([
+    { choice: 'theirs', city: 'Troutdale', sent: [] },
+    { choice: 'mine', city: 'Gresham', sent: [{ contact_id: '5', name: 'city', value: 'Gresham' }] },
+  ] as const)(
+    'a city another device changed: after "$choice" the screen shows $city',
+    async ({ choice, city, sent }) => {
+      const { h, transport, property, screen } = await open({
+        // The other device moved the contact to Troutdale after this one loaded Fairview.
+        [paths.contactData]: () => ({
+          success: true,
+          contact_info: { city: 'Troutdale', address: '14 Larkspur Ln' },
+        }),
+        [paths.saveField]: () => ({ success: true }),
+      });
+      await h.services.accountData.signedIn('anna@example.com', 'server.test');
+      const outbox = outboxOf(h.services);
+      await outbox.whenIdle();
+      property.contactCity = 'Fairview';
+      const result = await contactWritesOf(h.services.api, outbox).editField(
+        5,
+        'city',
+        'Gresham',
+        '',
+        'Fairview',
+      );
+      expect(result.conflict?.map((item) => [item.mine, item.theirs])).toEqual([['Gresham', 'Troutdale']]);
+      const [held] = screen.conflicts.entries;
+      if (held === undefined) throw new Error('no change held');
+      expect(held.summary).toBe('City changed');
+      await (choice === 'mine' ? screen.conflicts.chooseMine(held) : screen.conflicts.chooseTheirs(held));
+      await outbox.whenIdle();
+      expect(property.contactCity).toBe(city);
+      expect(transport.bodiesTo(paths.saveField)).toEqual(sent);
+      expect(screen.conflicts.entries).toEqual([]);
+    },
+  );
 });

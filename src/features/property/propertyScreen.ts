@@ -1,9 +1,11 @@
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
+import { ConflictsModel } from '#flows/outbox/conflictsModel';
+import type { Outbox } from '#flows/outbox/outbox';
 import { pendingViewOf } from '#flows/outbox/pendingView';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
 import { confirmed } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -12,12 +14,13 @@ import { PhoneActions } from '#ui/phone/phoneActions';
 import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
 import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { ContactTabModel } from './contactTabModel';
+import { EDIT_FIELDS } from './editInfoModel';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
-import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
+import { PropertyPageModel, sheetOptions } from './propertyModel';
 import { ownerActions } from './propertySheets';
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
@@ -50,6 +53,8 @@ export interface PropertyScreenView {
 export interface PropertyScreen {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** This contact's changes held because another device changed the same values. */
+  conflicts: ConflictsModel;
   /** The page has left the stack for good. */
   dispose(): void;
 }
@@ -100,7 +105,7 @@ export function buildPropertyScreen(
     loading,
     save,
     dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      confirmRemoval: () => confirmRemoval(navigator),
       dispositionList: () => dispositionList(navigator),
     },
     phones,
@@ -147,6 +152,7 @@ export function buildPropertyScreen(
         settings: services.settings,
         screen: services.device.screen,
         watch,
+        network: services.device.network,
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
@@ -183,14 +189,59 @@ export function buildPropertyScreen(
         isShown: () => model.tab === 3,
       }),
   });
+  const outbox = outboxOf(services);
+  const conflicts = new ConflictsModel(outbox, () => property.contactId);
+  const stopSettling = settleConflictsInto(outbox, property, {
+    changed: updateState,
+    reloadMedia: () => void tabs.models.contacts.loadMediaInfo(),
+  });
   return {
     model,
     tabs: tabs.models,
+    conflicts,
     dispose: () => {
+      stopSettling();
+      conflicts.dispose();
       model.dispose();
       tabs.dispose();
     },
   };
+}
+
+const MEDIA_KINDS = new Set(['editMedia', 'deletePhone', 'deleteEmail']);
+
+/**
+ * The screen's records follow what the agent picked on a held change of this contact: "Keep
+ * theirs" shows the server's value, "Use mine" the agent's (the phones and e-mails are read again
+ * once the server has taken them).
+ */
+function settleConflictsInto(
+  outbox: Outbox,
+  property: Property,
+  hooks: { changed(): void; reloadMedia(): void },
+): () => void {
+  const mine = new Set<string>();
+  return outbox.onEvent((event) => {
+    if (event.kind === 'accepted' && mine.delete(event.entry.id)) {
+      if (MEDIA_KINDS.has(event.entry.kind)) hooks.reloadMedia();
+      return;
+    }
+    if (event.kind !== 'resolved' || event.entry.contactId !== outbox.resolve(property.contactId)) return;
+    const { entry, choice, items } = event;
+    if (entry.kind === 'field') {
+      const field = EDIT_FIELDS.find((candidate) => candidate.key === entry.payload.name);
+      const theirs = items[0]?.current;
+      const value = choice === 'mine' ? entry.payload.value : theirs;
+      if (field !== undefined && typeof value === 'string') {
+        property[field.field] = value;
+        hooks.changed();
+      }
+      return;
+    }
+    if (!MEDIA_KINDS.has(entry.kind)) return;
+    if (choice === 'mine' && !event.dropped) mine.add(entry.id);
+    else hooks.reloadMedia();
+  });
 }
 
 /**

@@ -8,6 +8,7 @@ import { MediaInfo } from '#model/mediaInfo';
 import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { makePropertyJson } from '#model/testing/makePropertyJson';
+import { FakeNetworkStatus } from '#platform/network/networkStatus';
 import { FakeScreenSize } from '#platform/screen/screenSize';
 import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
@@ -16,6 +17,7 @@ import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { NoteDrafts } from './noteDrafts';
 import { PropertyNotesTabModel } from './notesTabModel';
+import { buildPropertyScreen } from './propertyScreen';
 import { PropertyStreetViewTabModel, streetViewUrl } from './streetViewTabModel';
 
 const POST_NOTE = 'ajax/contact_screen/post_note/';
@@ -83,6 +85,11 @@ describe('PropertyInfoTabModel', () => {
       updateState: () => t.h.services.properties.changed(property),
       watch: t.watch,
     });
+
+  /** The tab as the page factory assembles it over the harness's services. */
+  const assembledInfoTab = (t: Harness, property: Property) =>
+    buildPropertyScreen(t.h.services, { property, options: {} }, { close: () => {}, unfocus: () => {} }).tabs
+      .info;
 
   const lookedUp = () =>
     Property.fromJson(
@@ -165,7 +172,7 @@ describe('PropertyInfoTabModel', () => {
   it('a saved-list property shows only the button until its 19 facts arrive, then each in its format', async () => {
     const t = await harness({ [paths.fields]: () => ({ success: true, fields: savedFields }) });
     const property = new Property({ contactId: 5 });
-    const model = infoTab(t, property);
+    const model = assembledInfoTab(t, property);
     expect(model.buildFullInfo()).toEqual([]);
     await model.start();
     expect(t.transport.bodiesTo(paths.fields)).toEqual([{ contact_id: '5' }]);
@@ -196,7 +203,7 @@ describe('PropertyInfoTabModel', () => {
     const t = await harness({ [paths.fields]: () => ({ success: true, fields: savedFields }) });
     const property = lookedUp();
     property.contactId = 5;
-    const model = infoTab(t, property);
+    const model = assembledInfoTab(t, property);
     await model.start();
     expect(property.propertyFields).toBeDefined();
     expect(factList(model)).toHaveLength(18);
@@ -205,7 +212,7 @@ describe('PropertyInfoTabModel', () => {
 
   it('fields that fail leave the facts as they were and say why at the centre', async () => {
     const t = await harness({ [paths.fields]: () => ({ success: false, message: 'No fields today' }) });
-    const model = infoTab(t, new Property({ contactId: 5 }));
+    const model = assembledInfoTab(t, new Property({ contactId: 5 }));
     await model.start();
     expect(model.buildFullInfo()).toEqual([]);
     expect(t.h.toasts.current).toMatchObject({
@@ -310,6 +317,29 @@ describe('PropertyStreetViewTabModel', () => {
     expect(model.imageShown).toBe(false);
     model.imageLoaded(landscape);
     expect(model.imageShown).toBe(true);
+  });
+
+  it('without a network a picture that fails says it needs one, and is asked for again when it returns', async () => {
+    const t = await harness();
+    const screen = new FakeScreenSize({ width: 390, height: 844 });
+    const network = new FakeNetworkStatus();
+    const property = new Property({ address: '101 Birchwood Avenue, Maple Hollow, NY 13095' });
+    const model = new PropertyStreetViewTabModel(property, { settings, screen, watch: t.watch, network });
+    const url = model.buildUrl();
+    // Online, a failure says nothing (the tab stays empty, as before).
+    model.imageFailed(url);
+    expect(model.message).toBeUndefined();
+    network.set(false);
+    expect(model.message).toBe('No connection — the Street View picture needs the network');
+    const firstKey = model.imageKey;
+    network.set(true);
+    expect(model.message).toBeUndefined();
+    expect(model.imageKey).not.toBe(firstKey);
+    model.imageLoaded(url);
+    expect(model.imageShown).toBe(true);
+    // Loaded, it stays shown offline with nothing said.
+    network.set(false);
+    expect(model.message).toBeUndefined();
   });
 });
 

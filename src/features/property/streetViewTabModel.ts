@@ -1,7 +1,10 @@
 import { buildUrl } from '#api/url';
 import type { Property } from '#model/property';
+import type { NetworkStatusPort } from '#platform/network/networkStatus';
 import type { ScreenSize, ScreenSizePort } from '#platform/screen/screenSize';
 import { ScreenModel } from '#ui/screen/ScreenModel';
+
+export const NO_CONNECTION_STREET_VIEW = 'No connection — the Street View picture needs the network';
 
 /** The largest side the Street View image service draws; a larger "size" is refused outright. */
 export const STREET_VIEW_MAX_SIDE = 640;
@@ -29,12 +32,20 @@ export interface StreetViewTabPorts {
   settings: { googleMapsApiHost: string; googleApiKey: string };
   screen: ScreenSizePort;
   watch: (property: Property, listener: () => void) => () => void;
+  /** Without it the picture is never said to need the network. */
+  network?: Pick<NetworkStatusPort, 'isOnline' | 'subscribe'>;
 }
 
-/** The "STREET VIEW" tab: a picture of the house at its address line, filling the tab. */
+/**
+ * The "STREET VIEW" tab: a picture of the house at its address line, filling the tab. Without a
+ * network it says the picture needs one instead of an empty tab, and tries again when it returns.
+ */
 export class PropertyStreetViewTabModel extends ScreenModel {
   private screen: ScreenSize;
   private loadedUrl: string | undefined;
+  private failedUrl: string | undefined;
+  /** Moves on with each try after the network returned: the view loads the picture afresh. */
+  private tries = 0;
 
   constructor(
     readonly property: Property,
@@ -50,6 +61,29 @@ export class PropertyStreetViewTabModel extends ScreenModel {
     );
     // The address line changes when the contact's address is edited.
     this.onDispose(ports.watch(property, () => this.changed()));
+    const { network } = ports;
+    if (network !== undefined) {
+      this.onDispose(
+        network.subscribe((online) => {
+          if (online && this.failedUrl !== undefined) {
+            this.failedUrl = undefined;
+            this.tries += 1;
+          }
+          this.changed();
+        }),
+      );
+    }
+  }
+
+  /** The picture's element: a new one for each try. */
+  get imageKey(): string {
+    return `${this.tries}:${this.buildUrl()}`;
+  }
+
+  /** What the tab says instead of the picture: that it needs the network, when there is none. */
+  get message(): string | undefined {
+    if (this.imageShown || this.ports.network?.isOnline() !== false) return undefined;
+    return this.failedUrl === this.buildUrl() ? NO_CONNECTION_STREET_VIEW : undefined;
   }
 
   buildUrl(): string {
@@ -69,8 +103,9 @@ export class PropertyStreetViewTabModel extends ScreenModel {
   }
 
   imageFailed(url: string): void {
-    if (this.loadedUrl !== url) return;
-    this.loadedUrl = undefined;
+    if (url !== this.buildUrl()) return;
+    if (this.loadedUrl === url) this.loadedUrl = undefined;
+    this.failedUrl = url;
     this.changed();
   }
 }

@@ -1,4 +1,5 @@
 import type { Ended } from '#api/apiCore';
+import { restoreStatuses } from '#flows/outbox/pendingView';
 import { DispositionExtension } from '#model/disposition';
 import { Filter } from '#model/filter';
 import type { Property } from '#model/property';
@@ -37,11 +38,15 @@ export interface SavedListPorts {
   /** The changes waiting to be sent, drawn over what the server sent. */
   pending?: {
     hasWaiting(contactId: number): boolean;
-    overSavedList(properties: Property[]): Property[];
+    overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
+    onDiscarded?(listener: () => void): () => void;
     subscribe(listener: () => void): () => void;
   };
   /** Where the property pages announce what they changed on a row's property. */
-  properties: { watchAll(listener: (property: Property) => void): () => void };
+  properties: {
+    watchAll(listener: (property: Property) => void): () => void;
+    changed?(property: Property): void;
+  };
 }
 
 /** What one card shows of its property; a card redraws exactly when one of these changes. */
@@ -105,6 +110,14 @@ export class SavedListModel extends ScreenModel {
     super();
     const { pending } = ports;
     if (pending !== undefined) this.onDispose(pending.subscribe(() => this.changed()));
+    // Refused changes discarded: the list reloads, and the rows it holds take the server's status.
+    const discarded = pending?.onDiscarded?.(() => {
+      const held = [...this.properties];
+      void this.getProperties().then(() =>
+        restoreStatuses(held, this.properties, (property) => ports.properties.changed?.(property)),
+      );
+    });
+    if (discarded !== undefined) this.onDispose(discarded);
     // A property page opened from this list changes the row's own object (status, name, address):
     // its card is drawn again, so the list shows it as soon as the page is gone.
     this.onDispose(
@@ -161,7 +174,7 @@ export class SavedListModel extends ScreenModel {
           this.filter,
           (properties) => {
             if (serial !== this.loadSerial) return;
-            this.properties = this.ports.pending?.overSavedList(properties) ?? properties;
+            this.properties = this.ports.pending?.overSavedList(properties, this.filter) ?? properties;
             this.loaded = true;
             this.changed();
           },

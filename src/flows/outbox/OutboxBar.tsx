@@ -1,6 +1,7 @@
 import { DialogCard } from '#ui/dialog/DialogCard';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { sameItems, useModel } from '#ui/screen/useModel';
+import { OutboxConflicts } from './OutboxConflicts';
 import type { OutboxStatusModel } from './outboxStatusModel';
 import type { OutboxEntry } from './outboxTypes';
 import './OutboxBar.css';
@@ -40,6 +41,7 @@ function OutboxList({ model, close }: { model: OutboxStatusModel; close: () => v
     <DialogCard label="Changes" className="sw-outbox-list">
       {() => (
         <>
+          <OutboxConflicts model={model.conflicts} showAddress />
           {refused.length > 0 ? (
             <section aria-labelledby="sw-outbox-refused">
               <h2 id="sw-outbox-refused" className="sw-outbox-heading">

@@ -2,6 +2,7 @@ import type { ApiServer, Result } from '#api/apiServer';
 import { type MediaEntry, mediaPayload } from '#api/mediaPayloads';
 import type { Disposition } from '#model/disposition';
 import { Filter } from '#model/filter';
+import { addedEntries, fieldCheck, mediaDeleteCheck, mediaEditCheck, updatedEntries } from './conflicts';
 import type { CheckResult, OutboxEntry, OutboxSender, SendResult } from './outboxTypes';
 
 // The requests behind the outbox's entries, over the client, each with its own abort signal. What
@@ -14,8 +15,13 @@ import type { CheckResult, OutboxEntry, OutboxSender, SendResult } from './outbo
 //   deleteNote   { noteId }
 //   media        { entries }                          phones and e-mails to add ("new_media")
 //   field        { name, value }                      a field of the edit-info page
+//   editMedia    { label, added, updated }            the contact editor's new and changed entries
 //   dnc          { phone }                            a number taken off the do-not-call list
 //   deletePhone  { phoneId }    deleteEmail { emailId }
+//
+// A field, an edit of stored entries and a deletion carry `basedOn` (what the agent loaded): the
+// server's values are read before they are sent, and one changed elsewhere holds the change as a
+// conflict (conflicts.ts).
 
 export type ContactApi = Pick<
   ApiServer,
@@ -33,12 +39,16 @@ export type ContactApi = Pick<
   | 'getStoopwiseListContacts'
   | 'getContactNotes'
   | 'getMediaInfo'
+  | 'getAddressInfo'
 >;
 
 /** The phone's clock and the server's may differ a little: a note this much older still counts. */
 export const CLOCK_SKEW_MS = 2 * 60_000;
 
 const digits = (value: string) => value.replace(/\D/g, '');
+/** A phone by its digits, an e-mail by its address in lower case. */
+const mediaKey = (media: { value: string }) =>
+  media.value.includes('@') ? media.value.trim().toLowerCase() : digits(media.value);
 
 /** How one request ended, in the outbox's terms. */
 export function sendResultOf(result: Result<unknown>, isOnline: () => boolean): SendResult {
@@ -108,16 +118,62 @@ export class ContactSender implements OutboxSender {
         return done(await api.newPostNote(contactId, text(payload, 'text')));
       case 'deleteNote':
         return done(await api.newDeleteNote(number(payload, 'noteId')));
-      case 'media':
-        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', mediaEntries(entry))));
-      case 'field':
+      case 'media': {
+        // The phones and e-mails the contact holds already are not added again (the server would
+        // update its own entry with the label and marks of this one).
+        // A read that cannot be had without a network (or a session) waits; any other failure of
+        // it sends every entry, as before the read.
+        const held = await api.getMediaInfo(contactId);
+        const readFailure = held.ok === true ? undefined : sendResultOf(held, this.isOnline);
+        if (readFailure?.kind === 'unauthorized') return readFailure;
+        // Nothing was written yet: the change cannot have reached the server.
+        if (readFailure?.kind === 'unavailable') return { kind: 'unavailable', mayHaveReached: false };
+        const values = new Set(held.ok === true ? held.value.map(mediaKey) : []);
+        const fresh = mediaEntries(entry).filter((media) => !values.has(mediaKey(media)));
+        if (fresh.length === 0) return { kind: 'accepted' };
+        return done(await api.editContactInfo(mediaPayload(contactId, 'new_media', fresh)));
+      }
+      case 'field': {
+        if (entry.basedOn !== undefined) {
+          const read = await api.getAddressInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const check = fieldCheck(entry, read.value);
+          if (check === 'done') return { kind: 'accepted' };
+          if (check !== 'send') return { kind: 'conflict', items: check.items };
+        }
         return done(await api.editContactInfoMain(contactId, text(payload, 'name'), text(payload, 'value')));
+      }
+      case 'editMedia': {
+        const updated = updatedEntries(entry);
+        if (entry.basedOn !== undefined && updated.length > 0) {
+          const read = await api.getMediaInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const items = mediaEditCheck(entry, read.value);
+          if (items.length > 0) return { kind: 'conflict', items };
+        }
+        return done(
+          await api.editContactInfo([
+            ['contact_id', contactId],
+            ['new_media', JSON.stringify(addedEntries(entry))],
+            ['updated_media', JSON.stringify(updated)],
+          ]),
+        );
+      }
       case 'dnc':
         return done(await api.removePhoneFromDNC(text(payload, 'phone')));
       case 'deletePhone':
-        return done(await api.deletePhone(number(payload, 'phoneId')));
-      case 'deleteEmail':
-        return done(await api.deleteEmail(number(payload, 'emailId')));
+      case 'deleteEmail': {
+        const id = number(payload, entry.kind === 'deletePhone' ? 'phoneId' : 'emailId');
+        if (entry.basedOn !== undefined) {
+          const read = await api.getMediaInfo(contactId);
+          if (read.ok !== true) return done(read);
+          const check = mediaDeleteCheck(entry, id, read.value);
+          // Deleted elsewhere already: nothing to send.
+          if (check === 'done') return { kind: 'accepted' };
+          if (check !== 'send') return { kind: 'conflict', items: check.items };
+        }
+        return done(await (entry.kind === 'deletePhone' ? api.deletePhone(id) : api.deleteEmail(id)));
+      }
       default:
         return { kind: 'refused', text: 'This change cannot be sent by this version of the app.' };
     }
@@ -159,10 +215,8 @@ export class ContactSender implements OutboxSender {
       case 'media': {
         const result = await api.getMediaInfo(entry.contactId);
         if (result.ok !== true) return checkFailureOf(result);
-        const held = new Set(result.value.map((info) => digits(info.value) || info.value.toLowerCase()));
-        const all = mediaEntries(entry).every((media) =>
-          held.has(digits(media.value) || media.value.toLowerCase()),
-        );
+        const held = new Set(result.value.map(mediaKey));
+        const all = mediaEntries(entry).every((media) => held.has(mediaKey(media)));
         return all ? { kind: 'applied' } : { kind: 'absent' };
       }
       default:

@@ -22,6 +22,10 @@ function describeEvent(event: OutboxEvent): string {
       return `drained, ${event.refused} refused${event.afterWaiting ? ', after waiting' : ''}`;
     case 'paused':
       return 'paused';
+    case 'conflict':
+      return `conflict ${event.entry.kind}`;
+    case 'resolved':
+      return `resolved ${event.entry.kind}: ${event.choice}${event.dropped ? ', dropped' : ''}`;
   }
 }
 

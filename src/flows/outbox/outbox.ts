@@ -1,7 +1,9 @@
 import { Listeners } from '#model/listeners';
 import { debug } from '#model/log';
+import { resolvedEntry } from './conflicts';
 import type {
   CheckResult,
+  ConflictItem,
   ConnectivityPort,
   EntryDraft,
   OutboxEntry,
@@ -39,12 +41,23 @@ export type OutboxEvent =
    */
   | { kind: 'drained'; refused: number; afterWaiting: boolean }
   /** A 401: nothing is sent until the agent signs in to this account again. */
-  | { kind: 'paused' };
+  | { kind: 'paused' }
+  /** Held: another device changed what the entry edits since the agent loaded it. */
+  | { kind: 'conflict'; entry: OutboxEntry }
+  /**
+   * The agent chose: "mine" sends the change again over the server's values, "theirs" drops the
+   * conflicting values (`entry` is what is left to send, if anything).
+   */
+  | { kind: 'resolved'; entry: OutboxEntry; choice: ConflictChoice; items: ConflictItem[]; dropped: boolean };
+
+export type ConflictChoice = 'mine' | 'theirs';
 
 /** How a change's first try ended: what a screen waiting on it shows. */
 export type FirstOutcome =
   | { kind: 'accepted'; contactId?: number }
   | { kind: 'refused'; text: string }
+  /** Held: the server's value changed since the agent loaded it. */
+  | { kind: 'conflict'; items: ConflictItem[] }
   /** Not sent now (no network, the session ended, its contact's earlier changes first): kept. */
   | { kind: 'queued' };
 
@@ -109,6 +122,11 @@ export class Outbox {
   /** Entries still to be sent, in the order made. */
   get waiting(): readonly OutboxEntry[] {
     return this.entries.filter((entry) => entry.state === 'waiting');
+  }
+
+  /** The changes held because another device changed the same values. */
+  get conflicts(): readonly OutboxEntry[] {
+    return this.entries.filter((entry) => entry.state === 'conflict');
   }
 
   /** The changes the server refused ("Changes not sent"). */
@@ -257,6 +275,7 @@ export class Outbox {
         createdAt: now,
         creates: draft.creates === true,
         ...(draft.mergeKey === undefined ? {} : { mergeKey: draft.mergeKey }),
+        ...(draft.basedOn === undefined ? {} : { basedOn: draft.basedOn }),
         address: draft.address,
         summary: draft.summary,
         state: 'waiting',
@@ -306,6 +325,37 @@ export class Outbox {
     delete entry.refusal;
     await this.keep(this.store, entry);
     this.changes.notify();
+    this.pump();
+  }
+
+  /**
+   * "Use mine" or "Keep theirs" on a change held as a conflict. "Use mine" sends it again, based on
+   * the values the server holds now (a value changed yet again is a new conflict); "Keep theirs"
+   * drops the conflicting values and sends what else the change held, or deletes it.
+   */
+  async resolveConflict(entryId: string, choice: ConflictChoice): Promise<void> {
+    const entry = this.entries.find((candidate) => candidate.id === entryId);
+    const store = this.store;
+    if (entry === undefined || entry.state !== 'conflict' || store === undefined) return;
+    const items = entry.conflict ?? [];
+    const next = (this.ports.sender.resolve ?? resolvedEntry)(entry, choice);
+    delete entry.conflict;
+    if (next === undefined) {
+      await this.remove([entry]);
+      this.emit({ kind: 'resolved', entry, choice, items, dropped: true });
+      return;
+    }
+    entry.payload = next.payload;
+    if (next.basedOn === undefined) delete entry.basedOn;
+    else entry.basedOn = next.basedOn;
+    entry.state = 'waiting';
+    this.unstored.set(entry, (this.unstored.get(entry) ?? 0) + 1);
+    this.changes.notify();
+    this.emit({ kind: 'resolved', entry, choice, items, dropped: false });
+    await this.keep(store, entry);
+    const writes = (this.unstored.get(entry) ?? 1) - 1;
+    if (writes > 0) this.unstored.set(entry, writes);
+    else this.unstored.delete(entry);
     this.pump();
   }
 
@@ -490,13 +540,17 @@ export class Outbox {
             ? { kind: 'accepted' }
             : { kind: 'accepted', contactId: result.contactId },
         );
-        if (this.waiting.length === 0) {
-          const afterWaiting = this.waited;
-          this.waited = false;
-          this.emit({ kind: 'drained', refused: this.refused.length, afterWaiting });
-        }
+        this.drainedIfEmpty();
         return;
       }
+      case 'conflict':
+        entry.state = 'conflict';
+        entry.conflict = result.items;
+        entry.mayHaveReached = false;
+        await this.keep(store, entry);
+        this.emit({ kind: 'conflict', entry });
+        this.tellFirst(entry, { kind: 'conflict', items: result.items });
+        return;
       case 'refused':
         entry.state = 'refused';
         entry.refusal = result.text;
@@ -518,6 +572,14 @@ export class Outbox {
         this.tellFirst(entry, { kind: 'queued' });
         return;
     }
+  }
+
+  /** Nothing waits any more: held changes (refused, in conflict) count as not sent. */
+  private drainedIfEmpty(): void {
+    if (this.waiting.length > 0) return;
+    const afterWaiting = this.waited;
+    this.waited = false;
+    this.emit({ kind: 'drained', refused: this.refused.length + this.conflicts.length, afterWaiting });
   }
 
   private scheduleRetry(): void {

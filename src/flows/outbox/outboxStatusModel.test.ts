@@ -4,7 +4,8 @@ import { outboxBarText } from './outboxStatusModel';
 describe('outboxBarText', () => {
   it.each([
     [0, 0, false, undefined],
-    [1, 0, false, '1 change waiting — it will be sent when you are online'],
+    [1, 0, false, 'Changes waiting: 1 — it will be sent when you are online'],
+    [1, 0, true, 'Sending… Changes waiting: 1'],
     [3, 0, false, '3 changes waiting — they will be sent when you are online'],
     [3, 0, true, 'Sending… 3 changes waiting'],
     [0, 1, false, '1 change not sent — tap to see why'],

@@ -1,4 +1,5 @@
 import { ScreenModel } from '#ui/screen/ScreenModel';
+import { ConflictsModel } from './conflictsModel';
 import type { Outbox } from './outbox';
 import type { OutboxEntry } from './outboxTypes';
 
@@ -6,7 +7,8 @@ import type { OutboxEntry } from './outboxTypes';
 export function outboxBarText(waiting: number, refused: number, sending: boolean): string | undefined {
   const notSent = refused === 1 ? '1 change not sent' : `${refused} changes not sent`;
   if (waiting === 0) return refused === 0 ? undefined : `${notSent} — tap to see why`;
-  const count = waiting === 1 ? '1 change waiting' : `${waiting} changes waiting`;
+  // Always "changes waiting", whatever the count: the words the agent (and a reader) look for.
+  const count = waiting === 1 ? 'Changes waiting: 1' : `${waiting} changes waiting`;
   const main = sending
     ? `Sending… ${count}`
     : `${count} — ${waiting === 1 ? 'it' : 'they'} will be sent when you are online`;
@@ -18,13 +20,20 @@ export function outboxBarText(waiting: number, refused: number, sending: boolean
  * screen while something waits or was refused. "Try again" and "Discard" act on refused changes.
  */
 export class OutboxStatusModel extends ScreenModel {
+  /** Every change held because another device changed the same values. */
+  readonly conflicts: ConflictsModel;
+
   constructor(private readonly outbox: Outbox) {
     super();
+    this.conflicts = new ConflictsModel(outbox);
     this.onDispose(outbox.changes.subscribe(() => this.changed()));
+    this.onDispose(() => this.conflicts.dispose());
   }
 
+  /** A change held as a conflict is not sent either: it counts with the refused ones. */
   get barText(): string | undefined {
-    return outboxBarText(this.outbox.waiting.length, this.outbox.refused.length, this.outbox.sending);
+    const notSent = this.outbox.refused.length + this.outbox.conflicts.length;
+    return outboxBarText(this.outbox.waiting.length, notSent, this.outbox.sending);
   }
 
   get waiting(): readonly OutboxEntry[] {

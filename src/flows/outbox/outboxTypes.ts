@@ -5,7 +5,24 @@ import type { JsonObject } from '#model/json';
 // what its sender needs to build the request. A house saved without signal has a local contact id
 // (negative) until its creation is accepted; the queue then rewrites its entries to the server's id.
 
-export type EntryState = 'waiting' | 'refused';
+export type EntryState = 'waiting' | 'refused' | 'conflict';
+
+/**
+ * One value the server holds otherwise than when the agent loaded it (another phone or tab changed
+ * it): shown with both values until the agent keeps one.
+ */
+export interface ConflictItem {
+  /** Which value of the entry: a field's name, a phone's or e-mail's id. */
+  readonly key: string;
+  /** What it is, as the agent reads it: "City", "Phone", "E-mail". */
+  readonly label: string;
+  /** The agent's value as shown ("Delete" for a deletion). */
+  readonly mine: string;
+  /** The server's value as shown ("Deleted on another device" when it is gone). */
+  readonly theirs: string;
+  /** The server's value as the entry's base takes it; null when the server no longer has it. */
+  readonly current: unknown;
+}
 
 export interface OutboxEntry {
   /** The entry's own id, never reused. */
@@ -32,6 +49,14 @@ export interface OutboxEntry {
   /** The server's text of a refusal. */
   refusal?: string;
   /**
+   * What the server held when the agent loaded what this change edits or deletes, by item (a
+   * field's name, a phone's id): before it is sent the server's values are read again, and a value
+   * that has changed since holds the change as a conflict instead of overwriting it.
+   */
+  basedOn?: JsonObject;
+  /** The values another device changed, while the entry is held as a conflict. */
+  conflict?: ConflictItem[];
+  /**
    * Sent, and no answer came back (the network dropped, the app closed): the server may hold it.
    * Only such an entry is checked before it is sent again.
    */
@@ -47,6 +72,7 @@ export interface EntryDraft {
   summary: string;
   creates?: boolean;
   mergeKey?: string;
+  basedOn?: JsonObject;
 }
 
 /** How one send ended, as the sender saw it. */
@@ -58,7 +84,9 @@ export type SendResult =
   /** 401: the session ended; the outbox waits for the agent to sign in to the same account. */
   | { kind: 'unauthorized' }
   /** No network, a time-out, an HTTP 5xx, cut off: sent again later. */
-  | { kind: 'unavailable'; mayHaveReached: boolean };
+  | { kind: 'unavailable'; mayHaveReached: boolean }
+  /** Not sent: the server's values changed since the agent loaded them; held until the agent picks. */
+  | { kind: 'conflict'; items: ConflictItem[] };
 
 /** Whether an entry that may have reached the server is already there. */
 export type CheckResult =
@@ -72,6 +100,15 @@ export interface OutboxSender {
   send(entry: Readonly<OutboxEntry>, signal: AbortSignal): Promise<SendResult>;
   /** Asked only for an entry that may have reached the server, before it is sent again. */
   check(entry: Readonly<OutboxEntry>, signal: AbortSignal): Promise<CheckResult>;
+  /**
+   * What a change held as a conflict becomes when the agent picks: "mine" over the server's values
+   * now, "theirs" without the conflicting values; undefined when nothing is left to send. Without
+   * it the outbox's own rules for the kinds it knows apply (`resolvedEntry`).
+   */
+  resolve?(
+    entry: Readonly<OutboxEntry>,
+    choice: 'mine' | 'theirs',
+  ): { payload: JsonObject; basedOn?: JsonObject } | undefined;
 }
 
 /** The outbox's durable store: one account's entries. */

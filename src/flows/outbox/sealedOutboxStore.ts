@@ -1,6 +1,6 @@
 import { isJsonObject } from '#model/json';
 import type { SealedCollection } from '#platform/sealedStore/sealedStore';
-import type { OutboxEntry, OutboxStore } from './outboxTypes';
+import type { ConflictItem, OutboxEntry, OutboxStore } from './outboxTypes';
 
 // Each entry is one sealed record, keyed by its order so that a listing comes back in the order the
 // entries were made.
@@ -28,6 +28,8 @@ function entryOf(text: string): OutboxEntry | undefined {
     summary,
     state,
     refusal,
+    basedOn,
+    conflict,
   } = value;
   if (
     typeof id !== 'string' ||
@@ -37,7 +39,7 @@ function entryOf(text: string): OutboxEntry | undefined {
     !isJsonObject(payload) ||
     typeof createdAt !== 'number' ||
     typeof address !== 'string' ||
-    (state !== 'waiting' && state !== 'refused')
+    (state !== 'waiting' && state !== 'refused' && state !== 'conflict')
   ) {
     return undefined;
   }
@@ -54,8 +56,21 @@ function entryOf(text: string): OutboxEntry | undefined {
     summary: typeof summary === 'string' ? summary : '',
     state,
     ...(typeof refusal === 'string' ? { refusal } : {}),
+    ...(isJsonObject(basedOn) ? { basedOn } : {}),
+    ...(Array.isArray(conflict) ? { conflict: conflict.filter(isConflictItem) } : {}),
     mayHaveReached: value.mayHaveReached === true,
   };
+}
+
+function isConflictItem(value: unknown): value is ConflictItem {
+  return (
+    isJsonObject(value) &&
+    typeof value.key === 'string' &&
+    typeof value.label === 'string' &&
+    typeof value.mine === 'string' &&
+    typeof value.theirs === 'string' &&
+    value.current !== undefined
+  );
 }
 
 export class SealedOutboxStore implements OutboxStore {

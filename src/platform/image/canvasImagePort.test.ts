@@ -53,6 +53,20 @@ describe('CanvasImagePort', () => {
     expect(drawn.closed).toBe(true);
   });
 
+  it("paints the overlay over the drawn asset, in the picture's pixels", async () => {
+    const { view, drawn } = fakeWindow(200);
+    const seen: unknown[] = [];
+    await new CanvasImagePort(view).renderAssetToPng(
+      'icons/3x/pin.png',
+      174,
+      213,
+      (_context, width, height) => seen.push(drawn.draw.length, width, height),
+    );
+    // Called once the asset was drawn (its five drawImage arguments recorded), before the PNG is made.
+    expect(seen).toEqual([5, 174, 213]);
+    expect(drawn.canvas).toEqual({ width: 174, height: 213 });
+  });
+
   it('fails for a missing asset', async () => {
     const { view } = fakeWindow(404);
     await expect(new CanvasImagePort(view).renderAssetToPng('icons/none.png', 58, 71)).rejects.toThrow(

@@ -17,7 +17,12 @@ export class CanvasImagePort implements ImagePort {
     return this.view.devicePixelRatio;
   }
 
-  async renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array> {
+  async renderAssetToPng(
+    assetPath: string,
+    width: number,
+    height: number,
+    overlay?: (context: DrawingContext, width: number, height: number) => void,
+  ): Promise<Uint8Array> {
     const url = new URL(assetPath, this.baseUrl);
     const response = await this.view.fetch(url);
     if (!response.ok)
@@ -31,6 +36,7 @@ export class CanvasImagePort implements ImagePort {
       if (context === null) throw new Error('No 2D canvas available');
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, width, height);
+      overlay?.(context, width, height);
       const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (png === null) throw new Error(`Image asset ${assetPath} could not be drawn`);
       return new Uint8Array(await png.arrayBuffer());

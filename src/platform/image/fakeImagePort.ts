@@ -5,7 +5,8 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Test double: a fixed pixel ratio and a record of every render, answering with a tiny PNG signature. */
 export class FakeImagePort implements ImagePort {
-  readonly renders: Array<{ assetPath: string; width: number; height: number }> = [];
+  readonly renders: Array<{ assetPath: string; width: number; height: number; overlay?: RecordingContext }> =
+    [];
   /** Every picture drawn with `drawPicture`, with its recorded calls. */
   readonly drawings: Array<{ width: number; height: number; context: RecordingContext }> = [];
   /** Asset paths that fail as if missing. */
@@ -19,10 +20,21 @@ export class FakeImagePort implements ImagePort {
     return this.ratio;
   }
 
-  async renderAssetToPng(assetPath: string, width: number, height: number): Promise<Uint8Array> {
+  async renderAssetToPng(
+    assetPath: string,
+    width: number,
+    height: number,
+    overlay?: (context: DrawingContext, width: number, height: number) => void,
+  ): Promise<Uint8Array> {
     if (this.missing.has(assetPath))
       throw new Error(`Image asset ${assetPath} could not be loaded (HTTP 404)`);
-    this.renders.push({ assetPath, width, height });
+    if (overlay === undefined) {
+      this.renders.push({ assetPath, width, height });
+    } else {
+      const context = new RecordingContext();
+      overlay(context, width, height);
+      this.renders.push({ assetPath, width, height, overlay: context });
+    }
     return new Uint8Array([...PNG_SIGNATURE, this.renders.length & 0xff]);
   }
 

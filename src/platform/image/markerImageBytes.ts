@@ -1,4 +1,4 @@
-import type { ImagePort } from '../types';
+import type { DrawingContext, ImagePort } from '../types';
 
 /** Pins are 58 × 71 logical pixels on every screen. */
 export const PIN_WIDTH = 58;
@@ -11,6 +11,7 @@ export const PIN_HEIGHT = 71;
 export function getMarkerImageBytes(
   imagePort: Pick<ImagePort, 'devicePixelRatio' | 'renderAssetToPng'>,
   name: string,
+  overlay?: (context: DrawingContext, width: number, height: number) => void,
 ): Promise<Uint8Array> {
   const ratio = imagePort.devicePixelRatio();
   const whole = Math.trunc(ratio);
@@ -19,5 +20,6 @@ export function getMarkerImageBytes(
     folder + name,
     Math.trunc(PIN_WIDTH * ratio),
     Math.trunc(PIN_HEIGHT * ratio),
+    overlay,
   );
 }

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { type Range, type RowKey, RowOffsets, rowsToDraw } from './windowing';
+import { type Range, type RowKey, RowOffsets, RowSlots, rowsToDraw } from './windowing';
 import './VirtualList.css';
 
 const NOTHING: Range = { start: 0, end: 0 };
@@ -30,16 +30,20 @@ interface RowProps<T> {
 }
 
 // Redrawn only when its item, place or the list's size changes, and then its content only when its
-// item or index did: a row that moves because one above it grew changes just its transform.
+// item or index did: a row that moves because one above it grew changes just its transform. The
+// element is kept when it is handed another row; it is measured afresh then.
 const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach, detach }: RowProps<T>) {
   const content = useMemo(() => renderItem(item, index), [renderItem, item, index]);
+  const ref = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    attach(element, index);
+    return () => detach(element);
+  }, [attach, detach, index]);
   return (
     <li
-      ref={(element) => {
-        if (element === null) return;
-        attach(element, index);
-        return () => detach(element);
-      }}
+      ref={ref}
       className="sw-virtual-row"
       style={{ transform: `translateY(${top}px)` }}
       aria-setsize={setSize}
@@ -87,8 +91,8 @@ export function VirtualList<T>({
   const state = useRef({ offsets, keys });
   state.current = { offsets, keys };
 
-  // A new list is drawn first with only the rows on screen, and the rows around them a frame later:
-  // the frame the agent waits for does no more than it shows.
+  // A new list is drawn first with only the rows on screen, and the rows around them once that frame
+  // has been painted: the frame the agent waits for does no more than it shows.
   const draft = useRef<{ keys: readonly RowKey[]; stage: 'onScreen' | 'widen' | 'done' }>({
     keys,
     stage: 'onScreen',
@@ -105,10 +109,13 @@ export function VirtualList<T>({
   const widenPending = stage === 'onScreen' && drawn.end > 0;
   useLayoutEffect(() => {
     if (!widenPending) return;
-    const frame = requestAnimationFrame(() => {
-      if (draft.current.stage !== 'onScreen') return;
-      draft.current.stage = 'widen';
-      redraw();
+    // The next frame is the one that paints the new rows; the one after it draws the rest.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (draft.current.stage !== 'onScreen') return;
+        draft.current.stage = 'widen';
+        redraw();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [widenPending, redraw]);
@@ -210,12 +217,14 @@ export function VirtualList<T>({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [overscan, redraw]);
 
+  const slots = useRef(new RowSlots()).current;
   const indexes: number[] = [];
   const end = Math.min(drawn.end, items.length);
   for (let index = drawn.start; index < end; index += 1) indexes.push(index);
   if (focused !== undefined && focused < items.length && (focused < drawn.start || focused >= end)) {
     indexes.push(focused);
   }
+  const slotOf = slots.assign(indexes.map((index) => keys[index] as RowKey));
 
   return (
     <div ref={scrollerRef} className={`sw-virtual-scroller${className === undefined ? '' : ` ${className}`}`}>
@@ -232,9 +241,9 @@ export function VirtualList<T>({
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
         }}
       >
-        {indexes.map((index) => (
+        {indexes.map((index, at) => (
           <Row
-            key={keys[index]}
+            key={slotOf[at]}
             item={items[index] as T}
             index={index}
             top={offsets.top(index)}

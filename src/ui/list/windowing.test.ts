@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowOffsets, rowsToDraw } from './windowing';
+import { RowOffsets, RowSlots, rowsToDraw } from './windowing';
 
 describe('RowOffsets', () => {
   // Rows a, b, c, d: b measured at 100, the others estimated at 50.
@@ -96,5 +96,20 @@ describe('rowsToDraw', () => {
     },
   ])('$name', ({ drawn, visible, want, count = 100 }) => {
     expect(rowsToDraw(drawn, visible, count, 5)).toEqual(want);
+  });
+});
+
+describe('RowSlots', () => {
+  it('keeps a drawn row in its element and hands the elements of rows gone to rows come', () => {
+    const slots = new RowSlots();
+    expect(slots.assign(['a', 'b', 'c', 'd'])).toEqual([0, 1, 2, 3]);
+    // Scrolled down two rows: c and d stay put, e and f take the elements a and b left.
+    expect(slots.assign(['c', 'd', 'e', 'f'])).toEqual([2, 3, 0, 1]);
+    // The same rows drawn again change nothing (a render may run twice).
+    expect(slots.assign(['c', 'd', 'e', 'f'])).toEqual([2, 3, 0, 1]);
+    // More rows than before get new elements once the freed ones are used, lowest first.
+    expect(slots.assign(['e', 'f', 'g', 'h', 'i'])).toEqual([0, 1, 2, 3, 4]);
+    // A new list of other rows reuses every element.
+    expect(slots.assign(['x', 'y'])).toEqual([0, 1]);
   });
 });

@@ -127,3 +127,34 @@ export function rowsToDraw(drawn: Range, visible: Range, count: number, overscan
   if (inside) return drawn;
   return { start: Math.max(0, visible.start - overscan), end: Math.min(count, visible.end + overscan) };
 }
+
+/**
+ * Which drawn row element each row uses. A row keeps its element while it stays drawn; a row that
+ * comes into view takes the element of one that left, so scrolling changes the content of a few
+ * elements instead of making and removing them.
+ */
+export class RowSlots {
+  private readonly slotOf = new Map<RowKey, number>();
+  private count = 0;
+
+  /** The slot of each of `keys` (the rows drawn now, no key twice), in their order. */
+  assign(keys: readonly RowKey[]): number[] {
+    const drawn = new Set(keys);
+    const free: number[] = [];
+    for (const [key, slot] of this.slotOf) {
+      if (drawn.has(key)) continue;
+      this.slotOf.delete(key);
+      free.push(slot);
+    }
+    // The lowest free slot first, so the number of elements stays that of the most rows drawn.
+    free.sort((a, b) => b - a);
+    return keys.map((key) => {
+      let slot = this.slotOf.get(key);
+      if (slot === undefined) {
+        slot = free.pop() ?? this.count++;
+        this.slotOf.set(key, slot);
+      }
+      return slot;
+    });
+  }
+}
