@@ -81,7 +81,8 @@ class StreetLabels extends L.Layer {
   private readonly shown: Array<{ label: Label; box: HTMLElement }> = [];
 
   constructor(private readonly labels: readonly Label[]) {
-    super({ pane: 'tooltipPane' });
+    super();
+    L.Util.setOptions(this, { pane: 'tooltipPane' });
   }
 
   override onAdd(map: L.Map): this {
