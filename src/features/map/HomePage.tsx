@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { OutboxBar } from '#flows/outbox/OutboxBar';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
@@ -87,6 +95,46 @@ function RoundButton({
   );
 }
 
+/** The round buttons' size and the column's gap (HomePage.css). */
+const ROUND_BUTTON = 52;
+const COLUMN_GAP = 12;
+
+/**
+ * True while the saved-list button, lifted above a tall sheet (large text), would be drawn into the
+ * bar of waiting changes: it then makes way, so that the bar reads whole and takes its own taps, and
+ * comes back when there is room again (the sheet lower or closed, nothing waiting). Computed from
+ * the lift asked for, not from the button's box, which slides there.
+ */
+function useListButtonCrowded(
+  screen: RefObject<HTMLElement | null>,
+  outbox: RefObject<HTMLDivElement | null>,
+  lift: number,
+): boolean {
+  const [crowded, setCrowded] = useState(false);
+  useLayoutEffect(() => {
+    const root = screen.current;
+    const place = outbox.current;
+    if (root === null || place === null) return;
+    const check = () => {
+      const bar = place.getBoundingClientRect();
+      const location = root.querySelector('.sw-home-my-location')?.getBoundingClientRect();
+      if (bar.height === 0 || location === undefined) {
+        setCrowded(false);
+        return;
+      }
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const listTop = location.top - (lift / 16) * rem - COLUMN_GAP - ROUND_BUTTON;
+      setCrowded(listTop < bar.bottom + COLUMN_GAP / 2);
+    };
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(place);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [screen, outbox, lift]);
+  return crowded;
+}
+
 /** The map screen: the map, the search bar, the round buttons, "Filter", and the page's sheet. */
 export function HomePage({
   model,
@@ -106,6 +154,8 @@ export function HomePage({
   const lift = useModel(model, (m) => m.savedListButtonLift);
   const screen = useRef<HTMLElement>(null);
   const filter = useRef<HTMLButtonElement>(null);
+  const outbox = useRef<HTMLDivElement>(null);
+  const listCrowded = useListButtonCrowded(screen, outbox, lift);
   // The map's edges the open sheet and the top controls cover, for the camera to centre what is left.
   const sheetHeight = useCallback(
     (height: number) => {
@@ -141,7 +191,7 @@ export function HomePage({
       </button>
       <div className="sw-home-column">
         <RoundButton
-          className="sw-home-saved-list"
+          className={listCrowded ? 'sw-home-saved-list sw-home-crowded' : 'sw-home-saved-list'}
           label="Saved list"
           icon="icons/save-list-icon.png"
           onPress={() => void model.openSavedList()}
@@ -161,7 +211,11 @@ export function HomePage({
           onPress={() => model.changeMapType()}
         />
       </div>
-      {outbar === undefined ? null : <div className="sw-home-outbox">{outbar}</div>}
+      {outbar === undefined ? null : (
+        <div ref={outbox} className="sw-home-outbox">
+          {outbar}
+        </div>
+      )}
       <BottomSheetHost controller={model.bottomSheetController} onHeight={sheetHeight} />
       {searchBar !== undefined && focus !== undefined && (
         <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />

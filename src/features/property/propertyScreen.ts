@@ -18,6 +18,7 @@ import { EDIT_FIELDS } from './editInfoModel';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
+import { OfflineCopyModel } from './offlineCopy';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
@@ -53,6 +54,8 @@ export interface PropertyScreenView {
 export interface PropertyScreen {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether what is shown was last loaded (no network), not the server's answer. */
+  offline: OfflineCopyModel;
   /** This contact's changes held because another device changed the same values. */
   conflicts: ConflictsModel;
   /** The page has left the stack for good. */
@@ -90,10 +93,12 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
+  const offline = new OfflineCopyModel();
+  const reads = offline.reads(api);
+  const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
     getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
+    getMediaInfo: reads.getMediaInfo,
   };
   const writes = contactWritesOf(api, outboxOf(services));
   const model = new PropertyPageModel(property, options, {
@@ -116,7 +121,7 @@ export function buildPropertyScreen(
   const tabs = lazyTabs({
     contacts: () =>
       new ContactTabModel(property, {
-        api,
+        api: { getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: tabLoading,
@@ -140,7 +145,7 @@ export function buildPropertyScreen(
       new PropertyInfoTabModel(property, {
         api: {
           getPropertyFields: fieldsApi.getPropertyFields,
-          getContactHistory: api.getContactHistory.bind(api),
+          getContactHistory: reads.getContactHistory,
         },
         toasts,
         loading: infoLoading,
@@ -156,7 +161,7 @@ export function buildPropertyScreen(
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
-        api,
+        api: { getContactNotes: reads.getContactNotes, getMediaInfo: reads.getMediaInfo },
         writes,
         toasts,
         loading: notesLoading,
@@ -198,10 +203,12 @@ export function buildPropertyScreen(
   return {
     model,
     tabs: tabs.models,
+    offline,
     conflicts,
     dispose: () => {
       stopSettling();
       conflicts.dispose();
+      offline.dispose();
       model.dispose();
       tabs.dispose();
     },
