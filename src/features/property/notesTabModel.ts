@@ -9,7 +9,7 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import { loadMediaInfo } from './loadMediaInfo';
+import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 import type { NoteDrafts } from './noteDrafts';
 
 export const NOTE_HINT = 'Enter note';
@@ -31,6 +31,8 @@ export function newestFirst(notes: readonly Note[]): Note[] {
 
 export interface NotesTabPorts {
   api: Pick<ApiServer, 'getContactNotes' | 'getMediaInfo'>;
+  /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
+  waitingMedia?: MediaLoadPorts['waitingMedia'];
   writes: Pick<ContactWrites, 'postNote' | 'deleteNote'>;
   toasts: ToastPort;
   /** This tab's own loading dialog (the save workflow shows it while the contact is created). */
