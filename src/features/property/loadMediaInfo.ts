@@ -57,7 +57,9 @@ export async function loadMediaInfo(
       processMedia(property);
       ports.announce(property);
     }
-    if (result.ok === false && result.kind !== 'unauthorized' && (policy.active?.() ?? true))
+    // No network and the agent's own changes on screen: nothing went wrong that a toast could mend.
+    const quiet = held !== undefined && result.ok === false && result.kind === 'network';
+    if (result.ok === false && result.kind !== 'unauthorized' && !quiet && (policy.active?.() ?? true))
       failureToast(toasts, result.text, 'centre');
   }
   if (dialog) loading.dismissDialog();
