@@ -1,22 +1,9 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/lib/chromium';
 
 // Journeys run in the system's Chromium (a test tool's own browser download is not available here),
 // as a phone: portrait 390×844, touch, mobile viewport. Build the app first (`npx vite build`): the
 // fixtures serve `dist` through the demo server.
-
-function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 const phone = {
   browserName: 'chromium' as const,
@@ -46,7 +33,7 @@ export default defineConfig({
     // of them; e2e/installable.spec.ts lets it run and tests it.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

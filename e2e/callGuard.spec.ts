@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { openSavedProperty, signIn } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
-import { openSavedProperty } from './openProperty';
 
 // The check before a call, with the page's clock set to an hour in Maple Hollow (Eastern time).
 // The first saved house is 101 Birchwood Avenue; its card for Marisol Pemberton has the landline
@@ -12,10 +11,7 @@ const LANDLINE = 'Call 607-555-0176';
 
 async function openFirstSavedHouse(page: Page): Promise<void> {
   await recordLaunches(page);
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signIn(page);
   await openSavedProperty(page, 'Zane Calloway');
 }
 
@@ -55,10 +51,7 @@ test("the warning before late calls can be switched off in the settings; the mob
 }) => {
   await atCallingHour(page, '21:30');
   await recordLaunches(page);
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('dialog', { name: 'SETTINGS' });
   const warnBox = settings.getByRole('checkbox', { name: 'Warn before calls outside calling hours' });

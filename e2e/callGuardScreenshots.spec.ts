@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
+import { openSavedProperty, signIn, signInToastGone } from './journeys';
 import { atCallingHour, recordLaunches } from './launches';
 import { applyTextSize, LOOKS } from './looks';
-import { openSavedProperty } from './openProperty';
 
 // Screenshots of the check before a call at 9:30 PM in Maple Hollow: the warning, "Choose Action"
 // and the owner phone picker with the owner's time, at the phone size, at 320 px and with 200 % text,
@@ -17,13 +16,10 @@ for (const look of LOOKS) {
     await page.setViewportSize({ width: look.width, height: 844 });
     await atCallingHour(page, '21:30');
     await recordLaunches(page);
-    await page.goto('/');
-    await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-    await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await signIn(page);
     await openSavedProperty(page, 'Zane Calloway');
     await applyTextSize(page, look);
-    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await signInToastGone(page);
     const card = page.getByRole('article', { name: 'Marisol Pemberton' });
 
     await card.getByRole('button', { name: 'Call 607-555-0176' }).click();

@@ -6,6 +6,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
 import { expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 
 // The installed web app: its manifest and icons, Chromium's installability check, the first visit
@@ -15,8 +16,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 
 /** Waits until the offline worker of this page is installed, active and controls the page. */
 async function workerReady(page: Page): Promise<void> {

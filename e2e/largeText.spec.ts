@@ -1,17 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import {
-  DEMO_PASSWORD,
-  MULTI_ACCOUNT_EMAIL,
-  SINGLE_ACCOUNT_EMAIL,
-} from '../demo-server/src/seed/demoAccounts';
+import { DEMO_PASSWORD, MULTI_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { STREETS } from '../demo-server/src/seed/names';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { openSavedProperty, signInToastGone, signInToMap } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 import { expectPaintedOnTop, tapOnTop } from './onTop';
-import { openSavedProperty } from './openProperty';
 
 // The screens that grow past the phone with the reader's text at twice its size: the filters dialog
 // reached to its end by a finger, the property screen's tabs all in sight. And an accessibility
@@ -31,12 +27,8 @@ test.use({
 });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
-  await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+  await signInToMap(page);
+  await signInToastGone(page);
 }
 
 /** A finger drawn up the screen from one point to another, as touch events (no wheel). */

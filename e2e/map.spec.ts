@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/dem
 import { STREETS } from '../demo-server/src/seed/names';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 import { expectPaintedOnTop, tapOnTop } from './onTop';
 
 // The map screen, as an agent uses it: the start view, the device's position, the saved pins and
@@ -20,8 +21,6 @@ const LEAD_HOUSE = SAVED_HOUSES[5];
 if (LEAD_HOUSE === undefined) throw new Error('The demo neighbourhood has no saved houses');
 const IN_MAPLE_HOLLOW = { latitude: LEAD_HOUSE.lat, longitude: LEAD_HOUSE.lng };
 
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Map' });
 const camera = (page: Page) => page.getByTestId('home-map');
 const pins = (page: Page) =>

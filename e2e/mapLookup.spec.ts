@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { STREETS } from '../demo-server/src/seed/names';
-import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import type { GeneratedProperty } from '../demo-server/src/seed/neighbourhood';
+import { escaped, formatted, HOUSES, ownerName, phonesOf, SAVED_IDS, shown } from './demoHouses';
 import { DEMO_CONTROL, expect, test } from './fixtures';
 import { holdUntilShown } from './heldTouch';
+import { signIn as plainSignIn, searchFor, searchForHouse, signInToMap } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
 import { cameraCentre } from './mapCamera';
 import { tapOnTop } from './onTop';
@@ -11,32 +11,6 @@ import { tapOnTop } from './onTop';
 // Finding a house at the door: the address search, taps on the map, the found / nearby / not found
 // answers, the property sheet with its status, phone, save and remove buttons, and saving to the
 // list with the do-not-call question, against the demo server and its Google stand-ins.
-
-const HOUSES = generateNeighbourhood();
-const SAVED_IDS = new Set(
-  [STREETS[0].long, STREETS[1].long].flatMap((street) =>
-    HOUSES.filter((house) => house.streetLong === street)
-      .slice(0, 20)
-      .map((house) => house.id),
-  ),
-);
-
-interface Media {
-  value: string;
-  is_dnc?: boolean;
-}
-interface OwnerJson {
-  full_name: string;
-  mobile_list: Media[];
-  landline_list: Media[];
-}
-const ownersOf = (house: GeneratedProperty) => house.json.plotbank_data as OwnerJson[];
-const phonesOf = (house: GeneratedProperty) =>
-  ownersOf(house).flatMap((owner) => [
-    ...owner.mobile_list.map((m) => ({ ...m, mobile: true })),
-    ...owner.landline_list.map((m) => ({ ...m, mobile: false })),
-  ]);
-const ownerName = (house: GeneratedProperty) => String(house.json.owner_1_full_name);
 
 function house(predicate: (house: GeneratedProperty) => boolean, what: string): GeneratedProperty {
   const found = HOUSES.find((h) => !SAVED_IDS.has(h.id) && predicate(h));
@@ -85,28 +59,8 @@ const propertySheet = (page: Page) => page.getByRole('region', { name: 'Property
 const nearbySheet = (page: Page) => page.getByRole('region', { name: 'Nearby properties' });
 const toast = (page: Page) => page.getByRole('status');
 
-/** "221 Birchwood Ave, Maple Hollow, NY 13095, USA", as the places stand-in words it. */
-function formatted(h: GeneratedProperty): string {
-  return `${h.streetNumber} ${h.streetShort}, ${h.city}, ${h.state} ${h.zip}, USA`;
-}
-
-/** An option's text as the list shows it: 45 characters and " ..." at most. */
-function shown(text: string): string {
-  return text.length >= 45 ? `${text.slice(0, 45)} ...` : text;
-}
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  // Two seconds in, the map fetches the recent searches and hides the keyboard: typing starts after.
-  const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await history;
-  await expect(mapRegion(page)).toBeVisible();
-  await expect(camera(page)).toHaveAttribute('data-zoom', '19');
+  await signInToMap(page);
   // The saved pins are in: the lookups compare against them.
   await expect(mapRegion(page).getByRole('button', { name: DISPOSITIONS }).first()).toBeVisible();
 }
@@ -141,10 +95,13 @@ async function tapMapAt(page: Page, point: { latitude: number; longitude: number
   await page.touchscreen.tap(x, y);
 }
 
-async function searchFor(page: Page, typed: string, option: string): Promise<void> {
-  await field(page).click();
-  await field(page).pressSequentially(typed);
-  await page.getByRole('option', { name: shown(option), exact: true }).click();
+/** Signs in and looks up the unsaved house next door: its sheet's status button, shown. */
+async function nextDoorStatus(page: Page) {
+  await signIn(page);
+  await searchForHouse(page, NEXT_DOOR);
+  const status = propertySheet(page).getByRole('button', { name: 'Set status' });
+  await expect(status).toBeVisible();
+  return status;
 }
 
 test.use({ geolocation: IN_MAPLE_HOLLOW, permissions: ['geolocation'] });
@@ -233,10 +190,7 @@ test('a round: search, save with one tap and the WARNING, the phones on the serv
 test('a long press on the status offers the seven; the context-menu gesture too; a choice saves', async ({
   page,
 }) => {
-  await signIn(page);
-  await searchFor(page, `${NEXT_DOOR.streetNumber} ${NEXT_DOOR.streetShort}`, formatted(NEXT_DOOR));
-  const status = propertySheet(page).getByRole('button', { name: 'Set status' });
-  await expect(status).toBeVisible();
+  const status = await nextDoorStatus(page);
   // A held finger: pointer down, the list opens while it is still down.
   await status.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
   const list = page.getByRole('dialog', { name: 'Set status' });
@@ -269,10 +223,7 @@ test('a long press on the status offers the seven; the context-menu gesture too;
 test('the release of a held finger picks no status: the list stays open until a new tap', async ({
   page,
 }) => {
-  await signIn(page);
-  await searchFor(page, `${NEXT_DOOR.streetNumber} ${NEXT_DOOR.streetShort}`, formatted(NEXT_DOOR));
-  const status = propertySheet(page).getByRole('button', { name: 'Set status' });
-  await expect(status).toBeVisible();
+  const status = await nextDoorStatus(page);
   const saves: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('save_vorlix_contact')) saves.push(request.url());
@@ -332,10 +283,7 @@ test.describe('in Toronto', () => {
   test.use({ geolocation: TORONTO });
 
   test('a tap outside the US: "Please use Stoopwise for US addresses"', async ({ page }) => {
-    await page.goto('/');
-    await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-    await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await plainSignIn(page);
     await expect(camera(page)).toHaveAttribute('data-latitude', TORONTO.latitude.toFixed(5));
     await page.touchscreen.tap(195, 300);
     await expect(toast(page)).toHaveText('Please use Stoopwise for US addresses');
@@ -347,7 +295,7 @@ test.describe('in Toronto', () => {
 test('one mobile: "Choose Action", and "Call" opens its tel: address', async ({ page }) => {
   await atCallingHour(page);
   await signIn(page);
-  await searchFor(page, `${ONE_MOBILE.streetNumber} ${ONE_MOBILE.streetShort}`, formatted(ONE_MOBILE));
+  await searchForHouse(page, ONE_MOBILE);
   await tapOnTop(propertySheet(page).getByRole('button', { name: 'Call owner' }));
   const chooser = page.getByRole('dialog', { name: 'Choose Action' });
   await expect(chooser.getByRole('button')).toHaveText(['Call', 'Send Message', 'CANCEL']);

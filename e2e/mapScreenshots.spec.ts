@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { expectAccessible } from './axe';
+import { HOUSES } from './demoHouses';
 import { expect, test } from './fixtures';
+import { signInToastGone, signInToMap } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 import { cameraCentre } from './mapCamera';
 
@@ -11,7 +11,6 @@ import { cameraCentre } from './mapCamera';
 // phone size also goes to docs/screenshots for the README).
 
 const OUT = 'test-results/screens';
-const HOUSES = generateNeighbourhood();
 const HOUSE = HOUSES.find((h) => h.id === 100021);
 const NEXT = HOUSES.find((h) => h.id === 100023);
 if (HOUSE === undefined || NEXT === undefined) throw new Error('The demo neighbourhood has changed');
@@ -22,16 +21,10 @@ for (const look of LOOKS) {
   test(`map sheets: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await page.goto('/');
-    await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-    await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-    const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await history;
+    await signInToMap(page);
     const map = page.getByTestId('home-map');
-    await expect(map).toHaveAttribute('data-zoom', '19');
     await applyTextSize(page, look);
-    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await signInToastGone(page);
 
     const search = page.getByRole('combobox', { name: 'Search' });
     await search.click();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty } from './journeys';
 
 // A note being typed when the server ends the session (another phone signed in to the account)
 // waits, sealed on this phone, for the agent to sign in again, even across a reload of the app;

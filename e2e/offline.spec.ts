@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty } from './journeys';
 
 // Changes made without signal wait on the phone and reach the server when it returns, checked on the
 // server from a second phone signed in to the same account.

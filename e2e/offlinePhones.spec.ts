@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty, signIn } from './journeys';
 
 // A phone added without signal stays on the contacts tab, marked as waiting, when the property
 // screen is closed and opened again; back online it reaches the server once and the mark goes.
@@ -20,14 +19,6 @@ const callNames = (page: Page) =>
     .getByRole('button', { name: /^Call/ })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
-}
-
 /** The values of the contact's phones and e-mails as the server holds them. */
 async function valuesOnTheServer(request: APIRequestContext, contactId: number): Promise<string[]> {
   const answer = await request.post(CONTACT_DATA, { form: { contact_id: contactId, media_info: 1 } });
@@ -41,6 +32,7 @@ test('a phone added offline survives closing the property screen, marked, and re
   context,
 }) => {
   await signIn(page);
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
   const opened = page.waitForRequest((request) => request.url().includes(CONTACT_DATA));
   await openSavedProperty(page, OWNER);
   const contactId = Number(new URLSearchParams((await opened).postData() ?? '').get('contact_id'));

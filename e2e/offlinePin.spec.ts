@@ -1,31 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { STREETS } from '../demo-server/src/seed/names';
-import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import type { GeneratedProperty } from '../demo-server/src/seed/neighbourhood';
+import { escaped, phonesOf, SAVED } from './demoHouses';
 import { expect, test } from './fixtures';
+import { signInToMap } from './journeys';
 
 // The pin of a saved house whose status change waits carries the "waiting to send" dot, seen in
 // its pixels: the same pin with the same status has none once the server has the change.
 
-const HOUSES = generateNeighbourhood();
-/** The demo account's saved houses: the west ends of the two southern streets, in seeding order. */
-const SAVED = [STREETS[0].long, STREETS[1].long].flatMap((street) =>
-  HOUSES.filter((house) => house.streetLong === street).slice(0, 20),
-);
-interface OwnerJson {
-  mobile_list: unknown[];
-  landline_list: unknown[];
-}
 /** A saved house drawn as a pin of its own at zoom 19 (its owners have one mobile between them). */
-const HOUSE = SAVED.find((h) => {
-  const owners = h.json.plotbank_data as OwnerJson[];
-  return owners.flatMap((owner) => [...owner.mobile_list, ...owner.landline_list]).length === 1;
-}) as GeneratedProperty;
+const HOUSE = SAVED.find((h) => phonesOf(h).length === 1) as GeneratedProperty;
 const CHANGE_PATH = '/api/stoopwise/change_property_disposition/';
 
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Map' });
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const pin = (page: Page) =>
   mapRegion(page).getByRole('button', { name: new RegExp(`^${escaped(HOUSE.fullAddress)}, `) });
 
@@ -58,11 +45,7 @@ test('a saved pin with a status change waiting is drawn with the dot, and drawn 
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
+  await signInToMap(page);
   await expect(pin(page)).toHaveCount(1);
   // Measured once the pin pictures are drawn (the map's standard marker stands in until then).
   await expect.poll(async () => (await pin(page).boundingBox())?.width).toBe(58);

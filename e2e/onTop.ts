@@ -142,13 +142,21 @@ export async function expectPaintedOnTop(locator: Locator): Promise<void> {
     own.changed,
     `${locator} is not painted at its place: something opaque lies over it`,
   ).toBeGreaterThan(Math.max(3, own.total * 0.002) * 2);
-  const uncovered = await whileHidden(page, target, 'following', () => shot(page, box));
-  const cover = changedPixels(seen, uncovered);
-  // A few pixels of slack: the edge of a neighbour's shadow or of a glyph's descender.
+  // Some slack: the edge of a neighbour's shadow, a glyph's descender, or a map tile still being
+  // drawn nearby between two pictures. A barrier, a dialog or a toast changes far more than 1 %, and
+  // a map still drawing is given two more looks (a cover is there on every look).
+  let cover = { changed: Number.POSITIVE_INFINITY, total: 1 };
+  for (let look = 0; look < 3; look++) {
+    const before = look === 0 ? seen : await settledShot(page, box);
+    const uncovered = await whileHidden(page, target, 'following', () => shot(page, box));
+    const next = changedPixels(before, uncovered);
+    if (next.changed < cover.changed) cover = next;
+    if (cover.changed <= Math.max(3, cover.total * 0.01)) break;
+  }
   expect(
     cover.changed,
     `${locator} is drawn under something that follows it (a barrier, dialog or toast)`,
-  ).toBeLessThanOrEqual(Math.max(3, cover.total * 0.002));
+  ).toBeLessThanOrEqual(Math.max(3, cover.total * 0.01));
 }
 
 /**

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { STREETS } from '../demo-server/src/seed/names';
-import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { expectAccessible } from './axe';
+import { HOUSES, phonesOf, SAVED_IDS } from './demoHouses';
 import { expect, test } from './fixtures';
+import { searchForHouse, signInToastGone, signInToMap } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
 import { expectCoveredBy, expectPaintedOnTop, tapOnTop } from './onTop';
 
@@ -13,30 +12,13 @@ import { expectCoveredBy, expectPaintedOnTop, tapOnTop } from './onTop';
 // phone size, at 320 px and with 200 % text. Screenshots of each go to test-results/screens.
 
 const OUT = 'test-results/screens';
-const HOUSES = generateNeighbourhood();
-const SAVED_IDS = new Set(
-  [STREETS[0].long, STREETS[1].long].flatMap((street) =>
-    HOUSES.filter((house) => house.streetLong === street)
-      .slice(0, 20)
-      .map((house) => house.id),
-  ),
-);
-interface Media {
-  value: string;
-  is_dnc?: boolean;
-}
-const phonesOf = (house: GeneratedProperty) =>
-  (house.json.plotbank_data as { mobile_list: Media[]; landline_list: Media[] }[]).flatMap((owner) => [
-    ...owner.mobile_list,
-    ...owner.landline_list,
-  ]);
 /** Unsaved, with a mobile among several numbers, some on the do-not-call register. */
 const DNC_HOUSE = HOUSES.find(
   (h) =>
     !SAVED_IDS.has(h.id) &&
     phonesOf(h).some((p) => p.is_dnc === true) &&
     phonesOf(h).some((p) => p.is_dnc !== true) &&
-    (h.json.plotbank_data as { mobile_list: Media[] }[]).some((owner) => owner.mobile_list.length > 0),
+    phonesOf(h).some((p) => p.mobile),
 );
 if (DNC_HOUSE === undefined) throw new Error('The demo neighbourhood has no house with do-not-call numbers');
 
@@ -64,26 +46,14 @@ for (const look of LOOKS) {
     test.setTimeout(90_000);
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await page.goto('/');
-    await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-    await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-    const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await history;
-    await expect(page.getByTestId('home-map')).toHaveAttribute('data-zoom', '19');
+    await signInToMap(page);
     await applyTextSize(page, look);
-    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await signInToastGone(page);
 
-    const search = page.getByRole('combobox', { name: 'Search' });
-    await search.click();
-    await search.pressSequentially(`${DNC_HOUSE.streetNumber} ${DNC_HOUSE.streetShort}`);
-    await page
-      .getByRole('option', { name: `${DNC_HOUSE.streetNumber} ${DNC_HOUSE.streetShort}, ` })
-      .first()
-      .click();
+    await searchForHouse(page, DNC_HOUSE);
     const sheet = page.getByRole('region', { name: 'Property' });
     await expectPaintedOnTop(sheet.getByRole('button', { name: 'Set status' }));
-    await search.blur();
+    await page.getByRole('combobox', { name: 'Search' }).blur();
     await expectAccessible(page, `the property sheet, ${look.name}`);
 
     // The owner phone picker, then "Choose Action" for one of its mobiles.

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
 import { holdUntilShown } from './heldTouch';
+import { openSavedProperty, signIn } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
 import { tapOnTop } from './onTop';
-import { openSavedProperty } from './openProperty';
 
 // The property screen against the demo server, opened from the saved list (and once from the map's
 // property sheet). The first saved house is 101 Birchwood Avenue, owned by Zane Calloway.
@@ -17,10 +16,7 @@ async function openSaved(page: Page, owner = OWNER): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await recordLaunches(page);
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signIn(page);
   await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
 

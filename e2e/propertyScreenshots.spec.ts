@@ -1,32 +1,21 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { signInToastGone, signInToFirstSavedHouse } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
-import { openSavedProperty } from './openProperty';
 
 // Screenshots of the property screens at the phone size, at 320 px wide and with 200 % text, into
 // test-results/screens (the one for the README goes to docs/screenshots).
 
 const OUT = 'test-results/screens';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await openSavedProperty(page, 'Zane Calloway');
-  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
-}
-
 for (const look of LOOKS) {
   test(`property screens: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await signIn(page);
+    await signInToFirstSavedHouse(page);
     await applyTextSize(page, look);
-    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await signInToastGone(page);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/property-${look.name}.png` });
     await expectAccessible(page, `property, ${look.name}`);
     if (look.name === 'phone')

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { openSavedProperty } from './openProperty';
+import { openSavedProperty, signIn } from './journeys';
 
 // The property screen's Information, Notes and Street View tabs against the demo server, on the
 // first saved house: 101 Birchwood Avenue, owned by Zane Calloway, with two notes of its own.
@@ -37,10 +36,7 @@ async function openSaved(page: Page, tab: 'INFORMATION' | 'NOTES' | 'STREET VIEW
 const panel = (page: Page, name: string) => page.getByRole('region', { name });
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signIn(page);
   await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
 });
 

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { signInToastGone, signInToFirstSavedHouse } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
-import { openSavedProperty } from './openProperty';
 
 // Screenshots of the Information (facts and history), Notes and Street View tabs at the phone size,
 // at 320 px wide and with 200 % text, into test-results/screens; the README's goes to docs/screenshots.
@@ -13,24 +12,15 @@ const OUT = 'test-results/screens';
 
 test.use({ timezoneId: 'America/New_York' });
 
-async function openProperty(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await openSavedProperty(page, 'Zane Calloway');
-  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
-}
-
 const shot = (page: Page, path: string) => page.screenshot({ animations: 'disabled', path });
 
 for (const look of LOOKS) {
   test(`property tabs: ${look.name}`, async ({ page }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await openProperty(page);
+    await signInToFirstSavedHouse(page);
     await applyTextSize(page, look);
-    await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
+    await signInToastGone(page);
 
     await page.getByRole('tab', { name: 'INFORMATION' }).click();
     const info = page.getByRole('region', { name: 'INFORMATION' });

@@ -1,32 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { STREETS } from '../demo-server/src/seed/names';
-import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
+import type { GeneratedProperty } from '../demo-server/src/seed/neighbourhood';
+import { escaped, HOUSES, ownerName, phonesOf, SAVED, SAVED_IDS } from './demoHouses';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { searchForHouse, signInToMap } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
 
 // At the door among saved houses: a saved house's sheet keeps the other saved pins and calls its
 // owner, a saved house looked up while another sheet is open opens as a found one, and the saved
 // pins come back after "Property Not Found". Against the demo server and its Google stand-ins.
-
-const HOUSES = generateNeighbourhood();
-/** The demo account's saved houses: the west ends of the two southern streets, in seeding order. */
-const SAVED = [STREETS[0].long, STREETS[1].long].flatMap((street) =>
-  HOUSES.filter((house) => house.streetLong === street).slice(0, 20),
-);
-const SAVED_IDS = new Set(SAVED.map((house) => house.id));
-
-interface OwnerJson {
-  full_name: string;
-  mobile_list: Array<{ value: string }>;
-  landline_list: Array<{ value: string }>;
-}
-const phonesOf = (house: GeneratedProperty) =>
-  (house.json.plotbank_data as OwnerJson[]).flatMap((owner) => [
-    ...owner.mobile_list.map((m) => ({ value: m.value, mobile: true })),
-    ...owner.landline_list.map((m) => ({ value: m.value, mobile: false })),
-  ]);
-const ownerName = (house: GeneratedProperty) => String(house.json.owner_1_full_name);
 
 /** A saved house whose owners have one number between them, a mobile. */
 const ONE_MOBILE = SAVED.find((h) => {
@@ -59,10 +40,8 @@ const NEXT_DOOR = HOUSES.filter(
 const DISPOSITIONS = /, (No soliciting|Realtor|Renter|Not interested|Not home|Lead|Expired or FSBO|None)$/;
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Map' });
 const camera = (page: Page) => page.getByTestId('home-map');
-const field = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const propertySheet = (page: Page) => page.getByRole('region', { name: 'Property' });
 const nearbySheet = (page: Page) => page.getByRole('region', { name: 'Nearby properties' });
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A house's pin by its accessible name: its address, then its status. */
 const pinOf = (page: Page, house: GeneratedProperty, status?: string) =>
   mapRegion(page).getByRole('button', {
@@ -71,28 +50,6 @@ const pinOf = (page: Page, house: GeneratedProperty, status?: string) =>
         ? new RegExp(`^${escaped(house.fullAddress)}, `)
         : `${house.fullAddress}, ${status}`,
   });
-
-function formatted(h: GeneratedProperty): string {
-  return `${h.streetNumber} ${h.streetShort}, ${h.city}, ${h.state} ${h.zip}, USA`;
-}
-const shown = (text: string) => (text.length >= 45 ? `${text.slice(0, 45)} ...` : text);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  const history = page.waitForResponse((response) => response.url().includes('map/search-history'));
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await history;
-  await expect(mapRegion(page)).toBeVisible();
-  await expect(camera(page)).toHaveAttribute('data-zoom', '19');
-}
-
-async function searchFor(page: Page, house: GeneratedProperty): Promise<void> {
-  await field(page).click();
-  await field(page).pressSequentially(`${house.streetNumber} ${house.streetShort}`);
-  await page.getByRole('option', { name: shown(formatted(house)), exact: true }).click();
-}
 
 /** Where a point lies on the page, from the camera at rest (web Mercator, 256 px tiles). */
 async function tapMapAt(page: Page, point: { latitude: number; longitude: number }): Promise<void> {
@@ -143,7 +100,7 @@ test.describe('standing at a saved house', () => {
   }) => {
     const requests = contactDataRequests(page);
     await atCallingHour(page);
-    await signIn(page);
+    await signInToMap(page);
     await pinOf(page, ONE_MOBILE).click();
     const sheet = propertySheet(page);
     await expect(sheet.getByRole('heading', { name: ownerName(ONE_MOBILE) })).toBeVisible();
@@ -182,7 +139,7 @@ test.describe('standing at a saved house', () => {
     request,
     demoServer,
   }) => {
-    await signIn(page);
+    await signInToMap(page);
     await expect(pinOf(page, ONE_MOBILE)).toBeVisible();
     await request.post(`${demoServer.url}/__demo/faults`, {
       headers: DEMO_CONTROL,
@@ -213,7 +170,7 @@ test.describe('between unsaved houses', () => {
   test('a saved house searched from the nearby sheet opens as a found house: its pin, its sheet, no red pins', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInToMap(page);
     await tapMapAt(page, { latitude: UNSAVED.lat, longitude: (UNSAVED.lng + NEXT_DOOR.lng) / 2 });
     await expect(nearbySheet(page)).toContainText('We could not find that exact address: ');
     await expect(
@@ -222,7 +179,7 @@ test.describe('between unsaved houses', () => {
         .first(),
     ).toBeVisible();
 
-    await searchFor(page, ONE_MOBILE);
+    await searchForHouse(page, ONE_MOBILE);
     const sheet = propertySheet(page);
     await expect(sheet.getByRole('heading', { name: ownerName(ONE_MOBILE) })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Remove from list' })).toBeVisible();
@@ -237,13 +194,13 @@ test.describe('between unsaved houses', () => {
   test("a saved house searched from another house's sheet: that house's pin goes, the saved one is pinned", async ({
     page,
   }) => {
-    await signIn(page);
+    await signInToMap(page);
     await tapMapAt(page, { latitude: UNSAVED.lat, longitude: UNSAVED.lng });
     const sheet = propertySheet(page);
     await expect(sheet.getByRole('heading', { name: ownerName(UNSAVED) })).toBeVisible();
     await expect(pinOf(page, UNSAVED, 'None')).toBeVisible();
 
-    await searchFor(page, ONE_MOBILE);
+    await searchForHouse(page, ONE_MOBILE);
     await expect(sheet.getByRole('heading', { name: ownerName(ONE_MOBILE) })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Remove from list' })).toBeVisible();
     await expect(pinOf(page, UNSAVED)).toHaveCount(0);

@@ -6,15 +6,13 @@ import {
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 import { expectPaintedOnTop } from './onTop';
 import { seedPreferences, storedPreference } from './preferences';
 
 // The agent's journeys through sign-in, the account chooser, the settings dialog and an expired
 // session, against the demo server.
 
-// `:visible`: a page that is leaving stays drawn, hidden, until the one replacing it has come in.
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'WELCOME' });
 const mapPage = (page: Page) => page.getByRole('region', { name: 'Map' });
 /** Rows of the saved list the map screen loads (the answer's first element is not a row). */

@@ -5,12 +5,11 @@ import {
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { emailField, passwordField } from './journeys';
 
 // What the sign-in page guards against: the password in the page's markup, a second tap while a
 // sign-in runs, an answer for a sign-in the agent gave up on, a toast outliving its session.
 
-const emailField = (page: Page) => page.locator('input[placeholder="Enter Email"]:visible');
-const passwordField = (page: Page) => page.locator('input[placeholder="Enter Password"]:visible');
 const mapPage = (page: Page) => page.getByRole('region', { name: 'Map' });
 const loadingDialog = (page: Page) =>
   page.getByText('This may take a few moments. Thank you for your patience.');

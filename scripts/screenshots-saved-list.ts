@@ -2,36 +2,16 @@
 // the text at 200 %. The built app (`npx vite build` first) is served by a demo server on an
 // ephemeral loopback port. Run: npx tsx scripts/screenshots-saved-list.ts [folder]
 // Without a folder it writes the README's picture only (docs/screenshots/saved-list.png).
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
-import { startDemoServer } from '../demo-server/src/server';
+import { root, type ScreenshotSession, withScreenshotSession } from './lib/screenshotSession';
 
-const root = new URL('..', import.meta.url).pathname;
 const folder = process.argv[2];
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir !== '' && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-async function openSavedList(browser: Browser, url: string, width: number, textScale: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  if (textScale !== 1) {
-    await page.addStyleTag({ content: `html { font-size: ${textScale * 100}% !important; }` });
-  }
+async function openSavedList(session: ScreenshotSession, width: number, textScale: number): Promise<Page> {
+  const page = await session.phone({ width, textScale });
   await page.locator('input[placeholder="Enter Email"]').fill(SINGLE_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -42,12 +22,7 @@ async function openSavedList(browser: Browser, url: string, width: number, textS
   return page;
 }
 
-const server = await startDemoServer({ port: 0, staticDir: join(root, 'dist') });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
+await withScreenshotSession(async (session) => {
   const shots =
     folder === undefined
       ? [{ width: 390, text: 1, name: 'saved-list' }]
@@ -59,7 +34,7 @@ try {
   const out = folder ?? join(root, 'docs', 'screenshots');
   mkdirSync(out, { recursive: true });
   for (const shot of shots) {
-    const page = await openSavedList(browser, server.url, shot.width, shot.text);
+    const page = await openSavedList(session, shot.width, shot.text);
     await page.screenshot({ path: join(out, `${shot.name}.png`) });
     if (folder !== undefined) {
       await page.getByRole('button', { name: 'Filter' }).click();
@@ -79,7 +54,4 @@ try {
     await page.context().close();
   }
   console.log(`screenshots written to ${out}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

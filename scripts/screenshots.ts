@@ -1,40 +1,17 @@
 // Renders the README's screenshots: the built app (`npx vite build` first) served by a demo server
 // on an ephemeral loopback port, in Chromium at phone size. Run: npx tsx scripts/screenshots.ts
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
 import {
   DEMO_PASSWORD,
   MULTI_ACCOUNT_EMAIL,
   SINGLE_ACCOUNT_EMAIL,
 } from '../demo-server/src/seed/demoAccounts';
-import { startDemoServer } from '../demo-server/src/server';
+import { root, withScreenshotSession } from './lib/screenshotSession';
 
-const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'docs', 'screenshots');
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir !== '' && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-const server = await startDemoServer({ port: 0, staticDir: join(root, 'dist') });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+await withScreenshotSession(async (session) => {
+  const page = await session.phone({ width: 390 });
   // Pictures are taken at rest: entrance animations done, fonts in.
   const settle = () =>
     page.evaluate(() =>
@@ -43,7 +20,6 @@ try {
         ...document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
       ]),
     );
-  await page.goto(server.url);
   await page.getByRole('heading', { name: 'WELCOME' }).waitFor();
   await page.locator('input[placeholder="Enter Email"]').fill(MULTI_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]').fill(DEMO_PASSWORD);
@@ -64,7 +40,4 @@ try {
   await settle();
   await page.screenshot({ path: join(out, 'settings.png') });
   console.log(`screenshots written to ${out}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

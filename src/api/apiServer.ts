@@ -288,14 +288,14 @@ export class ApiServer extends ApiCore {
       city: string,
       state: string,
       zipCode: string,
-      fullName: string,
     ) => void = ignore,
     onFailure: OnFailure = ignore,
   ) {
+    // The callback hands over the four address texts; the awaited result also carries the contact's name.
     return this.cancellablePost(
       'getAddressInfo',
       getAddressInfoOptions(contactId),
-      (info) => onSuccess(info.address, info.city, info.state, info.zipCode, info.fullName),
+      (info) => onSuccess(info.address, info.city, info.state, info.zipCode),
       onFailure,
     );
   }

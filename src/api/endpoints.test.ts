@@ -286,7 +286,7 @@ const cases: [string, Invoke, unknown, unknown[], string][] = [
         zip_code: '10001',
       },
     },
-    ['1 Elm St', '', 'NY', '10001', 'Dana Whitfield'],
+    ['1 Elm St', '', 'NY', '10001'],
     'Error occured',
   ],
   [

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { allDispositions, type Disposition, DispositionExtension } from '#model/disposition';
 import type { Filter } from '#model/filter';
 import { assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 import { DialogCard } from '#ui/dialog/DialogCard';
 import type { DialogSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
@@ -73,14 +74,13 @@ export function FiltersPage({ model }: { model: FiltersModel }) {
         <>
           <div className="sw-filters-top">
             <h2 className="sw-filters-title">{FILTERS_TITLE}</h2>
-            <button
-              type="button"
+            <IconButton
               className="sw-filters-close"
-              aria-label="Close"
-              onClick={() => model.applyPressed()}
-            >
-              <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
-            </button>
+              label="Close"
+              icon="icons/popup-close-blue-icon.png"
+              iconSize={26}
+              onPress={() => model.applyPressed()}
+            />
           </div>
           <fieldset className="sw-filters-section">
             <legend className="sw-filters-heading">{BY_DISPOSITION}</legend>

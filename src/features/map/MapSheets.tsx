@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { DispositionExtension } from '#model/disposition';
 import type { Property } from '#model/property';
 import { assetSrcSet, assetUrl } from '#ui/assets';
-import { RoundIconButton } from '#ui/button/RoundIconButton';
+import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
@@ -54,36 +54,35 @@ function PropertyBottomSheet({ model, sheet }: { model: HomeModel; sheet: Proper
     >
       <div className="sw-map-sheet-top">
         <Icon className="sw-map-sheet-art" path="icons/popup-header-icon.png" />
-        <button
-          type="button"
+        <IconButton
           className="sw-map-sheet-open"
-          aria-label="Open property"
-          onClick={() => void sheet.openPropertyScreen()}
-        >
-          <Icon path="icons/popup-open-icon.png" />
-        </button>
-        <button
-          type="button"
+          label="Open property"
+          icon="icons/popup-open-icon.png"
+          onPress={() => void sheet.openPropertyScreen()}
+        />
+        <IconButton
           className="sw-map-sheet-close"
-          aria-label="Close"
-          onClick={() => void sheet.closeBottomSheet()}
-        >
-          <Icon path="icons/popup-close-white-icon.png" />
-        </button>
+          label="Close"
+          icon="icons/popup-close-white-icon.png"
+          onPress={() => void sheet.closeBottomSheet()}
+        />
         <h2 className="sw-map-sheet-owner">{property.ownerFullName}</h2>
         <p className="sw-map-sheet-occupancy">{property.ownerOccupancyCode}</p>
         <div className="sw-map-sheet-actions">
-          <RoundIconButton
+          <IconButton
+            look="round"
             label="Call owner"
             icon={PropertySheetModel.phoneIcon(property)}
             onPress={() => void sheet.choosePhonePressed()}
           />
-          <RoundIconButton
+          <IconButton
+            look="round"
             label={saved ? 'Remove from list' : 'Save to list'}
             icon={PropertySheetModel.saveIcon(property)}
             onPress={() => void sheet.favouritePressed()}
           />
-          <RoundIconButton
+          <IconButton
+            look="round"
             label="Notes"
             icon={PropertySheetModel.notesIcon(property)}
             onPress={() => void sheet.notesPressed()}
@@ -108,14 +107,12 @@ function NearbySheet({ model }: { model: HomeModel }) {
   const houses = useModel(model, (m) => m.nearbyHouses);
   return (
     <div className="sw-map-sheet sw-map-nearby">
-      <button
-        type="button"
+      <IconButton
         className="sw-map-nearby-close"
-        aria-label="Close"
-        onClick={() => void model.closeBottomSheet()}
-      >
-        <Icon path="icons/popup-open-icon.png" />
-      </button>
+        label="Close"
+        icon="icons/popup-open-icon.png"
+        onPress={() => void model.closeBottomSheet()}
+      />
       <p className="sw-map-nearby-text">{text}</p>
       <ul className="sw-map-nearby-list">
         {houses.map((house, index) => (

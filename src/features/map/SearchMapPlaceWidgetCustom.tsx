@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
-import { assetSrcSet, assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import {
   DIGIT_ROW,
@@ -129,18 +129,12 @@ export function SearchMapPlaceWidgetCustom({
             }}
           />
           {clearShown && (
-            <button
-              type="button"
-              className="sw-search-clear"
-              aria-label="Clear search"
-              onClick={() => void model.clearIconPressed()}
-            >
-              <img
-                src={assetUrl('icons/search-delete-icon.png')}
-                srcSet={assetSrcSet('icons/search-delete-icon.png')}
-                alt=""
-              />
-            </button>
+            <IconButton
+              label="Clear search"
+              icon="icons/search-delete-icon.png"
+              iconSize={22}
+              onPress={() => void model.clearIconPressed()}
+            />
           )}
         </div>
         <div

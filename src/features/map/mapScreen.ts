@@ -3,10 +3,10 @@ import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf } from '#flows/outbox/pendingView';
 import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
-import { confirmed, infoDialog } from '#ui/dialog/dialogs';
+import { infoDialog } from '#ui/dialog/dialogs';
 import { SlideFromBottomRoute } from '#ui/navigator/transitions';
 import { PhoneActions } from '#ui/phone/phoneActions';
 import { dispositionList, phoneSheets } from '#ui/phone/phoneSheets';
@@ -15,7 +15,7 @@ import type { AppServices } from '#ui/services';
 import { HomeModel, NOT_FOUND_IMAGE, PROPERTY_NOT_FOUND_TEXT } from './homeModel';
 import { LocationLookup } from './locationLookup';
 import { mapSheets } from './MapSheets';
-import { CONFIRM_REMOVAL, PropertySheetModel } from './propertySheetModel';
+import { PropertySheetModel } from './propertySheetModel';
 import { SearchMapPlaceWidgetCustomModel } from './searchBarModel';
 
 // The map screen put together from the app's services: the screen's model, its property sheet, the
@@ -131,7 +131,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
       everyOwnerInPicker: true,
     }),
     dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      confirmRemoval: () => confirmRemoval(navigator),
       dispositionList: () => dispositionList(navigator),
     },
     openPropertyPage: (property, initialTab) =>

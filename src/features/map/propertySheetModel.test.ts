@@ -12,8 +12,8 @@ import { LazyZoneLookup } from '#platform/timeZone/zoneLookup';
 import { infoDialogPropsOf, pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import type { AppServices } from '#ui/services';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { homePageWithModel } from './HomePage';
 import { PropertySheetModel } from './propertySheetModel';
+import { openMapScreen } from './testing/openMapScreen';
 
 // The map's property sheet and the search selection, through the real page factory over the
 // harness: a fake transport for the company's server, fake Google services, a recording map.
@@ -51,17 +51,7 @@ async function setUp(
     },
   };
   h.location.answerToRequest = 'deniedForever';
-  const { page, model, sheet } = homePageWithModel(services);
-  void h.navigator.push(page);
-  void model.start();
-  void model.firstFrameDrawn();
-  const map = (await h.services.device.openMap({} as HTMLElement, {
-    initialCamera: model.cameraPosition,
-    mapType: model.mapType,
-    callbacks: model.mapCallbacks,
-  })) as FakeMapView;
-  await model.mapCreated(map);
-  await model.whenIdle();
+  const { model, sheet, map } = await openMapScreen(services);
   requests.length = 0;
   return { h, model, sheet, map, requests, places };
 }

@@ -23,12 +23,6 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 // property screen. The map screen owns the sheet, the pins and the loading dialog.
 
 export const REMOVED_FROM_LIST = 'You have successfully removed this contact from your Stoopwise list.';
-export const CONFIRM_REMOVAL = {
-  title: 'CONFIRM',
-  text: 'Are you sure you want to remove this property from list?',
-  confirmText: 'REMOVE',
-  cancelText: 'CANCEL',
-} as const;
 export const SAVED_ICON = 'icons/small-favourite-icon-added.png';
 export const UNSAVED_ICON = 'icons/small-favourite-icon.png';
 /** The property screen's tabs the sheet opens on. */

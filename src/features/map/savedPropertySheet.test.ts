@@ -9,9 +9,9 @@ import type { FakeLauncher } from '#platform/launcher/fakeLauncher';
 import type { FakeMapView } from '#platform/map/fakeMapView';
 import { pressInfoDialogButton } from '#ui/dialog/showInfoDialog';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
-import { homePageWithModel } from './HomePage';
 import { START_CAMERA } from './homeModel';
 import { PropertySheetModel } from './propertySheetModel';
+import { openMapScreen } from './testing/openMapScreen';
 
 // The map screen with saved properties around the agent: what the map and the sheet show when a
 // saved house is looked up, tapped or changed while a sheet is open, and after "Property Not
@@ -103,17 +103,7 @@ async function setUp() {
     },
   };
   h.location.answerToRequest = 'deniedForever';
-  const { page, model, sheet, searchBar } = homePageWithModel(services);
-  void h.navigator.push(page);
-  void model.start();
-  void model.firstFrameDrawn();
-  const map = (await h.services.device.openMap({} as HTMLElement, {
-    initialCamera: model.cameraPosition,
-    mapType: model.mapType,
-    callbacks: model.mapCallbacks,
-  })) as FakeMapView;
-  await model.mapCreated(map);
-  await model.whenIdle();
+  const { model, sheet, searchBar, map } = await openMapScreen(services);
   const launcher = h.services.launcher as FakeLauncher;
   const search = async () => {
     const place = Place.fromJson({ description: '101 Birchwood Avenue', place_id: 'p1', types: [] });

@@ -1,13 +1,16 @@
-import { assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 
 /** The blue-on-white title bar of the property's editing pages, with its close button. */
 export function EditorBar({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <header className="sw-editor-bar">
       <h1>{title}</h1>
-      <button type="button" className="sw-editor-close" aria-label="Close" onClick={onClose}>
-        <img src={assetUrl('icons/popup-close-blue-icon.png')} alt="" />
-      </button>
+      <IconButton
+        className="sw-editor-close"
+        label="Close"
+        icon="icons/popup-close-blue-icon.png"
+        onPress={onClose}
+      />
     </header>
   );
 }

@@ -6,6 +6,7 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
 import { assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 import { confirmed, inputDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
@@ -93,11 +94,7 @@ function EntryRow({
 }
 
 function DeleteButton({ what, onDelete }: { what: string; onDelete: () => void }) {
-  return (
-    <button type="button" className="sw-icon-button" aria-label={`Delete ${what}`} onClick={onDelete}>
-      <img src={assetUrl('icons/delete-icon.png')} alt="" />
-    </button>
-  );
+  return <IconButton label={`Delete ${what}`} icon="icons/delete-icon.png" onPress={onDelete} />;
 }
 
 function AddRow({ noun, onAdd }: { noun: string; onAdd: () => void }) {

@@ -4,7 +4,7 @@ import type { MediaInfo } from '#model/mediaInfo';
 import type { PropertyOwner } from '#model/propertyOwner';
 import type { Tenant } from '#model/tenant';
 import { assetUrl } from '#ui/assets';
-import { RoundIconButton } from '#ui/button/RoundIconButton';
+import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import { shownPhone } from './contactMedia';
 import {
@@ -94,14 +94,11 @@ function OwnerCard({
       <div className="sw-card-title">
         <h2>{owner.fullName}</h2>
         {model.isSaved && (
-          <button
-            type="button"
-            className="sw-icon-button"
-            aria-label={`Edit ${owner.fullName}`.trim()}
-            onClick={() => model.editPressed(owner)}
-          >
-            <img src={assetUrl('icons/edit-icon.png')} alt="" />
-          </button>
+          <IconButton
+            label={`Edit ${owner.fullName}`.trim()}
+            icon="icons/edit-icon.png"
+            onPress={() => model.editPressed(owner)}
+          />
         )}
       </div>
       <ul className="sw-media-rows">
@@ -133,7 +130,8 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
       <span className={classes}>{shown}</span>
       {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
       {media.isWaiting && <WaitingTag />}
-      <RoundIconButton
+      <IconButton
+        look="round"
         className="sw-media-action"
         label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}${
           media.isWaiting ? WAITING_TO_SEND : ''
@@ -150,7 +148,8 @@ function EmailRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
     <li className="sw-media-row">
       <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
       {media.isWaiting && <WaitingTag />}
-      <RoundIconButton
+      <IconButton
+        look="round"
         className="sw-media-action"
         label={`Email ${media.value}${media.isWaiting ? WAITING_TO_SEND : ''}`}
         icon="icons/tenant-email-icon.png"
@@ -211,7 +210,13 @@ function TenantCard({ model, tenant }: { model: ContactTabModel; tenant: Tenant 
         {rows.map((row) => (
           <li key={row.name} className="sw-media-row">
             <span className="sw-media-value sw-tenant-value">{row.media.value}</span>
-            <RoundIconButton className="sw-media-action" label={row.name} icon={row.icon} onPress={row.run} />
+            <IconButton
+              look="round"
+              className="sw-media-action"
+              label={row.name}
+              icon={row.icon}
+              onPress={row.run}
+            />
           </li>
         ))}
       </ul>

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { assetSrcSet, assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import { HISTORY_TITLE, type PropertyInfoTabModel, VIEW_HISTORY } from './infoTabModel';
 import './PropertyInfoTab.css';
@@ -52,20 +53,12 @@ function HistoryView({ model }: { model: PropertyInfoTabModel }) {
   return (
     <div className="sw-history">
       <div className="sw-history-header">
-        <button
-          type="button"
+        <IconButton
           className="sw-history-back"
-          aria-label="Back"
-          onClick={() => model.backPressed()}
-        >
-          <img
-            src={assetUrl('icons/back-icon.png')}
-            srcSet={assetSrcSet('icons/back-icon.png')}
-            width={24}
-            height={24}
-            alt=""
-          />
-        </button>
+          label="Back"
+          icon="icons/back-icon.png"
+          onPress={() => model.backPressed()}
+        />
         <h2>{HISTORY_TITLE}</h2>
       </div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the keyboard's focus, so arrow keys can scroll it */}

@@ -1,6 +1,7 @@
 import { type MouseEvent, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { Note } from '#model/note';
 import { assetSrcSet, assetUrl } from '#ui/assets';
+import { IconButton, IconCheckbox } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import {
   CHECKED_IMAGE,
@@ -52,22 +53,13 @@ function NoteRow({ model, note, editMode }: { model: PropertyNotesTabModel; note
   return (
     <li className="sw-note-row">
       {editMode && (
-        <label className="sw-note-check">
-          <input
-            type="checkbox"
-            className="sw-note-check-input"
-            checked={selected}
-            aria-labelledby={`${id}-content ${id}-date`}
-            onChange={() => model.toggleSelection(note)}
-          />
-          <img
-            src={assetUrl(selected ? CHECKED_IMAGE : UNCHECKED_IMAGE)}
-            srcSet={assetSrcSet(selected ? CHECKED_IMAGE : UNCHECKED_IMAGE)}
-            width={40}
-            height={40}
-            alt=""
-          />
-        </label>
+        <IconCheckbox
+          checked={selected}
+          labelledBy={`${id}-content ${id}-date`}
+          icon={selected ? CHECKED_IMAGE : UNCHECKED_IMAGE}
+          iconSize={40}
+          onChange={() => model.toggleSelection(note)}
+        />
       )}
       <div className="sw-note-text">
         <p id={`${id}-content`} className="sw-note-content">
@@ -154,9 +146,13 @@ function NoteInput({ model }: { model: PropertyNotesTabModel }) {
           {counter}
         </span>
       </div>
-      <button type="button" className="sw-note-send" aria-label="Send" onClick={() => model.addNotePressed()}>
-        <img src={assetUrl(sendImage)} srcSet={assetSrcSet(sendImage)} width={40} height={40} alt="" />
-      </button>
+      <IconButton
+        className="sw-note-send"
+        label="Send"
+        icon={sendImage}
+        iconSize={40}
+        onPress={() => model.addNotePressed()}
+      />
     </div>
   );
 }

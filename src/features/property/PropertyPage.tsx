@@ -5,7 +5,7 @@ import { OutboxConflicts } from '#flows/outbox/OutboxConflicts';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
 import { DispositionExtension } from '#model/disposition';
 import { assetUrl } from '#ui/assets';
-import { RoundIconButton } from '#ui/button/RoundIconButton';
+import { IconButton } from '#ui/button/IconButton';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
@@ -50,36 +50,35 @@ function PropertyHeader({ model }: { model: PropertyPageModel }) {
   return (
     <header className="sw-property-header">
       <img className="sw-property-header-art" src={assetUrl('icons/popup-header-icon.png')} alt="" />
-      <button
-        type="button"
+      <IconButton
         className="sw-property-close"
-        aria-label="Close"
-        onClick={() => model.closePropertyPage()}
-      >
-        <img src={assetUrl('icons/popup-close-white-icon.png')} alt="" />
-      </button>
+        label="Close"
+        icon="icons/popup-close-white-icon.png"
+        onPress={() => model.closePropertyPage()}
+      />
       <div className="sw-property-name">
         <h1>{property.ownerFullName}</h1>
         {model.isSaved && (
-          <button
-            type="button"
+          <IconButton
             className="sw-property-edit"
-            aria-label="Edit contact info"
-            onClick={() => model.editProperty()}
-          >
-            <img src={assetUrl('icons/edit-icon.png')} alt="" />
-          </button>
+            label="Edit contact info"
+            icon="icons/edit-icon.png"
+            iconSize={20}
+            onPress={() => model.editProperty()}
+          />
         )}
       </div>
       <p className="sw-property-line">{property.ownerOccupancyCode}</p>
       <p className="sw-property-line">{property.address}</p>
       <div className="sw-property-actions">
-        <RoundIconButton
+        <IconButton
+          look="round"
           label="Call owner"
           icon={model.phoneAssetPath}
           onPress={() => void model.choosePhonePressed()}
         />
-        <RoundIconButton
+        <IconButton
+          look="round"
           label={model.isSaved ? 'Remove from list' : 'Save to list'}
           icon={model.isSaved ? 'icons/small-favourite-icon-added.png' : 'icons/small-favourite-icon.png'}
           onPress={() => void model.favouritePressed()}

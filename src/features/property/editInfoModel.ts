@@ -69,12 +69,11 @@ export class EditInfoModel extends ScreenModel {
       api
         .getAddressInfo(
           property.contactId,
-          (address, city, state, zipCode, fullName) => {
+          (address, city, state, zipCode) => {
             this.loaded.set('address', address);
             this.loaded.set('city', city);
             this.loaded.set('state', state);
             this.loaded.set('zip_code', zipCode);
-            if (fullName !== '') this.loaded.set('full_name', fullName);
             property.contactAddress = address;
             property.contactCity = city;
             property.contactState = state;
@@ -84,7 +83,10 @@ export class EditInfoModel extends ScreenModel {
           },
           (text) => failureToast(toasts, text, 'centre'),
         )
-        .then(() => loading.dismissDialog()),
+        .then((result) => {
+          if (result.ok === true && result.value.fullName !== '') this.loaded.set('full_name', result.value.fullName);
+          loading.dismissDialog();
+        }),
     );
   }
 

@@ -17,12 +17,6 @@ import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 
 export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
 export const REMOVED_FROM_LIST = 'Removed from saved list';
-export const CONFIRM_REMOVAL = {
-  title: 'CONFIRM',
-  text: 'Are you sure you want to remove this property from list?',
-  confirmText: 'REMOVE',
-  cancelText: 'CANCEL',
-} as const;
 /** A swipe over the bottom bar steps when it is at least this long. */
 export const SWIPE_DISTANCE = 50;
 

@@ -5,7 +5,7 @@ import { ConflictsModel } from '#flows/outbox/conflictsModel';
 import type { Outbox } from '#flows/outbox/outbox';
 import { pendingViewOf } from '#flows/outbox/pendingView';
 import { notesTabSave, propertyScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
 import type { Property } from '#model/property';
 import { confirmed } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -21,7 +21,7 @@ import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
-import { CONFIRM_REMOVAL, PropertyPageModel, sheetOptions } from './propertyModel';
+import { PropertyPageModel, sheetOptions } from './propertyModel';
 import { ownerActions } from './propertySheets';
 import { sharedFieldsRequest } from './sharedFieldsRequest';
 import { PropertyStreetViewTabModel } from './streetViewTabModel';
@@ -109,7 +109,7 @@ export function buildPropertyScreen(
     loading,
     save,
     dialogs: {
-      confirmRemoval: () => confirmed(navigator, CONFIRM_REMOVAL),
+      confirmRemoval: () => confirmRemoval(navigator),
       dispositionList: () => dispositionList(navigator),
     },
     phones,

@@ -21,6 +21,7 @@ import { rebuiltAddressLine } from './contactMedia';
 import { ContactTabModel, getOwnerRowImage } from './contactTabModel';
 import { EditInfoModel } from './editInfoModel';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
+import { buildPropertyScreen } from './propertyScreen';
 
 const mediaRows = (rows: unknown[][]) => ({ contact_info: { media_info: [['header'], ...rows] } });
 
@@ -114,6 +115,16 @@ function pageModel(
   });
 }
 
+/** The page model as the page factory assembles it over the harness's services. */
+function assembledModel(
+  t: Awaited<ReturnType<typeof harness>>,
+  property: Property,
+  options = sheetOptions(0),
+) {
+  return buildPropertyScreen(t.h.services, { property, options }, { close: () => {}, unfocus: () => {} })
+    .model;
+}
+
 const tabPref = (tab: number) => ({ 'stoopwise.propertyScreenTab': JSON.stringify({ t: 'int', v: tab }) });
 
 describe('PropertyPageModel', () => {
@@ -125,7 +136,7 @@ describe('PropertyPageModel', () => {
     "remembered tab $remembered over the caller's $initial shows $shown",
     async ({ remembered, initial, shown }) => {
       const t = await harness({}, remembered === undefined ? {} : tabPref(remembered));
-      const model = pageModel(t, new Property(), sheetOptions(initial));
+      const model = assembledModel(t, new Property(), sheetOptions(initial));
       await model.start();
       expect([model.tab, model.openedTab]).toEqual([shown, shown]);
     },
@@ -133,7 +144,7 @@ describe('PropertyPageModel', () => {
 
   it('a tab is made only once it is shown: none before the remembered tab is read, then each one chosen', async () => {
     const t = await harness({}, tabPref(2));
-    const model = pageModel(t, new Property(), sheetOptions(0));
+    const model = assembledModel(t, new Property(), sheetOptions(0));
     const shown = () => [0, 1, 2, 3].filter((tab) => model.isTabShown(tab));
     expect(shown()).toEqual([]);
     await model.start();
@@ -147,7 +158,7 @@ describe('PropertyPageModel', () => {
 
   it('a tab change is remembered, with "load_street_view" true only for the street view', async () => {
     const t = await harness({});
-    const model = pageModel(t, new Property());
+    const model = assembledModel(t, new Property());
     await model.start();
     model.selectTab(2);
     await model.whenIdle();
@@ -200,7 +211,7 @@ describe('PropertyPageModel', () => {
       [paths.contactData]: () => mediaRows([[11, '5551110001', true, 1, 'Ann Lee', false]]),
     });
     const property = new Property({ contactId: 5 });
-    await pageModel(t, property).start();
+    await assembledModel(t, property).start();
     expect(t.h.toasts.shown[0]).toMatchObject({
       message: 'No fields today',
       gravity: 'center',
@@ -239,7 +250,7 @@ describe('PropertyPageModel', () => {
     async ({ from, sent, to, text }) => {
       const t = await harness({ [paths.changeDisposition]: () => ({ success: true, contact_id: 5 }) });
       const property = new Property({ contactId: 5, disposition: from });
-      const model = pageModel(t, property);
+      const model = assembledModel(t, property);
       await model.statusPressed();
       expect(t.transport.bodiesTo(paths.changeDisposition)).toEqual([{ contact_id: '5', disposition: sent }]);
       expect([property.disposition, model.statusText]).toEqual([to, text]);
@@ -261,7 +272,7 @@ describe('PropertyPageModel', () => {
     async (_name, answer, text) => {
       const t = await harness({ [paths.changeDisposition]: answer });
       const property = new Property({ contactId: 5, disposition: Disposition.LEAD });
-      const model = pageModel(t, property);
+      const model = assembledModel(t, property);
       await model.start();
       const announced: Disposition[] = [];
       t.h.services.properties.watch(property, () => announced.push(property.disposition));
@@ -295,7 +306,7 @@ describe('PropertyPageModel', () => {
   it('a removed property from the saved list (no property id) is not sent again', async () => {
     const t = await harness({});
     const property = new Property({ contactId: 0, propertyId: 0 });
-    await pageModel(t, property).favouritePressed();
+    await assembledModel(t, property).favouritePressed();
     expect(t.transport.sent).toEqual([]);
     expect(t.h.toasts.current?.message).toBe('Look this property up on the map to save it again.');
   });
@@ -323,7 +334,7 @@ describe('PropertyPageModel', () => {
   it('the bottom bar: arrows pass the selected tab, a swipe of 50 passes the opened tab', async () => {
     const t = await harness({});
     const calls: string[] = [];
-    const model = pageModel(t, new Property(), {
+    const model = assembledModel(t, new Property(), {
       ...sheetOptions(1),
       hasNext: true,
       hasPrevious: false,

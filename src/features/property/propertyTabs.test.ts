@@ -17,6 +17,7 @@ import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { PropertyInfoTabModel } from './infoTabModel';
 import { NoteDrafts } from './noteDrafts';
 import { PropertyNotesTabModel } from './notesTabModel';
+import { buildPropertyScreen } from './propertyScreen';
 import { PropertyStreetViewTabModel, streetViewUrl } from './streetViewTabModel';
 
 const POST_NOTE = 'ajax/contact_screen/post_note/';
@@ -84,6 +85,11 @@ describe('PropertyInfoTabModel', () => {
       updateState: () => t.h.services.properties.changed(property),
       watch: t.watch,
     });
+
+  /** The tab as the page factory assembles it over the harness's services. */
+  const assembledInfoTab = (t: Harness, property: Property) =>
+    buildPropertyScreen(t.h.services, { property, options: {} }, { close: () => {}, unfocus: () => {} }).tabs
+      .info;
 
   const lookedUp = () =>
     Property.fromJson(
@@ -166,7 +172,7 @@ describe('PropertyInfoTabModel', () => {
   it('a saved-list property shows only the button until its 19 facts arrive, then each in its format', async () => {
     const t = await harness({ [paths.fields]: () => ({ success: true, fields: savedFields }) });
     const property = new Property({ contactId: 5 });
-    const model = infoTab(t, property);
+    const model = assembledInfoTab(t, property);
     expect(model.buildFullInfo()).toEqual([]);
     await model.start();
     expect(t.transport.bodiesTo(paths.fields)).toEqual([{ contact_id: '5' }]);
@@ -197,7 +203,7 @@ describe('PropertyInfoTabModel', () => {
     const t = await harness({ [paths.fields]: () => ({ success: true, fields: savedFields }) });
     const property = lookedUp();
     property.contactId = 5;
-    const model = infoTab(t, property);
+    const model = assembledInfoTab(t, property);
     await model.start();
     expect(property.propertyFields).toBeDefined();
     expect(factList(model)).toHaveLength(18);
@@ -206,7 +212,7 @@ describe('PropertyInfoTabModel', () => {
 
   it('fields that fail leave the facts as they were and say why at the centre', async () => {
     const t = await harness({ [paths.fields]: () => ({ success: false, message: 'No fields today' }) });
-    const model = infoTab(t, new Property({ contactId: 5 }));
+    const model = assembledInfoTab(t, new Property({ contactId: 5 }));
     await model.start();
     expect(model.buildFullInfo()).toEqual([]);
     expect(t.h.toasts.current).toMatchObject({

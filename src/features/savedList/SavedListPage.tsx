@@ -4,6 +4,7 @@ import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import { assetUrl } from '#ui/assets';
+import { IconButton } from '#ui/button/IconButton';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import { VirtualList } from '#ui/list/VirtualList';
 import type { PageSpec } from '#ui/navigator/AppNavigator';
@@ -98,14 +99,13 @@ function FiltersBar({ model }: { model: SavedListModel }) {
   return (
     <div className="sw-saved-filters">
       {integrated && (
-        <button
-          type="button"
+        <IconButton
           className="sw-saved-sync"
-          aria-label="Sync"
-          onClick={() => void model.syncPressed()}
-        >
-          <img src={assetUrl('icons/properties-sync-btn.png')} alt="" />
-        </button>
+          label="Sync"
+          icon="icons/properties-sync-btn.png"
+          iconSize={32}
+          onPress={() => void model.syncPressed()}
+        />
       )}
       <button type="button" className="sw-saved-filter" onClick={() => void model.filtersPressed()}>
         <img src={assetUrl('icons/filter-icon.png')} alt="" />
