@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { applyTextSize, LOOKS, type Look } from './looks';
 import { openSavedProperty } from './journeys';
+import { applyTextSize, LOOKS, type Look } from './looks';
 
 // Two devices on one account: this page opened the contact editor with the phones as they were;
 // meanwhile the other device (the same session, through the server's own endpoint) changes the

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { applyTextSize, LOOKS } from './looks';
 import { openSavedProperty } from './journeys';
+import { applyTextSize, LOOKS } from './looks';
 
 // Screenshots of the waiting bar and its list (a change refused, a note waiting) on the property
 // screen and the map, at the phone size, at 320 px and with 200 % text, into test-results/screens.
