@@ -283,12 +283,7 @@ export class ApiServer extends ApiCore {
 
   getAddressInfo(
     contactId: number,
-    onSuccess: (
-      address: string,
-      city: string,
-      state: string,
-      zipCode: string,
-    ) => void = ignore,
+    onSuccess: (address: string, city: string, state: string, zipCode: string) => void = ignore,
     onFailure: OnFailure = ignore,
   ) {
     // The callback hands over the four address texts; the awaited result also carries the contact's name.

@@ -84,7 +84,8 @@ export class EditInfoModel extends ScreenModel {
           (text) => failureToast(toasts, text, 'centre'),
         )
         .then((result) => {
-          if (result.ok === true && result.value.fullName !== '') this.loaded.set('full_name', result.value.fullName);
+          if (result.ok === true && result.value.fullName !== '')
+            this.loaded.set('full_name', result.value.fullName);
           loading.dismissDialog();
         }),
     );
