@@ -106,15 +106,35 @@ export function HomePage({
   const lift = useModel(model, (m) => m.savedListButtonLift);
   const screen = useRef<HTMLElement>(null);
   const filter = useRef<HTMLButtonElement>(null);
-  // The map's edges the open sheet and the top controls cover, for the camera to centre what is left.
+  const outboxPlace = useRef<HTMLDivElement>(null);
+  const lastSheetHeight = useRef(0);
+  // The map's edges the open sheet and the top controls cover (the bar of changes waiting under
+  // them, when shown), for the camera to centre what is left.
   const sheetHeight = useCallback(
     (height: number) => {
+      lastSheetHeight.current = height;
       const button = filter.current;
-      const top = button === null ? 0 : button.offsetTop + button.offsetHeight;
-      model.mapCovered({ top: height > 0 ? top : 0, bottom: height }, screen.current?.clientHeight ?? 0);
+      const bar = outboxPlace.current;
+      const belowFilter = button === null ? 0 : button.offsetTop + button.offsetHeight;
+      const belowBar = bar === null || bar.offsetHeight === 0 ? 0 : bar.offsetTop + bar.offsetHeight;
+      const top = Math.max(belowFilter, belowBar);
+      model.mapCovered(
+        { top: height > 0 ? top : 0, bottom: height, controls: top },
+        screen.current?.clientHeight ?? 0,
+      );
     },
     [model],
   );
+  // The bar comes, goes and grows with its text while a sheet is open: the covered edge follows.
+  useEffect(() => {
+    const bar = outboxPlace.current;
+    if (bar === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (lastSheetHeight.current > 0) sheetHeight(lastSheetHeight.current);
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [sheetHeight]);
   useEffect(() => {
     void model.start();
     // Effects run after the first frame is on screen.
@@ -161,7 +181,11 @@ export function HomePage({
           onPress={() => model.changeMapType()}
         />
       </div>
-      {outbar === undefined ? null : <div className="sw-home-outbox">{outbar}</div>}
+      {outbar === undefined ? null : (
+        <div ref={outboxPlace} className="sw-home-outbox">
+          {outbar}
+        </div>
+      )}
       <BottomSheetHost controller={model.bottomSheetController} onHeight={sheetHeight} />
       {searchBar !== undefined && focus !== undefined && (
         <SearchMapPlaceWidgetCustom model={searchBar} fieldRef={focus.field} />
