@@ -62,7 +62,9 @@ for (const look of LOOKS) {
 
     // The pins' reload (the filters applied): the pins shown stay.
     await tapOnTop(page.getByRole('button', { name: 'Filter' }));
-    await tapOnTop(page.getByRole('dialog', { name: 'FILTERS' }).getByRole('button', { name: 'Apply' }));
+    const apply = page.getByRole('dialog', { name: 'FILTERS' }).getByRole('button', { name: 'Apply' });
+    await apply.scrollIntoViewIfNeeded();
+    await tapOnTop(apply);
     const reload = toast(page, 'No connection — reloading the saved houses');
     await expect(reload).toHaveText(
       'No connection — reloading the saved houses needs the network; the pins shown stay on the map',
@@ -83,6 +85,9 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByRole('tablist', { name: 'Property' })).toHaveCount(0);
 
+    // Closing the property screen reloaded the pins: its toast goes first.
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
+
     // Signing out with the change waiting asks first.
     await tapOnTop(page.getByRole('button', { name: 'Settings' }));
     await tapOnTop(page.getByRole('dialog', { name: 'SETTINGS' }).getByRole('button', { name: 'SIGN OUT' }));
@@ -91,13 +96,16 @@ for (const look of LOOKS) {
       '1 change has not been sent yet. They will be sent when you sign in to this account again.',
     );
     await expect(text).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-sign-out-${look.name}.png` });
     await expectPaintedOnTop(text);
     for (const name of ['SIGN OUT', 'CANCEL'])
       await expectPaintedOnTop(question.getByRole('button', { name }));
     await expectAccessible(page, `the sign-out question (${look.name})`);
-    await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-sign-out-${look.name}.png` });
     await question.getByRole('button', { name: 'CANCEL' }).click();
     await expect(question).toHaveCount(0);
+    const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+    await settings.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(settings).toHaveCount(0);
 
     // The search.
     const field = page.getByRole('combobox', { name: 'Search' });
