@@ -26,6 +26,8 @@ test.use({ geolocation: { latitude: HOUSE.lat, longitude: HOUSE.lng }, permissio
 
 for (const look of LOOKS) {
   test(`without signal: ${look.name}`, async ({ page, context, request }) => {
+    // Three long toasts are waited out.
+    test.setTimeout(90_000);
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
     await signInToMap(page);
@@ -126,11 +128,18 @@ for (const look of LOOKS) {
     await context.setOffline(false);
     await tapOnTop(page.getByRole('button', { name: 'Saved list' }));
     const card = page.getByRole('button', { name: `Open ${ownerName(HOUSE)}, waiting to send` });
+    // The list draws only the rows near its view: scrolled until the card is drawn.
+    const list = page.getByRole('list', { name: 'SAVED LIST' });
+    await expect(list).toBeVisible();
+    for (let step = 0; step < 20 && (await card.count()) === 0; step += 1) {
+      await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
+    }
     await card.scrollIntoViewIfNeeded();
     await expect(card).toBeInViewport();
     const chip = page.getByText('Waiting to send', { exact: true });
-    await expect(chip).toBeInViewport({ ratio: 1 });
+    await chip.scrollIntoViewIfNeeded();
     await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-saved-card-${look.name}.png` });
+    await expect(chip).toBeInViewport({ ratio: 1 });
     await request.delete('/__demo/faults', { headers: DEMO_CONTROL });
   });
 }
