@@ -115,6 +115,8 @@ for (const look of LOOKS) {
     await field.pressSequentially('12 Birch');
     const option = page.getByRole('option', { name: 'No connection — searching needs the network' });
     await expect(option).toBeInViewport({ ratio: 1 });
+    // Read whole, not cut off with an ellipsis.
+    expect(await option.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-search-${look.name}.png` });
     await page.getByRole('button', { name: 'Clear search' }).click();
     await field.blur();
