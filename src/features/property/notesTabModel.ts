@@ -151,6 +151,10 @@ export class PropertyNotesTabModel extends ScreenModel {
           property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
+        } else if (result.ok === false && result.kind === 'network') {
+          // No network: the notes held stay, with those written since on top; the bar says what waits.
+          property.notes = this.withWaiting(property.notes);
+          this.changed();
         } else if (
           result.ok === false &&
           result.kind !== 'unauthorized' &&
