@@ -13,7 +13,7 @@ const phone = {
   deviceScaleFactor: 3,
 };
 
-const OFFLINE_WORKER_JOURNEYS = '**/installable.spec.ts';
+const OFFLINE_WORKER_JOURNEYS = ['**/installable.spec.ts', '**/offlineStart*.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +30,7 @@ export default defineConfig({
   use: {
     trace: 'retain-on-failure',
     // The offline worker would serve the journeys from its cache and fetch the whole build beside each
-    // of them; e2e/installable.spec.ts lets it run and tests it.
+    // of them; e2e/installable.spec.ts and the offline start's journeys let it run.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),

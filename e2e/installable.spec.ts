@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { emailField, passwordField } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
+import { expectPaintedOnTop } from './onTop';
 
 // The installed web app: its manifest and icons, Chromium's installability check, the first visit
 // covered offline, and a new build offered during a session and used from the next start.
@@ -97,7 +99,7 @@ test('the manifest names the app, its colours and its icons, and Chromium finds 
   }
 });
 
-test('the first visit is covered: the app opens with no network, and a sign-in fails with its usual toast', async ({
+test('the first visit is covered: the app opens with no network, and a sign-in offers the saved houses', async ({
   page,
   context,
 }) => {
@@ -138,6 +140,13 @@ test('the first visit is covered: the app opens with no network, and a sign-in f
       ),
   ).toBe(0);
   await expect(emailField(page)).toHaveValue(SINGLE_ACCOUNT_EMAIL);
+  // The saved list the map loaded is kept: the sign-in offers to go on with it (see offlineStart.spec.ts).
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const offer = page.getByRole('dialog', { name: /^No connection\. Continue with your saved houses\?/ });
+  await offer.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(signInPage(page)).toBeVisible();
+  // Another password than the remembered one is not offered anything: the usual toast.
+  await passwordField(page).fill('not the password');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('status')).toHaveText('Server error');
   await expect(signInPage(page)).toBeVisible();
@@ -290,6 +299,10 @@ test('RELOAD on the offer starts the new build at once', async ({ page }) => {
       }
       const [, text, later, reload] = boxes as [unknown, Box, Box, Box];
       expect(overlaps(text, later) || overlaps(text, reload) || overlaps(later, reload)).toBe(false);
+      for (const name of ['Later', 'RELOAD']) {
+        await expectPaintedOnTop(updateOffer(page).getByRole('button', { name }));
+      }
+      await expectAccessible(page, `the sign-in page with the update offer (${look.name})`);
       await page.screenshot({
         animations: 'disabled',
         path: `test-results/screens/update-offer-${look.name}.png`,

@@ -54,10 +54,11 @@ async function visibleBox(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   const viewport = locator.page().viewportSize();
   if (box === null || viewport === null) throw new Error(`${locator} has no box on the page`);
-  const x = Math.max(0, Math.floor(box.x));
-  const y = Math.max(0, Math.floor(box.y));
-  const right = Math.min(viewport.width, Math.ceil(box.x + box.width));
-  const bottom = Math.min(viewport.height, Math.ceil(box.y + box.height));
+  // Rounded inwards: a pixel the box covers only in part is shared with the neighbour drawn next to it.
+  const x = Math.max(0, Math.ceil(box.x));
+  const y = Math.max(0, Math.ceil(box.y));
+  const right = Math.min(viewport.width, Math.floor(box.x + box.width));
+  const bottom = Math.min(viewport.height, Math.floor(box.y + box.height));
   if (right - x < 1 || bottom - y < 1) throw new Error(`${locator} lies outside the screen`);
   return { x, y, width: right - x, height: bottom - y };
 }

@@ -33,6 +33,18 @@ for (const { gravity, where } of [
   });
 }
 
+test('a long toast takes the width of the screen, less its margins, before it wraps', async ({ page }) => {
+  // Held at the left edge's middle, a toast that shrinks to its text is given only half the screen.
+  const message =
+    'No connection — reloading the saved houses needs the network; the pins shown stay on the map';
+  await show(page, { message, duration: 'long', gravity: 'center' });
+  const toast = page.getByRole('status');
+  await expect(toast).toHaveText(message);
+  const width = page.viewportSize()?.width ?? 0;
+  const box = await toast.boundingBox();
+  expect(box === null ? null : [Math.round(box.x), Math.round(box.width)]).toEqual([24, width - 48]);
+});
+
 test('a new toast replaces the one showing, and cancel all removes it', async ({ page }) => {
   await show(page, {
     message: 'Syncing',

@@ -1,11 +1,11 @@
-import { isJsonObject } from '#model/json';
+import { isJsonObject, parseJson } from '#model/json';
 import { debug } from '#model/log';
 import { type Acceptance, refusalText } from './answers';
 import { type Clock, systemClock } from './clock';
 import { endedWithoutAnswer, exchange, type Outcome } from './exchange';
 import { ERROR_OCCURED, LOGGED_OUT_BUTTON, LOGGED_OUT_TEXT, SERVER_ERROR } from './failureTexts';
 import { encodeForm, type FormEntries } from './formEncoding';
-import type { ApiNavigator, ApiPreferences } from './ports';
+import type { ApiNavigator, ApiPreferences, KeptReads } from './ports';
 import type { HttpResponse, HttpTransport } from './transport';
 import { buildUrl } from './url';
 
@@ -20,6 +20,8 @@ export interface ApiServerDeps {
   /** Host of the account-lookup service. */
   signInHost: string;
   clock?: Clock;
+  /** Where the answers of the reads marked `kept` are kept for reading offline; none: nothing is kept. */
+  keptReads?: KeptReads;
 }
 
 export type OnFailure = (text: string) => void;
@@ -44,12 +46,23 @@ export interface Failure {
 
 /** How one operation ended: its value, why it failed, or cancelled (nothing to show). */
 export type Result<T> =
-  { ok: true; value: T; cancelled?: undefined } | Failure | { cancelled: true; ok?: undefined };
+  | {
+      ok: true;
+      value: T;
+      cancelled?: undefined;
+      /**
+       * Set when no answer came and the value was read from what was last loaded (ms since the
+       * epoch of that load); absent for an answer of the server.
+       */
+      keptAt?: number;
+    }
+  | Failure
+  | { cancelled: true; ok?: undefined };
 
 export const CANCELLED: Result<never> = { cancelled: true };
 
 /** Marks that a callback is being run, so a later error inside it is not reported as a failure. */
-type Settle<T> = (value: T, callback: () => void) => void;
+type Settle<T> = (value: T, callback: () => void, keptAt?: number) => void;
 type Fail = (text: string, kind: FailureKind, status?: number) => void;
 /** Ends the operation with that result and no callback (a cancellation, the logged-out message). */
 type End<T> = (result: Result<T>) => void;
@@ -64,6 +77,24 @@ export interface PostOptions<T> {
   httpErrorText?: string;
   /** Decides whether a 2xx answer is accepted; throws `AnswerShapeError` on an unexpected shape. */
   accept: (answer: unknown) => Acceptance<T>;
+  /**
+   * A read the agent needs without signal: an accepted answer is kept, and when no answer comes
+   * (no network, the time-out) the kept one is read instead, through `accept` again. `fallback`
+   * names another kept read to use when this one was never kept (its `accept` turns its answer into
+   * this read's value).
+   */
+  kept?: { fallback?: KeptFallback<T> };
+}
+
+export interface KeptFallback<T> {
+  path: string;
+  body: FormEntries;
+  accept: (answer: unknown) => Acceptance<T>;
+}
+
+/** The name a read is kept under: its path and its body, as sent. */
+export function keptRequest(path: string, body: FormEntries): string {
+  return `${path.replace(/^\/+/, '')}?${encodeForm(body)}`;
 }
 
 /**
@@ -110,6 +141,9 @@ export class ApiCore {
   protected readonly openPreferences: () => Promise<ApiPreferences>;
   protected readonly navigator: ApiNavigator;
   protected readonly clock: Clock;
+  protected readonly keptReads: KeptReads | undefined;
+  /** Whether a read that met no network may be answered from its kept copy. */
+  protected readonly answersFromKept: boolean = true;
   private readonly running = new Set<Promise<void>>();
 
   constructor(deps: ApiServerDeps) {
@@ -118,15 +152,20 @@ export class ApiCore {
     this.navigator = deps.navigator;
     this.signInHost = deps.signInHost;
     this.clock = deps.clock ?? systemClock;
+    this.keptReads = deps.keptReads;
   }
 
   /**
    * This client with its own abort signal for its cancellable requests: neither a loading dialog's
-   * CANCEL nor a new lookup (`cancelCurrentRequest`) reaches them, only `signal`. It shares everything
-   * else (host, headers, session) with this client, live.
+   * CANCEL nor a new lookup (`cancelCurrentRequest`) reaches them, only `signal`. Its reads are
+   * answered by the server only, never by a kept copy. It shares everything else (host, headers,
+   * session, the kept reads it updates) with this client, live.
    */
   withOwnSignal(signal: AbortSignal): this {
     const view = Object.create(this) as this;
+    // What the outbox reads decides what it sends: only the server's own answer will do, never the
+    // copy kept for reading offline (its answers are still kept).
+    Object.defineProperty(view, 'answersFromKept', { value: false });
     const own = new AbortController();
     if (signal.aborted) own.abort();
     else signal.addEventListener('abort', () => own.abort(), { once: true });
@@ -218,8 +257,8 @@ export class ApiCore {
     body: (settle: Settle<T>, fail: Fail, end: End<T>) => Promise<void>,
   ): Ended<T> {
     let result: Result<T> | undefined;
-    const settle: Settle<T> = (value, callback) => {
-      result = { ok: true, value };
+    const settle: Settle<T> = (value, callback, keptAt) => {
+      result = keptAt === undefined ? { ok: true, value } : { ok: true, value, keptAt };
       callback();
     };
     const fail: Fail = (text, kind, status) => {
@@ -295,10 +334,21 @@ export class ApiCore {
     onFailure: OnFailure = ignore,
   ): Ended<T> {
     return this.track<T>(operation, onFailure, SERVER_ERROR, async (settle, fail, end) => {
+      const signal = this.cancelToken.signal;
       const outcome = await this.sendForm(this.host, options.path, options.body, {
         cancellable: true,
         timeout: options.timeout,
       });
+      const readKept = options.kept !== undefined && this.answersFromKept;
+      if ((outcome.kind === 'network' || outcome.kind === 'timeout') && readKept) {
+        const kept = await this.readKept(options);
+        // Cancelled while the kept answer was being opened: nothing to show.
+        if (signal.aborted) return;
+        if (kept !== undefined) {
+          settle(kept.value, () => onSuccess(kept.value), kept.keptAt);
+          return;
+        }
+      }
       if (endedWithoutAnswer(outcome, fail, options.httpErrorText ?? ERROR_OCCURED)) return;
       switch (outcome.kind) {
         case 'answer': {
@@ -306,6 +356,9 @@ export class ApiCore {
           // throws here, before any callback: `track` turns it into "Server error".
           const verdict = options.accept(outcome.data);
           if (verdict.accepted) {
+            if (options.kept !== undefined && this.keptReads !== undefined) {
+              void this.keptReads.keep(keptRequest(options.path, options.body), outcome.response.bodyText);
+            }
             settle(verdict.value, () => onSuccess(verdict.value));
             return;
           }
@@ -321,6 +374,28 @@ export class ApiCore {
           return;
       }
     });
+  }
+
+  /**
+   * The read's kept answer (or its fallback's), read as an answer would be; undefined when none was
+   * kept or the kept one is not one the reader takes (it is then as if nothing had been kept).
+   */
+  private async readKept<T>(options: PostOptions<T>): Promise<{ value: T; keptAt: number } | undefined> {
+    const keptReads = this.keptReads;
+    if (keptReads === undefined) return undefined;
+    const tries: KeptFallback<T>[] = [options];
+    if (options.kept?.fallback !== undefined) tries.push(options.kept.fallback);
+    for (const { path, body, accept } of tries) {
+      const kept = await keptReads.read(keptRequest(path, body));
+      if (kept === undefined) continue;
+      try {
+        const verdict = accept(parseJson(kept.text));
+        if (verdict.accepted) return { value: verdict.value, keptAt: kept.keptAt };
+      } catch (error) {
+        note('readKept', error);
+      }
+    }
+    return undefined;
   }
 }
 

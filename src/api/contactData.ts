@@ -44,6 +44,7 @@ function contactDataOptions<T>(
     path: CONTACT_DATA_PATH,
     body: contactDataBody(contactId, section),
     timeout: true,
+    kept: {},
     accept: (data): Acceptance<T> => {
       const info = contactInfoOf(data);
       return info === undefined ? refused : accepted(read(info));

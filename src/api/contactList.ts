@@ -58,19 +58,45 @@ export function savedListBody(filter: Pick<Filter, 'dispositions' | 'period'>): 
   return body;
 }
 
+const SAVED_LIST_PATH = 'api/stoopwise/get_stoopwise_contacts/';
+
+function acceptSavedList(data: unknown): Acceptance<Property[]> {
+  const answer = asObject(data);
+  // The value of "success" is not looked at: a list that came is shown.
+  if (!has(answer, 'success') || !has(answer, 'data_list')) return refused;
+  return accepted(readSavedListRows(answer.data_list));
+}
+
+/**
+ * The saved list, kept for reading offline. A list filtered by status only that was never loaded
+ * offline is cut from the whole list kept (the rows carry their status); one filtered by age is not,
+ * since the rows do not say when they were saved.
+ */
 export function getStoopwiseListContactsOptions(
   filter: Pick<Filter, 'dispositions' | 'period'>,
 ): PostOptions<Property[]> {
+  const body = savedListBody(filter);
+  const byStatusOnly = filter.dispositions.length > 0 && PERIOD_SECONDS[filter.period] === undefined;
+  const wanted = new Set<Disposition>(filter.dispositions);
   return {
-    path: 'api/stoopwise/get_stoopwise_contacts/',
-    body: savedListBody(filter),
+    path: SAVED_LIST_PATH,
+    body,
     timeout: false,
-    accept: (data) => {
-      const answer = asObject(data);
-      // The value of "success" is not looked at: a list that came is shown.
-      if (!has(answer, 'success') || !has(answer, 'data_list')) return refused;
-      return accepted(readSavedListRows(answer.data_list));
-    },
+    accept: acceptSavedList,
+    kept: byStatusOnly
+      ? {
+          fallback: {
+            path: SAVED_LIST_PATH,
+            body: [],
+            accept: (data) => {
+              const whole = acceptSavedList(data);
+              return whole.accepted
+                ? accepted(whole.value.filter((row) => wanted.has(row.disposition)))
+                : whole;
+            },
+          },
+        }
+      : {},
   };
 }
 
@@ -153,6 +179,7 @@ export function getPropertyFieldsOptions(contactId: number): PostOptions<JsonObj
     path: 'api/stoopwise/get_contact_property_fields/',
     body: [['contact_id', contactId]],
     timeout: true,
+    kept: {},
     accept: (data) => {
       const answer = asObject(data);
       return has(answer, 'fields') ? accepted(asObject(answer.fields, 'fields')) : refused;

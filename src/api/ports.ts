@@ -21,3 +21,20 @@ export interface ApiPreferences {
   getBool(key: 'addFederalDncNumbers'): boolean | undefined;
   remove(key: 'jwt_token'): Promise<void>;
 }
+
+/** A read answer kept on the phone, as the server wrote it. */
+export interface KeptAnswer {
+  text: string;
+  /** When it was loaded (ms since the epoch). */
+  keptAt: number;
+}
+
+/**
+ * Where the last good answers of reads are kept for when the network is gone: the signed-in
+ * account's sealed read cache. `request` names the read (its path and body); the client keeps the
+ * answer's text and, when no answer comes, reads it back through the same readers.
+ */
+export interface KeptReads {
+  keep(request: string, text: string): Promise<void>;
+  read(request: string): Promise<KeptAnswer | undefined>;
+}

@@ -1,8 +1,10 @@
 import type { ApiServer } from '#api/apiServer';
+import type { KeptReads } from '#api/ports';
 import { PropertyChanges } from '#model/propertyChanges';
 import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
 import { AccountData } from '#platform/sealedStore/accountData';
+import { ReadCache } from '#platform/sealedStore/readCache';
 import type { SealedStore } from '#platform/sealedStore/sealedStore';
 import type { AppSettings } from '#platform/settings/settings';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
@@ -21,8 +23,15 @@ export interface AppCompositionInputs {
   preferencesBackend: KeyValueBackend;
   toasts: WebToasts;
   navigator: AppNavigator;
-  /** Builds the one API client; it needs the navigator and the preference store of this object. */
-  makeApiServer: (openPreferences: () => Promise<Preferences>, routes: Routes) => ApiServer;
+  /**
+   * Builds the one API client; it needs the navigator, the preference store and the signed-in
+   * account's read cache of this object.
+   */
+  makeApiServer: (
+    openPreferences: () => Promise<Preferences>,
+    routes: Routes,
+    keptReads: KeptReads,
+  ) => ApiServer;
   credentials: SecureCredentialStore;
   /** The phone's sealed store of the accounts' own data. */
   sealed: SealedStore;
@@ -42,6 +51,7 @@ export class AppComposition implements AppServices {
   readonly api: ApiServer;
   readonly credentials: SecureCredentialStore;
   readonly accountData: AccountData;
+  readonly readCache: ReadCache;
   readonly properties = new PropertyChanges();
   readonly launcher: LauncherPort;
   readonly zones: ZoneLookupPort;
@@ -55,12 +65,13 @@ export class AppComposition implements AppServices {
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
     this.accountData = new AccountData(inputs.sealed);
+    this.readCache = new ReadCache(this.accountData);
     this.launcher = inputs.launcher;
     this.zones = inputs.zones;
     this.device = inputs.device;
     this.google = inputs.google;
     this.routes = makeRoutes(() => this);
-    this.api = inputs.makeApiServer(this.openPreferences, this.routes);
+    this.api = inputs.makeApiServer(this.openPreferences, this.routes, this.readCache);
   }
 
   openPreferences = (): Promise<Preferences> => Preferences.open(this.preferencesBackend);

@@ -112,8 +112,9 @@ async function main(): Promise<void> {
             loadMapsServices: () => loadMapsServices(settings.googleSiteHost, settings.googleApiKey),
           },
     ),
-    makeApiServer: (openPreferences, routes) =>
+    makeApiServer: (openPreferences, routes, keptReads) =>
       new ApiServer({
+        keptReads,
         transport: adapters.transport,
         openPreferences,
         navigator: new WebApiNavigator(navigator, () => routes.signInAlone()),

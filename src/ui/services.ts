@@ -12,6 +12,7 @@ import type { Preferences } from '#platform/preferences/preferences';
 import type { RatingPromptPort } from '#platform/rating/appRating';
 import type { ScreenSizePort } from '#platform/screen/screenSize';
 import type { AccountData } from '#platform/sealedStore/accountData';
+import type { ReadCache } from '#platform/sealedStore/readCache';
 import type { AppSettings } from '#platform/settings/settings';
 import type { DeviceClock } from '#platform/timeZone/deviceClock';
 import type { ZoneLookupPort } from '#platform/timeZone/zoneLookup';
@@ -105,6 +106,8 @@ export interface AppServices {
   readonly credentials: SecureCredentialStore;
   /** Whose data the phone holds: the signed-in account and its sealed store (drafts, waiting changes, kept reads). */
   readonly accountData: AccountData;
+  /** What the signed-in account last loaded, kept sealed for reading without signal (the client keeps and reads it). */
+  readonly readCache: ReadCache;
   /** Changes to shared property records, announced once by id. */
   readonly properties: PropertyChanges;
   /** The phone's dialer, messaging and e-mail handlers. */

@@ -2,7 +2,7 @@ import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
 import { ApiServer } from '../apiServer';
 import type { Clock } from '../clock';
-import type { ApiNavigator } from '../ports';
+import type { ApiNavigator, KeptReads } from '../ports';
 import type { HttpTransport } from '../transport';
 
 // Builds an ApiServer over a given transport with an in-memory preference store and a navigator
@@ -34,7 +34,7 @@ export interface Harness {
 
 export async function makeHarness(
   transport: HttpTransport,
-  options: { host?: string; signInHost?: string; clock?: Clock } = {},
+  options: { host?: string; signInHost?: string; clock?: Clock; keptReads?: KeptReads } = {},
 ): Promise<Harness> {
   const preferences = await Preferences.open(new MemoryKeyValueBackend());
   const navigator = new RecordingNavigator();
@@ -44,6 +44,7 @@ export async function makeHarness(
     navigator,
     signInHost: options.signInHost ?? 'lookup.example.com',
     ...(options.clock === undefined ? {} : { clock: options.clock }),
+    ...(options.keptReads === undefined ? {} : { keptReads: options.keptReads }),
   });
   api.host = options.host ?? 'crm.example.com';
   const calls: Call[] = [];

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { OutboxBar } from '#flows/outbox/OutboxBar';
 import { OutboxStatusModel } from '#flows/outbox/outboxStatusModel';
@@ -87,6 +95,46 @@ function RoundButton({
   );
 }
 
+/** The round buttons' size and the column's gap (HomePage.css). */
+const ROUND_BUTTON = 52;
+const COLUMN_GAP = 12;
+
+/**
+ * True while the saved-list button, lifted above a tall sheet (large text), would be drawn into the
+ * bar of waiting changes: it then makes way, so that the bar reads whole and takes its own taps, and
+ * comes back when there is room again (the sheet lower or closed, nothing waiting). Computed from
+ * the lift asked for, not from the button's box, which slides there.
+ */
+function useListButtonCrowded(
+  screen: RefObject<HTMLElement | null>,
+  outbox: RefObject<HTMLDivElement | null>,
+  lift: number,
+): boolean {
+  const [crowded, setCrowded] = useState(false);
+  useLayoutEffect(() => {
+    const root = screen.current;
+    const place = outbox.current;
+    if (root === null || place === null) return;
+    const check = () => {
+      const bar = place.getBoundingClientRect();
+      const location = root.querySelector('.sw-home-my-location')?.getBoundingClientRect();
+      if (bar.height === 0 || location === undefined) {
+        setCrowded(false);
+        return;
+      }
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const listTop = location.top - (lift / 16) * rem - COLUMN_GAP - ROUND_BUTTON;
+      setCrowded(listTop < bar.bottom + COLUMN_GAP / 2);
+    };
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(place);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [screen, outbox, lift]);
+  return crowded;
+}
+
 /** The map screen: the map, the search bar, the round buttons, "Filter", and the page's sheet. */
 export function HomePage({
   model,
@@ -106,7 +154,8 @@ export function HomePage({
   const lift = useModel(model, (m) => m.savedListButtonLift);
   const screen = useRef<HTMLElement>(null);
   const filter = useRef<HTMLButtonElement>(null);
-  const outboxPlace = useRef<HTMLDivElement>(null);
+  const outbox = useRef<HTMLDivElement>(null);
+  const listCrowded = useListButtonCrowded(screen, outbox, lift);
   const lastSheetHeight = useRef(0);
   // The map's edges the open sheet and the top controls cover (the bar of changes waiting under
   // them, when shown), for the camera to centre what is left.
@@ -114,7 +163,7 @@ export function HomePage({
     (height: number) => {
       lastSheetHeight.current = height;
       const button = filter.current;
-      const bar = outboxPlace.current;
+      const bar = outbox.current;
       const belowFilter = button === null ? 0 : button.offsetTop + button.offsetHeight;
       const belowBar = bar === null || bar.offsetHeight === 0 ? 0 : bar.offsetTop + bar.offsetHeight;
       const top = Math.max(belowFilter, belowBar);
@@ -127,7 +176,7 @@ export function HomePage({
   );
   // The bar comes, goes and grows with its text while a sheet is open: the covered edge follows.
   useEffect(() => {
-    const bar = outboxPlace.current;
+    const bar = outbox.current;
     if (bar === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       if (lastSheetHeight.current > 0) sheetHeight(lastSheetHeight.current);
@@ -161,7 +210,7 @@ export function HomePage({
       </button>
       <div className="sw-home-column">
         <RoundButton
-          className="sw-home-saved-list"
+          className={listCrowded ? 'sw-home-saved-list sw-home-crowded' : 'sw-home-saved-list'}
           label="Saved list"
           icon="icons/save-list-icon.png"
           onPress={() => void model.openSavedList()}
@@ -182,7 +231,7 @@ export function HomePage({
         />
       </div>
       {outbar === undefined ? null : (
-        <div ref={outboxPlace} className="sw-home-outbox">
+        <div ref={outbox} className="sw-home-outbox">
           {outbar}
         </div>
       )}

@@ -39,7 +39,8 @@ function NoteList({ model }: { model: PropertyNotesTabModel }) {
   const editMode = useModel(model, (m) => m.editMode);
   useModel(model, (m) => m.selectedNoteIds);
   return (
-    <ul className="sw-notes-list" aria-label="Notes">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the keyboard's focus, so arrow keys can scroll it (with large text a single note can fill it)
+    <ul className="sw-notes-list" aria-label="Notes" tabIndex={0}>
       {notes.map((note) => (
         <NoteRow key={note.id} model={model} note={note} editMode={editMode} />
       ))}

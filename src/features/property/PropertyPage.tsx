@@ -11,6 +11,7 @@ import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { StatusButton } from '#ui/status/StatusButton';
 import { argbToCss } from '#ui/theme/colors';
+import { OFFLINE_COPY_LINE, type OfflineCopyModel } from './offlineCopy';
 import { PropertyContactTab } from './PropertyContactTab';
 import { PropertyInfoTab } from './PropertyInfoTab';
 import { PropertyNotesTab } from './PropertyNotesTab';
@@ -24,9 +25,12 @@ export function PropertyPage({
   model,
   tabs,
   outbar,
+  offline,
 }: {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether the screen shows what was last loaded; absent: never. */
+  offline?: OfflineCopyModel;
   /** The bar of changes waiting to be sent. */
   outbar?: ReactNode;
 }) {
@@ -36,10 +40,24 @@ export function PropertyPage({
   return (
     <main className="sw-property">
       <PropertyHeader model={model} />
+      {offline === undefined ? null : <OfflineCopyLine model={offline} />}
       {outbar === undefined ? null : <div className="sw-property-outbox">{outbar}</div>}
       <TabHost model={model} tabs={tabs} />
       <BottomBar model={model} />
     </main>
+  );
+}
+
+/**
+ * "Offline — showing what was last loaded", while it is so; a polite live region (not a status, which
+ * the toasts are), so a reader hears it come.
+ */
+function OfflineCopyLine({ model }: { model: OfflineCopyModel }) {
+  const shown = useModel(model, (m) => m.shown);
+  return (
+    <p className="sw-property-offline" aria-live="polite">
+      {shown ? OFFLINE_COPY_LINE : ''}
+    </p>
   );
 }
 
@@ -237,6 +255,7 @@ export function propertyPage(services: AppServices, params: PropertyPageParams):
       <PropertyPage
         model={screen.model}
         tabs={screen.tabs}
+        offline={screen.offline}
         outbar={
           <>
             <OutboxBar model={outbox} navigator={services.navigator} />

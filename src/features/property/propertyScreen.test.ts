@@ -221,3 +221,48 @@ describe('phone changes waiting to be sent', () => {
     again.dispose();
   });
 });
+
+describe('the property screen without signal', () => {
+  it('opens a house opened before with what was last loaded, says so, and fails as usual for one never opened', async () => {
+    let online = true;
+    const served = (answer: unknown) => () => {
+      if (!online) throw new Error('offline');
+      return answer;
+    };
+    const transport = new RoutedTransport({
+      [paths.fields]: served({ success: true, fields: { beds: { value: '3' } } }),
+      [paths.contactData]: served(mediaRows),
+    });
+    const h = await makeScreenHarness({ transport });
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const view = { close: () => {}, unfocus: () => {} };
+    const openOne = async (contactId: number) => {
+      const property = new Property({ contactId, disposition: Disposition.RENTER });
+      const screen = buildPropertyScreen(h.services, { property, options: {} }, view);
+      await screen.model.start();
+      await screen.model.whenIdle();
+      await h.services.api.whenIdle();
+      // The answers are sealed after they are shown.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { property, screen };
+    };
+    const first = await openOne(5);
+    expect(first.screen.offline.shown).toBe(false);
+
+    online = false;
+    const again = await openOne(5);
+    expect(again.screen.offline.shown).toBe(true);
+    expect(again.property.propertyFields).toEqual({ beds: { value: '3' } });
+    expect(again.property.owners.map((owner) => owner.fullName)).toEqual(['Ann Lee']);
+    expect(h.toasts.messages).toEqual([]);
+
+    const never = await openOne(6);
+    expect(never.screen.offline.shown).toBe(false);
+    // The usual failure of each of its reads, as with no copy at all.
+    expect(h.toasts.messages).toEqual(['Error occured', 'Error occured']);
+
+    online = true;
+    const back = await openOne(5);
+    expect(back.screen.offline.shown).toBe(false);
+  });
+});

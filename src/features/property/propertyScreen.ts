@@ -19,6 +19,7 @@ import { PropertyInfoTabModel } from './infoTabModel';
 import { loadMediaInfo } from './loadMediaInfo';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
+import { OfflineCopyModel } from './offlineCopy';
 import { propertyAddContactPage } from './PropertyAddContactPage';
 import { propertyEditInfoPage } from './PropertyEditInfo';
 import { PropertyPageModel, sheetOptions } from './propertyModel';
@@ -54,6 +55,8 @@ export interface PropertyScreenView {
 export interface PropertyScreen {
   model: PropertyPageModel;
   tabs: TabModels;
+  /** Whether what is shown was last loaded (no network), not the server's answer. */
+  offline: OfflineCopyModel;
   /** This contact's changes held because another device changed the same values. */
   conflicts: ConflictsModel;
   /** The page has left the stack for good. */
@@ -91,10 +94,12 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const fieldsApi = sharedFieldsRequest(api);
+  const offline = new OfflineCopyModel();
+  const reads = offline.reads(api);
+  const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
     getPropertyFields: fieldsApi.getPropertyFields,
-    getMediaInfo: api.getMediaInfo.bind(api),
+    getMediaInfo: reads.getMediaInfo,
   };
   const writes = contactWritesOf(api, outboxOf(services));
   const pending = pendingViewOf(outboxOf(services));
@@ -120,7 +125,7 @@ export function buildPropertyScreen(
   const tabs = lazyTabs({
     contacts: () =>
       new ContactTabModel(property, {
-        api,
+        api: { getMediaInfo: reads.getMediaInfo },
         waitingMedia,
         writes,
         toasts,
@@ -145,7 +150,7 @@ export function buildPropertyScreen(
       new PropertyInfoTabModel(property, {
         api: {
           getPropertyFields: fieldsApi.getPropertyFields,
-          getContactHistory: api.getContactHistory.bind(api),
+          getContactHistory: reads.getContactHistory,
         },
         toasts,
         loading: infoLoading,
@@ -161,7 +166,7 @@ export function buildPropertyScreen(
       }),
     notes: () =>
       new PropertyNotesTabModel(property, {
-        api,
+        api: { getContactNotes: reads.getContactNotes, getMediaInfo: reads.getMediaInfo },
         waitingMedia,
         writes,
         toasts,
@@ -223,11 +228,13 @@ export function buildPropertyScreen(
   return {
     model,
     tabs: tabs.models,
+    offline,
     conflicts,
     dispose: () => {
       stopMediaSent();
       stopSettling();
       conflicts.dispose();
+      offline.dispose();
       model.dispose();
       tabs.dispose();
     },

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '#api/transport';
+import { contactWritesOf } from '#flows/contactWrites';
+import { outboxOf } from '#flows/outbox/appOutbox';
+import { pendingViewOf } from '#flows/outbox/pendingView';
 import { Disposition } from '#model/disposition';
 import { PeriodType } from '#model/enums';
 import { Filter } from '#model/filter';
@@ -34,7 +37,9 @@ const bool = (value: boolean) => JSON.stringify({ t: 'bool', v: value });
  * The page's model over the screen harness, built as the page factory builds it. `answer` answers
  * every list request (the test may swap it); without it requests stay open for the test to answer.
  */
-async function setUp(options: { answer?: () => HttpResponse; preferences?: Record<string, string> } = {}) {
+async function setUp(
+  options: { answer?: () => HttpResponse; preferences?: Record<string, string>; outbox?: boolean } = {},
+) {
   const server = { answer: options.answer };
   const transport = new FakeTransport(
     server.answer === undefined ? undefined : () => (server.answer as () => HttpResponse)(),
@@ -71,6 +76,7 @@ async function setUp(options: { answer?: () => HttpResponse; preferences?: Recor
       h.navigator.pushRoute(h.services.routes.propertyPage(property, pageOptions)),
     close: (property) => h.navigator.closeBuilt(page.build, property),
     properties: h.services.properties,
+    ...(options.outbox === true ? { pending: pendingViewOf(outboxOf(h.services)) } : {}),
   });
   const body = (index: number) => transport.requests[index]?.body;
   return { h, model, server, transport, opened, whenOpened, result, body };
@@ -213,6 +219,49 @@ describe('SavedListModel: filters', () => {
     h.navigator.handleBack();
     await pressed;
     expect([model.filter, transport.requests.length, ids(model)]).toEqual([before, 1, [1]]);
+  });
+});
+
+describe('SavedListModel: without signal', () => {
+  it('shows the list last loaded, with the waiting status over it, and a status filter cut from it', async () => {
+    let online = true;
+    const { h, model, server } = await setUp({
+      answer: () => listAnswer([row(1, 5), row(2, 4), row(3, 5)]),
+      outbox: true,
+    });
+    const { answer } = server;
+    server.answer = () => {
+      if (!online) throw new Error('offline');
+      return (answer as () => HttpResponse)();
+    };
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    await model.start();
+    await h.services.api.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    online = false;
+    h.network.set(false);
+    await contactWritesOf(h.services.api, outboxOf(h.services)).changeDisposition(
+      3,
+      Disposition.NOT_HOME,
+      '3 Elm St',
+    );
+    await model.getProperties();
+    expect(model.properties.map((p) => [p.contactId, p.disposition])).toEqual([
+      [1, Disposition.LEAD],
+      [2, Disposition.NOT_HOME],
+      [3, Disposition.NOT_HOME],
+    ]);
+    expect(h.toasts.messages).toEqual([]);
+
+    const pressed = model.filtersPressed();
+    h.navigator.pop(new Filter({ dispositions: [Disposition.LEAD] }));
+    await pressed;
+    // Cut by the status the server held, as the server filters; the waiting status is laid over it.
+    expect(model.properties.map((p) => [p.contactId, p.disposition])).toEqual([
+      [1, Disposition.LEAD],
+      [3, Disposition.NOT_HOME],
+    ]);
   });
 });
 

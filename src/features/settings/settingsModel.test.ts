@@ -95,7 +95,7 @@ describe('SettingsModel', () => {
     [
       1,
       false,
-      ['asked: 1 change has not been sent yet. They will be sent when you sign in to this account again.'],
+      ['asked: 1 change has not been sent yet. It will be sent when you sign in to this account again.'],
     ],
   ])('signing out with %i changes waiting (answer %s)', async (waiting, answer, expected) => {
     const calls: string[] = [];

@@ -21,8 +21,8 @@ export interface SettingsPorts {
 
 /** The question before signing out while changes wait. */
 export function waitingOnSignOutText(count: number): string {
-  const changes = count === 1 ? '1 change has' : `${count} changes have`;
-  return `${changes} not been sent yet. They will be sent when you sign in to this account again.`;
+  const [changes, they] = count === 1 ? ['1 change has', 'It'] : [`${count} changes have`, 'They'];
+  return `${changes} not been sent yet. ${they} will be sent when you sign in to this account again.`;
 }
 
 export class SettingsModel extends ScreenModel {

@@ -1,6 +1,8 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { offlineStartOf } from '#flows/offlineStart/appOfflineStart';
+import { CONTINUE_OFFLINE, CONTINUE_OFFLINE_TEXT } from '#flows/offlineStart/offlineStart';
 import { assetSrcSet, assetUrl } from '#ui/assets';
-import { infoDialog } from '#ui/dialog/dialogs';
+import { confirmDialog, infoDialog } from '#ui/dialog/dialogs';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
 import { isTopPage, type PageSpec } from '#ui/navigator/AppNavigator';
 import { FieldFocus } from '#ui/screen/FieldFocus';
@@ -145,6 +147,14 @@ export function loginVorlixPage(services: AppServices): PageSpec {
         // A tap outside closes the message too.
         await infoDialog(navigator, { text: message, confirmText: 'OK', dismissible: true });
       },
+      offerOffline: async () =>
+        (await confirmDialog(navigator, {
+          title: '',
+          text: CONTINUE_OFFLINE_TEXT,
+          confirmText: CONTINUE_OFFLINE,
+          cancelText: 'CANCEL',
+          dismissible: true,
+        })) === 'confirm',
       showAccountChooser: (accounts) =>
         navigator.showDialog<VorlixAccount>(() => <LoginListDialog accounts={accounts} />, {
           dismissible: false,
@@ -154,6 +164,7 @@ export function loginVorlixPage(services: AppServices): PageSpec {
     focus,
     openHomePage: () => void navigator.push(services.routes.homePage()),
     accounts: services.accountData,
+    offline: offlineStartOf(services),
     isTopPage: () => isTopPage(navigator, page),
   });
   return page;

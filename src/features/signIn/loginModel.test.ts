@@ -2,9 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiServer } from '#api/apiServer';
 import type { ApiNavigator } from '#api/ports';
 import type { HttpRequest } from '#api/transport';
+import { OfflineStart, REMEMBERED_ACCOUNT_KEY } from '#flows/offlineStart/offlineStart';
 import { FakeTransport, jsonResponse } from '#platform/http/fakeTransport';
+import { FakeAppLifecycle } from '#platform/lifecycle/fakeLifecycle';
+import { FakeNetworkStatus } from '#platform/network/networkStatus';
 import { MemoryKeyValueBackend } from '#platform/preferences/memoryBackend';
 import { Preferences } from '#platform/preferences/preferences';
+import { AccountData } from '#platform/sealedStore/accountData';
+import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
+import { ReadCache } from '#platform/sealedStore/readCache';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import type { ToastOptions } from '#platform/types';
 import { LoadingDialogController } from '#ui/dialog/loadingDialog';
@@ -29,8 +35,8 @@ function withoutHost({ host: _host, ...rest }: VorlixAccount): VorlixAccount {
 
 type Answer = { status?: number; body: unknown };
 interface Scenario {
-  lookup?: Answer;
-  login?: Answer;
+  lookup?: Answer | 'offline';
+  login?: Answer | 'offline';
 }
 
 function pathOf(request: HttpRequest): string {
@@ -41,7 +47,11 @@ function bodyPairs(request: HttpRequest): [string, string][] {
   return [...new URLSearchParams(request.body ?? '')];
 }
 
-async function setUp(scenario: Scenario, remembered: { username?: string; password?: string } = {}) {
+async function setUp(
+  scenario: Scenario,
+  remembered: { username?: string; password?: string } = {},
+  extra: (credentials: MemorySecureStore, api: ApiServer) => Partial<LoginPorts> = () => ({}),
+) {
   const backend = new MemoryKeyValueBackend();
   const prefs = await Preferences.open(backend);
   if (remembered.username !== undefined) await prefs.setString('username', remembered.username);
@@ -51,6 +61,7 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
   const transport = new FakeTransport((request) => {
     const answer = pathOf(request).endsWith('check_agent_email/') ? scenario.lookup : scenario.login;
     if (answer === undefined) throw new Error(`unexpected request ${request.url}`);
+    if (answer === 'offline') throw new Error('no network');
     return jsonResponse(answer.status ?? 200, answer.body);
   });
   const apiNavigator: ApiNavigator = { showMessage: () => {}, replaceAllWithSignIn: () => {} };
@@ -65,6 +76,7 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
   const loading = new LoadingDialogController(navigator);
   const toasts: ToastOptions[] = [];
   const chooser: { accounts: VorlixAccount[]; onChoice: (a: VorlixAccount | undefined) => void }[] = [];
+  const offers: ((go: boolean) => void)[] = [];
   const infos: { message: string; onOk: () => void }[] = [];
   // Resolves when the model opens its next dialog (the chooser or a message).
   let dialogOpened: () => void = () => {};
@@ -93,6 +105,11 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
           chooser.push({ accounts, onChoice });
           dialogOpened();
         }),
+      offerOffline: () =>
+        new Promise<boolean>((go) => {
+          offers.push(go);
+          dialogOpened();
+        }),
     },
     focus: { keyboardVisible: () => true, unfocus: () => unfocused++, requestFocus: () => focused++ },
     openHomePage: () => homeOpened++,
@@ -102,6 +119,8 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
       },
     },
     isTopPage: () => onTop,
+    offline: { remember: async () => {}, keptFor: async () => undefined, continueOffline: () => {} },
+    ...extra(credentials, api),
   };
   let onTop = true;
   const model = new LoginVorlixModel(ports);
@@ -115,6 +134,7 @@ async function setUp(scenario: Scenario, remembered: { username?: string; passwo
     navigator,
     toasts: () => toasts.map((t) => t.message),
     chooser,
+    offers,
     infos,
     home: () => homeOpened,
     signedInTo,
@@ -386,6 +406,125 @@ describe('LoginVorlixModel', () => {
     await done;
     expect(t.chooser).toHaveLength(0);
     expect(t.home()).toBe(0);
+  });
+
+  describe('without a network', () => {
+    const ANNA = 'anna@example.com srv1.example.test';
+
+    /** A phone that signed in to Anna's account once (its data kept), started again with the form filled. */
+    async function offlinePhone(scenario: Scenario, options: { kept?: boolean; typed?: string } = {}) {
+      const accounts = new AccountData(new MemorySealedStore());
+      const cache = new ReadCache(accounts);
+      let offline: OfflineStart | undefined;
+      const t = await setUp(
+        scenario,
+        { username: 'anna@example.com', password: 'pw-1' },
+        (credentials, api) => {
+          offline = new OfflineStart({
+            api,
+            credentials,
+            accounts,
+            readCache: cache,
+            network: new FakeNetworkStatus(),
+            lifecycle: new FakeAppLifecycle(),
+            timers: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+            refused: () => {},
+          });
+          return { offline, accounts };
+        },
+      );
+      await t.credentials.write(
+        REMEMBERED_ACCOUNT_KEY,
+        JSON.stringify({
+          email: 'anna@example.com',
+          host: 'srv1.example.test',
+          database: 'db_1',
+          customerId: 101,
+          performVersionCheck: true,
+        }),
+      );
+      // What the app kept for the account before it was closed.
+      if (options.kept !== false) await accounts.store.collection(ANNA, 'cache').put('saved list', '{}');
+      await t.model.initSharedPreferences();
+      if (options.typed !== undefined) t.model.setPassword(options.typed);
+      return { ...t, accounts };
+    }
+
+    it('an online sign-in remembers, sealed, where it went', async () => {
+      const t = await offlinePhone(
+        {
+          lookup: { body: { login_data_list: [account(1)], perform_version_check: true } },
+          login: { body: { success: true } },
+        },
+        { kept: false },
+      );
+      await t.model.doLogin();
+      expect(JSON.parse((await t.credentials.read(REMEMBERED_ACCOUNT_KEY)) ?? '')).toEqual({
+        email: 'anna@example.com',
+        host: 'srv1.example.test',
+        database: 'db_1',
+        customerId: 101,
+        performVersionCheck: true,
+      });
+    });
+
+    it('offers to continue offline with the kept data; accepting opens the map on the remembered account', async () => {
+      const t = await offlinePhone({ lookup: 'offline' });
+      const opened = t.nextDialog();
+      const done = t.model.doLogin();
+      await opened;
+      expect(t.offers).toHaveLength(1);
+      expect(t.loading.loadingShown).toBe(false);
+      t.offers[0]?.(true);
+      await done;
+      expect(t.api.host).toBe('srv1.example.test');
+      expect(t.accounts.account).toBe(ANNA);
+      expect(t.accounts.offline).toBe(true);
+      expect(t.home()).toBe(1);
+      // Nothing claims a sign-in the server has not seen.
+      expect(t.toasts()).toEqual([]);
+      expect(t.model.password).toBe('');
+    });
+
+    it('declining stays on the sign-in page with the form as it was', async () => {
+      const t = await offlinePhone({ lookup: 'offline' });
+      const opened = t.nextDialog();
+      const done = t.model.doLogin();
+      await opened;
+      t.offers[0]?.(false);
+      await done;
+      expect([t.home(), t.accounts.account, t.model.signingIn, t.model.password]).toEqual([
+        0,
+        undefined,
+        false,
+        'pw-1',
+      ]);
+    });
+
+    it.each([
+      ['no data kept for the account', { kept: false }],
+      ['a password other than the remembered one', { typed: 'guess' }],
+    ])('offers nothing with %s: the usual failure', async (_name, options) => {
+      const t = await offlinePhone({ lookup: 'offline' }, options);
+      await t.model.doLogin();
+      expect(t.offers).toHaveLength(0);
+      expect(t.toasts()).toEqual(['Server error']);
+      expect(t.home()).toBe(0);
+    });
+
+    it('the offer also comes when the lookup answered and the login met no network', async () => {
+      const t = await offlinePhone({
+        lookup: { body: { login_data_list: [account(1)], perform_version_check: true } },
+        login: 'offline',
+      });
+      const opened = t.nextDialog();
+      const done = t.model.doLogin();
+      await opened;
+      t.offers[0]?.(true);
+      await done;
+      expect(t.accounts.offline).toBe(true);
+      expect(t.home()).toBe(1);
+    });
   });
 
   describe('pause and resume', () => {

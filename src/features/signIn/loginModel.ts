@@ -1,5 +1,6 @@
 import type { Ended } from '#api/apiCore';
 import type { FormEntries } from '#api/formEncoding';
+import { type OfflineStart, type RememberedAccount, signInValues } from '#flows/offlineStart/offlineStart';
 import type { JsonObject } from '#model/json';
 import { debug } from '#model/log';
 import { PASSWORD_KEY } from '#platform/preferences/keys';
@@ -38,6 +39,8 @@ export interface LoginDialogs {
   showInfo(message: string): Promise<void>;
   /** The account chooser; resolves with the chosen account once it has closed, undefined for "CANCEL". */
   showAccountChooser(accounts: VorlixAccount[]): Promise<VorlixAccount | undefined>;
+  /** "No connection. Continue with your saved houses? …": true for "Continue offline". */
+  offerOffline(): Promise<boolean>;
 }
 
 /** Keyboard focus of the page's fields. */
@@ -62,6 +65,8 @@ export interface LoginPorts {
   accounts: { signedIn(email: string, host: string): Promise<void> };
   /** Whether this page is the top page (dialogs over it do not count): answers for a page that is not are dropped. */
   isTopPage: () => boolean;
+  /** Where the sign-in went is remembered for a start without network, which goes on from it. */
+  offline: Pick<OfflineStart, 'remember' | 'keptFor' | 'continueOffline'>;
 }
 
 type LookupAnswer = { accounts: VorlixAccount[]; performVersionCheck: boolean } | { failure: string };
@@ -149,7 +154,9 @@ export class LoginVorlixModel extends ScreenModel {
     const { api, loading } = this.ports;
     // Filled by the callbacks; the client always calls one of them unless the lookup was cancelled.
     let answer = { failure: SERVER_ERROR } as LookupAnswer;
-    await api.checkAgentEmail(
+    const email = this.email;
+    const password = this.password;
+    const looked = await api.checkAgentEmail(
       this.email,
       (list, performVersionCheck) => {
         answer = { accounts: accountsOf(list), performVersionCheck };
@@ -159,6 +166,12 @@ export class LoginVorlixModel extends ScreenModel {
       },
     );
     if (!this.stillWanted(attempt)) return;
+    if (
+      looked.ok === false &&
+      looked.kind === 'network' &&
+      (await this.offerOffline(attempt, email, password))
+    )
+      return;
     if ('failure' in answer) {
       this.end();
       loading.dismissDialog();
@@ -215,19 +228,16 @@ export class LoginVorlixModel extends ScreenModel {
   async doAccountLogin(attempt: number, account: VorlixAccount, performVersionCheck: boolean): Promise<void> {
     const email = this.email;
     const password = this.password;
-    const values: FormEntries = [
-      ['os_type', '1'],
-      ['username', email],
-      ['is_forced', 0],
-      ['database', accountFormValue(account, 'database')],
-      ['customer_id', accountFormValue(account, 'id')],
-      ['device', 'iphone'],
-      ['password', password],
-      ['mode', 1],
-      ['perform_version_check', performVersionCheck],
-    ];
+    const remembered: RememberedAccount = {
+      email,
+      host: this.ports.api.host,
+      database: accountFormValue(account, 'database'),
+      customerId: accountFormValue(account, 'id'),
+      performVersionCheck,
+    };
+    const values: FormEntries = signInValues(remembered, password);
     let verdict = { failure: SERVER_ERROR } as LoginVerdict;
-    await this.ports.api.vorlixLogin(
+    const login = await this.ports.api.vorlixLogin(
       values,
       (answer) => {
         const success = answer.success;
@@ -248,8 +258,11 @@ export class LoginVorlixModel extends ScreenModel {
       },
     );
     if (!this.stillWanted(attempt)) return;
+    if (login.ok === false && login.kind === 'network' && (await this.offerOffline(attempt, email, password)))
+      return;
     this.end();
     if ('signedIn' in verdict) {
+      await this.ports.offline.remember(remembered);
       await this.signedInSuccessfully(email, password);
       return;
     }
@@ -284,6 +297,27 @@ export class LoginVorlixModel extends ScreenModel {
     // A loading dialog still open stays under the map with this page.
     this.toast(SIGNED_IN);
     this.ports.openHomePage();
+  }
+
+  /**
+   * The sign-in met no network. When the form holds the remembered account and the phone keeps its
+   * data, the agent is offered to go on offline; true when that offer took over (accepted or not).
+   */
+  private async offerOffline(attempt: number, email: string, password: string): Promise<boolean> {
+    const { offline, loading, dialogs } = this.ports;
+    const account = await offline.keptFor(email, password);
+    if (!this.stillWanted(attempt)) return true;
+    if (account === undefined) return false;
+    this.end();
+    loading.dismissDialog();
+    const go = await dialogs.offerOffline();
+    if (!go || this.disposed || !this.ports.isTopPage()) return true;
+    offline.continueOffline(account);
+    // As after a sign-in: the page stays under the map and must not keep the password.
+    this.password = '';
+    this.changed();
+    this.ports.openHomePage();
+    return true;
   }
 
   /** Application lifecycle: give the keyboard back after a pause only when it was open at the start. */

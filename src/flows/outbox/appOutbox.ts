@@ -33,10 +33,10 @@ export function outboxOf(
   outbox = made;
   outboxes.set(accountData, made);
   accountData.subscribe((event) => {
-    if (event.kind === 'signedIn') void made.open(event.account);
+    if (event.kind === 'signedIn') void made.open(event.account, { held: event.offline === true });
     else made.close();
   });
-  if (accountData.account !== undefined) void made.open(accountData.account);
+  if (accountData.account !== undefined) void made.open(accountData.account, { held: accountData.offline });
   made.onEvent((event) => {
     if (event.kind !== 'drained' || event.refused > 0 || !event.afterWaiting) return;
     services.toasts.show({

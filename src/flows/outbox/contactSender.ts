@@ -82,6 +82,11 @@ function checkFailureOf(result: Result<unknown>): CheckResult {
   return { kind: 'unavailable' };
 }
 
+/** Only the server's own answer tells what reached it: a copy kept on the phone says nothing. */
+function fresh<T>(result: Result<T>): result is Extract<Result<T>, { ok: true }> {
+  return result.ok === true && result.keptAt === undefined;
+}
+
 const text = (payload: OutboxEntry['payload'], key: string): string => {
   const value = payload[key];
   return typeof value === 'string' ? value : '';
@@ -190,7 +195,7 @@ export class ContactSender implements OutboxSender {
     switch (entry.kind) {
       case 'create': {
         const result = await api.getStoopwiseListContacts(new Filter());
-        if (result.ok !== true) return checkFailureOf(result);
+        if (!fresh(result)) return checkFailureOf(result);
         const address = text(entry.payload, 'address').trim().toLowerCase();
         const propertyId = number(entry.payload, 'propertyId');
         const found = result.value.find(
@@ -204,7 +209,7 @@ export class ContactSender implements OutboxSender {
       }
       case 'note': {
         const result = await api.getContactNotes(entry.contactId);
-        if (result.ok !== true) return checkFailureOf(result);
+        if (!fresh(result)) return checkFailureOf(result);
         const wanted = text(entry.payload, 'text');
         const since = entry.createdAt - CLOCK_SKEW_MS;
         const found = result.value.some(
@@ -214,7 +219,7 @@ export class ContactSender implements OutboxSender {
       }
       case 'media': {
         const result = await api.getMediaInfo(entry.contactId);
-        if (result.ok !== true) return checkFailureOf(result);
+        if (!fresh(result)) return checkFailureOf(result);
         const held = new Set(result.value.map(mediaKey));
         const all = mediaEntries(entry).every((media) => held.has(mediaKey(media)));
         return all ? { kind: 'applied' } : { kind: 'absent' };

@@ -97,6 +97,8 @@ export class Outbox {
   private readonly unstored = new Map<OutboxEntry, number>();
   private readonly firstOutcomes = new Map<OutboxEntry, Array<(outcome: FirstOutcome) => void>>();
   private pausedFor401 = false;
+  /** Opened without a session (an offline start): nothing is sent until the sign-in is confirmed. */
+  private held = false;
   /** By contact id (the lane). */
   private readonly inFlight = new Map<number, InFlight>();
   private readonly running = new Set<Promise<void>>();
@@ -171,18 +173,23 @@ export class Outbox {
 
   /**
    * The agent signed in. The same account again resumes after a 401; another account closes what
-   * was loaded and loads its own entries. Resolves when they are loaded.
+   * was loaded and loads its own entries. Resolves when they are loaded. `held`: the account's
+   * entries are loaded and changes are queued, but nothing is sent until it is opened again without
+   * it (an offline start, before the server has taken the remembered sign-in).
    */
-  open(account: string): Promise<void> {
+  open(account: string, options: { held?: boolean } = {}): Promise<void> {
+    const held = options.held === true;
     if (account === this.currentAccount) {
-      if (this.pausedFor401) {
+      if (this.pausedFor401 || this.held !== held) {
         this.pausedFor401 = false;
+        this.held = held;
         this.changes.notify();
       }
       this.pump();
       return this.loading;
     }
     this.close();
+    this.held = held;
     this.currentAccount = account;
     this.stopListening = this.ports.connectivity.onChance(() => this.chance());
     const store = this.ports.openStore(account);
@@ -224,6 +231,7 @@ export class Outbox {
     this.currentAccount = undefined;
     this.store = undefined;
     this.pausedFor401 = false;
+    this.held = false;
     this.localIds.clear();
     this.changes.notify();
   }
@@ -414,7 +422,7 @@ export class Outbox {
   }
 
   private pump(): void {
-    if (this.store === undefined || this.pausedFor401 || this.retryTimer !== undefined) return;
+    if (this.store === undefined || this.pausedFor401 || this.held || this.retryTimer !== undefined) return;
     if (!this.ports.connectivity.isOnline()) return;
     const lanes = new Set<number>();
     for (const entry of this.entries) {

@@ -9,7 +9,11 @@ import { accountKey, type SealedCollection, type SealedStore } from './sealedSto
 // kept for reading under every other account.
 
 export type AccountEvent =
-  | { kind: 'signedIn'; account: string; previous: string | undefined }
+  /**
+   * `offline`: the agent continued offline with the remembered account; the server has not taken
+   * the sign-in yet, so nothing may be sent for it until a `signedIn` of the same account follows.
+   */
+  | { kind: 'signedIn'; account: string; previous: string | undefined; offline?: boolean }
   | { kind: 'signedOut'; account: string };
 
 export type AccountListener = (event: AccountEvent) => void;
@@ -32,6 +36,7 @@ export const defaultAccountDataOptions: AccountDataOptions = {
 
 export class AccountData {
   private current: string | undefined;
+  private currentOffline = false;
   private readonly listeners = new Set<AccountListener>();
   /** The deletions started by sign-ins and sign-outs, in order. */
   private housekeeping: Promise<void> = Promise.resolve();
@@ -49,6 +54,11 @@ export class AccountData {
     return this.current;
   }
 
+  /** The current account was continued offline and its sign-in is not confirmed yet. */
+  get offline(): boolean {
+    return this.currentOffline;
+  }
+
   /** One collection of the current account; undefined before any sign-in. */
   collection(name: string): SealedCollection | undefined {
     return this.current === undefined ? undefined : this.store.collection(this.current, name);
@@ -64,6 +74,7 @@ export class AccountData {
     const account = accountKey(email, host);
     const previous = this.current;
     this.current = account;
+    this.currentOffline = false;
     this.emit({ kind: 'signedIn', account, previous });
     return this.after(async () => {
       for (const name of this.options.clearedForOthers) {
@@ -73,11 +84,24 @@ export class AccountData {
     });
   }
 
+  /**
+   * The agent continued offline with the remembered account: its data is shown and its changes
+   * queued, nothing of other accounts is deleted (the server has not confirmed the sign-in).
+   */
+  continuedOffline(email: string, host: string): void {
+    const account = accountKey(email, host);
+    const previous = this.current;
+    this.current = account;
+    this.currentOffline = true;
+    this.emit({ kind: 'signedIn', account, previous, offline: true });
+  }
+
   /** The agent signed out from the settings. Resolves when the account's data has been deleted. */
   signedOut(): Promise<void> {
     const account = this.current;
     if (account === undefined) return this.housekeeping;
     this.current = undefined;
+    this.currentOffline = false;
     this.emit({ kind: 'signedOut', account });
     return this.after(async () => {
       await Promise.all(

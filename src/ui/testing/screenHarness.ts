@@ -15,6 +15,7 @@ import { AppRating } from '#platform/rating/appRating';
 import { FakeScreenSize } from '#platform/screen/screenSize';
 import { AccountData } from '#platform/sealedStore/accountData';
 import { MemorySealedStore } from '#platform/sealedStore/memorySealedStore';
+import { ReadCache } from '#platform/sealedStore/readCache';
 import { MemorySecureStore } from '#platform/secureStore/memorySecureStore';
 import { settingsFromEnv } from '#platform/settings/settings';
 import { FixedDeviceClock } from '#platform/timeZone/deviceClock';
@@ -105,11 +106,14 @@ export async function makeScreenHarness(
   const transport = options.transport ?? new FakeTransport();
   const apiNavigator = new RecordingApiNavigator();
   const openPreferences = () => Preferences.open(backend);
+  const accountData = new AccountData(new MemorySealedStore());
+  const readCache = new ReadCache(accountData);
   const api = new ApiServer({
     transport,
     openPreferences,
     navigator: apiNavigator,
     signInHost: 'lookup.test',
+    keptReads: readCache,
   });
   api.host = 'server.test';
   const routes: Routes = {
@@ -143,7 +147,8 @@ export async function makeScreenHarness(
     toasts,
     openPreferences,
     credentials: new MemorySecureStore(),
-    accountData: new AccountData(new MemorySealedStore()),
+    accountData,
+    readCache,
     properties: new PropertyChanges(),
     launcher: new FakeLauncher(),
     zones: noZoneLookup,
