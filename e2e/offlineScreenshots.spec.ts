@@ -62,9 +62,12 @@ for (const look of LOOKS) {
     await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-map-tap-${look.name}.png` });
     await expect(lookup).toHaveCount(0, { timeout: 10_000 });
 
-    // The pins' reload (the filters applied): the pins shown stay.
+    // The pins' reload under an age filter never loaded before (the list kept cannot answer it):
+    // the pins shown stay.
     await tapOnTop(page.getByRole('button', { name: 'Filter' }));
-    const apply = page.getByRole('dialog', { name: 'FILTERS' }).getByRole('button', { name: 'Apply' });
+    const filters = page.getByRole('dialog', { name: 'FILTERS' });
+    await filters.getByText('90 Days', { exact: true }).click();
+    const apply = filters.getByRole('button', { name: 'Apply' });
     await apply.scrollIntoViewIfNeeded();
     await tapOnTop(apply);
     const reload = toast(page, 'No connection — reloading the saved houses');
@@ -95,7 +98,7 @@ for (const look of LOOKS) {
     await tapOnTop(page.getByRole('dialog', { name: 'SETTINGS' }).getByRole('button', { name: 'SIGN OUT' }));
     const question = page.getByRole('dialog', { name: 'SIGN OUT' });
     const text = question.getByText(
-      '1 change has not been sent yet. They will be sent when you sign in to this account again.',
+      '1 change has not been sent yet. It will be sent when you sign in to this account again.',
     );
     await expect(text).toBeInViewport({ ratio: 1 });
     await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-sign-out-${look.name}.png` });
