@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
+import { expectAccessible } from './axe';
 import { DEMO_CONTROL, expect, test } from './fixtures';
 import { openSavedProperty } from './journeys';
 import { applyTextSize, LOOKS } from './looks';
+import { expectPaintedOnTop } from './onTop';
 
 // Screenshots of the waiting bar and its list (a change refused, a note waiting) on the property
 // screen and the map, at the phone size, at 320 px and with 200 % text, into test-results/screens.
@@ -49,6 +51,10 @@ for (const look of LOOKS) {
     await expect(list.getByRole('button', { name: /^Try again/ })).toBeInViewport({ ratio: 1 });
     await expect(list.getByRole('button', { name: /^Discard/ })).toBeInViewport({ ratio: 1 });
     await page.screenshot({ animations: 'disabled', path: `${OUT}/outbox-list-${look.name}.png` });
+    await expectPaintedOnTop(list.getByRole('heading', { name: 'Changes not sent' }));
+    for (const name of [/^Try again/, /^Discard/, /^CLOSE$/])
+      await expectPaintedOnTop(list.getByRole('button', { name }));
+    await expectAccessible(page, `the list of changes (${look.name})`);
     await list.getByRole('button', { name: 'CLOSE' }).click();
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();

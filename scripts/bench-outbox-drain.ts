@@ -1,6 +1,7 @@
 // The outbox draining against the demo server: 200 changes queued without signal over 50 saved
-// contacts (per contact: a note, a status, two more notes), every write answered after 150 ms, then
-// the network comes back. Prints how long it took and checks, on the server, that every change
+// contacts (per contact: a note, a status, another note, a phone added), every request answered
+// after 150 ms (the phone's send reads what the contact holds first: one read more), then the
+// network comes back. Prints how long it took and checks, on the server, that every change
 // arrived once and each contact's changes went in the order they were made.
 //
 // Run: npm run bench:outbox-drain   (options: --latency MS, --contacts N)
@@ -25,7 +26,14 @@ const { values } = parseArgs({
 });
 const LATENCY_MS = Number(values.latency);
 const CONTACTS = Number(values.contacts);
-const WRITE_PATHS = ['api/stoopwise/change_property_disposition/', 'ajax/contact_screen/post_note/'];
+const WRITE_PATHS = [
+  'api/stoopwise/change_property_disposition/',
+  'ajax/contact_screen/post_note/',
+  'zeno_lite/update_contact_info/',
+  'zeno_lite/fetch_contact_data/',
+];
+/** The phone added to the contact at `index`: ten digits, off the demo's do-not-call register. */
+const phoneOf = (index: number) => `3157${String(100000 + index * 5).slice(-6)}`;
 
 const { server, documentsDir, stop } = await startServerAndDocuments();
 try {
@@ -87,25 +95,35 @@ try {
   const made = new Map<number, string[]>();
   const stamp = Date.now().toString(36);
   for (let round = 0; round < 4; round++) {
-    for (const contactId of contacts) {
+    for (const [index, contactId] of contacts.entries()) {
       const address = `contact ${contactId}`;
       const entry =
-        round === 1
+        round === 3
           ? await outbox.enqueue({
               contactId,
-              kind: 'disposition',
-              payload: { code: Disposition.NOT_HOME },
+              kind: 'media',
+              payload: {
+                entries: [{ type: 2, is_primary: false, value: phoneOf(index), label: 'Bench Owner' }],
+              },
               address,
-              summary: 'Status',
-              mergeKey: 'disposition',
+              summary: 'A phone or e-mail added',
             })
-          : await outbox.enqueue({
-              contactId,
-              kind: 'note',
-              payload: { text: `bench ${stamp} ${contactId} #${round}` },
-              address,
-              summary: 'Note',
-            });
+          : round === 1
+            ? await outbox.enqueue({
+                contactId,
+                kind: 'disposition',
+                payload: { code: Disposition.NOT_HOME },
+                address,
+                summary: 'Status',
+                mergeKey: 'disposition',
+              })
+            : await outbox.enqueue({
+                contactId,
+                kind: 'note',
+                payload: { text: `bench ${stamp} ${contactId} #${round}` },
+                address,
+                summary: 'Note',
+              });
       made.set(contactId, [...(made.get(contactId) ?? []), describe(entry)]);
     }
   }
@@ -123,17 +141,21 @@ try {
   const took = performance.now() - started;
   for (const path of WRITE_PATHS) await setFault(server, { path, latencyMs: 0 });
 
-  // On the server: each contact holds its three notes once, and the status.
+  // On the server: each contact holds its two notes once, its phone once, and the status.
   let orderKept = true;
   let arrivedOnce = true;
-  for (const contactId of contacts) {
+  for (const [index, contactId] of contacts.entries()) {
     if (JSON.stringify(sentOrder.get(contactId)) !== JSON.stringify(made.get(contactId))) orderKept = false;
     const notes = await api.getContactNotes(contactId);
     const mine =
       notes.ok === true
         ? notes.value.filter((note) => note.contents.startsWith(`bench ${stamp} ${contactId} `))
         : [];
-    if (mine.length !== 3 || new Set(mine.map((note) => note.contents)).size !== 3) arrivedOnce = false;
+    if (mine.length !== 2 || new Set(mine.map((note) => note.contents)).size !== 2) arrivedOnce = false;
+    const media = await api.getMediaInfo(contactId);
+    const phones =
+      media.ok === true ? media.value.filter((info) => info.value.replace(/\D/g, '') === phoneOf(index)) : [];
+    if (phones.length !== 1) arrivedOnce = false;
   }
   const listedAfter = await api.getStoopwiseListContacts(new Filter());
   const statusHeld =
@@ -143,12 +165,12 @@ try {
     );
 
   console.log(
-    `Outbox drain: ${queued} changes over ${contacts.length} contacts, ${LATENCY_MS} ms per write, at most 4 contacts at once`,
+    `Outbox drain: ${queued} changes over ${contacts.length} contacts, ${LATENCY_MS} ms per request, at most 4 contacts at once`,
   );
   console.log(`  drained in ${(took / 1000).toFixed(2)} s (${(took / queued).toFixed(1)} ms a change)`);
   console.log(`  order per contact kept: ${orderKept ? 'yes' : 'NO'}`);
   console.log(
-    `  every note on the server once: ${arrivedOnce ? 'yes' : 'NO'}; every status held: ${statusHeld ? 'yes' : 'NO'}`,
+    `  every note and phone on the server once: ${arrivedOnce ? 'yes' : 'NO'}; every status held: ${statusHeld ? 'yes' : 'NO'}`,
   );
   if (!orderKept || !arrivedOnce || !statusHeld) process.exitCode = 1;
 } finally {

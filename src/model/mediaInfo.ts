@@ -13,6 +13,8 @@ export class MediaInfo {
   /** Set by the contact editor on the entries it changed. */
   isChanged = false;
   isDnc = false;
+  /** Added or changed on this phone, and not yet accepted by the server. */
+  isWaiting = false;
   type: MediaInfoType = MediaInfoType.Landline;
 
   constructor(init: Partial<Fields<MediaInfo>> = {}) {

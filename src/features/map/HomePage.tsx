@@ -156,15 +156,34 @@ export function HomePage({
   const filter = useRef<HTMLButtonElement>(null);
   const outbox = useRef<HTMLDivElement>(null);
   const listCrowded = useListButtonCrowded(screen, outbox, lift);
-  // The map's edges the open sheet and the top controls cover, for the camera to centre what is left.
+  const lastSheetHeight = useRef(0);
+  // The map's edges the open sheet and the top controls cover (the bar of changes waiting under
+  // them, when shown), for the camera to centre what is left.
   const sheetHeight = useCallback(
     (height: number) => {
+      lastSheetHeight.current = height;
       const button = filter.current;
-      const top = button === null ? 0 : button.offsetTop + button.offsetHeight;
-      model.mapCovered({ top: height > 0 ? top : 0, bottom: height }, screen.current?.clientHeight ?? 0);
+      const bar = outbox.current;
+      const belowFilter = button === null ? 0 : button.offsetTop + button.offsetHeight;
+      const belowBar = bar === null || bar.offsetHeight === 0 ? 0 : bar.offsetTop + bar.offsetHeight;
+      const top = Math.max(belowFilter, belowBar);
+      model.mapCovered(
+        { top: height > 0 ? top : 0, bottom: height, controls: top },
+        screen.current?.clientHeight ?? 0,
+      );
     },
     [model],
   );
+  // The bar comes, goes and grows with its text while a sheet is open: the covered edge follows.
+  useEffect(() => {
+    const bar = outbox.current;
+    if (bar === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (lastSheetHeight.current > 0) sheetHeight(lastSheetHeight.current);
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [sheetHeight]);
   useEffect(() => {
     void model.start();
     // Effects run after the first frame is on screen.

@@ -35,7 +35,7 @@ function PredictionOption({
       aria-selected={false}
       aria-disabled={pickable ? undefined : true}
       tabIndex={pickable ? 0 : -1}
-      className="sw-search-option"
+      className={pickable ? 'sw-search-option' : 'sw-search-option sw-search-message'}
       onClick={() => model.selectPlace(option)}
       onKeyDown={(event) => pickOnKey(event, () => model.selectPlace(option))}
     >

@@ -792,19 +792,30 @@ export class HomeModel extends ScreenModel {
 
   /**
    * The open sheet covers `bottom` CSS pixels of the map and the search bar with its buttons `top`
-   * (both 0 without a sheet). The camera centres the part between, so a house the screen moves to
+   * (both 0 without a sheet); `controls` is where the controls end, sheet or not. The camera centres the part between, so a house the screen moves to
    * shows its whole pin between them; the selected house is brought there when the sheet would hide
    * it (a sheet grown taller, a move still under way to it).
    */
-  mapCovered(covered: { top: number; bottom: number }, mapHeight: number): void {
+  mapCovered(covered: { top: number; bottom: number; controls?: number }, mapHeight: number): void {
     const map = this.googleMapController;
     if (map === undefined || this.disposed) return;
+    const sheetWasOpen = this.mapPadding.bottom > 0;
     // A pin stands above its house: the house itself goes no higher than a pin's height under the
     // controls, and when there is no room left at all, the sheet's edge is where it goes.
     const top = covered.bottom > 0 ? Math.min(covered.top + PIN_HEIGHT_PX, mapHeight - covered.bottom) : 0;
     this.mapPadding = { top: Math.max(0, top), right: 0, bottom: covered.bottom, left: 0 };
     map.setPadding(this.mapPadding);
     const house = this.selectedPoint;
+    if (covered.bottom <= 0 && sheetWasOpen && this.selectedProperty !== undefined && house !== undefined) {
+      // The sheet has gone. With no room between it and the controls (large text), it had left the
+      // pin under them: the pin comes back into the open.
+      const controls = covered.controls ?? 0;
+      const { northeast, southwest } = map.getVisibleBounds();
+      const span = northeast.latitude - southwest.latitude;
+      const tipY = span > 0 ? ((northeast.latitude - house.latitude) / span) * mapHeight : Number.NaN;
+      if (controls > 0 && tipY - PIN_HEIGHT_PX < controls) void this.moveCameraTo(house);
+      return;
+    }
     if (covered.bottom <= 0 || this.selectedProperty === undefined || house === undefined) return;
     if (!this.isSheetShown || mapHeight <= 0) return;
     const aimedAt =

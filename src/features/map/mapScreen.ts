@@ -121,6 +121,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
   );
   const sheet = new PropertySheetModel({
     api,
+    waitingMedia: (contactId, media) => pendingViewOf(outboxOf(services)).overMedia(contactId, media),
     writes: contactWritesOf(api, outboxOf(services)),
     toasts,
     openPreferences,

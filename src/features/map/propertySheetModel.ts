@@ -48,6 +48,8 @@ export interface SheetScreen {
 
 export interface PropertySheetPorts {
   api: Pick<ApiServer, 'getMediaInfo'>;
+  /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
+  waitingMedia?: (contactId: number, media: readonly MediaInfo[]) => MediaInfo[] | undefined;
   writes: Pick<ContactWrites, 'changeDisposition' | 'deleteContact'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;
@@ -160,7 +162,7 @@ export class PropertySheetModel extends ScreenModel {
     const known = this.contactMedia.get(contactId);
     if (known === 'pending') return;
     if (known !== undefined) {
-      if (known.length > 0) this.takeMedia(property, known);
+      this.takeMedia(property, known);
       return;
     }
     this.contactMedia.set(contactId, 'pending');
@@ -168,11 +170,12 @@ export class PropertySheetModel extends ScreenModel {
       this.ports.api.getMediaInfo(contactId).then((result) => {
         if (result.ok !== true) {
           this.contactMedia.delete(contactId);
+          // Without an answer the phones added on this phone and not yet sent still call.
+          this.takeMedia(property, []);
           return;
         }
         const media = result.value;
         this.contactMedia.set(contactId, media);
-        if (media.length === 0) return;
         this.takeMedia(property, media);
         // The pins may have been reloaded meanwhile: the row shown now is another object.
         const selected = this.property;
@@ -182,10 +185,16 @@ export class PropertySheetModel extends ScreenModel {
     );
   }
 
-  /** Gives the property its own copies of the entries and rebuilds its owners from them. */
+  /**
+   * Gives the property its own copies of the entries, with the phone changes still waiting to be
+   * sent applied, and rebuilds its owners from them.
+   */
   private takeMedia(property: Property, media: readonly MediaInfo[]): void {
     if (property.mediaInfos.length > 0) return;
-    property.mediaInfos = media.map((info) => new MediaInfo({ ...info }));
+    const shown =
+      this.ports.waitingMedia?.(property.contactId, media) ?? media.map((info) => new MediaInfo({ ...info }));
+    if (shown.length === 0) return;
+    property.mediaInfos = shown;
     processMedia(property);
     this.ports.properties.changed(property);
   }

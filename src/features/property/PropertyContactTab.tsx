@@ -1,3 +1,4 @@
+import { WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import { MediaInfoType } from '#model/enums';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { PropertyOwner } from '#model/propertyOwner';
@@ -14,6 +15,7 @@ import {
   getOwnerRowImage,
   isShownValue,
   TENANTS_HEADING,
+  WAITING_TAG,
 } from './contactTabModel';
 
 /** The "CONTACTS" tab: the address, owner cards with their numbers and e-mails, the tenants. */
@@ -127,10 +129,13 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
     <li className="sw-media-row">
       <span className={classes}>{shown}</span>
       {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
+      {media.isWaiting && <WaitingTag />}
       <IconButton
         look="round"
         className="sw-media-action"
-        label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}`}
+        label={`${isMobile ? 'Call or text' : 'Call'} ${shown}${media.isDnc ? ', do not call' : ''}${
+          media.isWaiting ? WAITING_TO_SEND : ''
+        }`}
         icon={isMobile ? 'icons/tenant-mobile-phone-icon.png' : 'icons/tenant-home-phone-icon.png'}
         onPress={() => model.phonePressed(media)}
       />
@@ -142,14 +147,27 @@ function EmailRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
   return (
     <li className="sw-media-row">
       <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
+      {media.isWaiting && <WaitingTag />}
       <IconButton
         look="round"
         className="sw-media-action"
-        label={`Email ${media.value}`}
+        label={`Email ${media.value}${media.isWaiting ? WAITING_TO_SEND : ''}`}
         icon="icons/tenant-email-icon.png"
         onPress={() => model.mailPressed(media)}
       />
     </li>
+  );
+}
+
+/**
+ * A phone or e-mail added or changed on this phone that the server has not accepted yet: seen next
+ * to the value, heard at the end of the row's button name.
+ */
+function WaitingTag() {
+  return (
+    <span className="sw-waiting-tag" aria-hidden="true">
+      {WAITING_TAG}
+    </span>
   );
 }
 

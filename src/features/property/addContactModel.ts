@@ -2,7 +2,7 @@ import { SERVER_ERROR } from '#api/failureTexts';
 import { buildAddContactMedia, isRefusedNumber, mediaPayload, plainPhoneEntry } from '#api/mediaPayloads';
 import type { ContactWrites } from '#flows/contactWrites';
 import { CHANGED_ELSEWHERE, type MediaBase, mediaBaseOf } from '#flows/outbox/conflicts';
-import { SAVED_TO_LIST, type SaveToListWorkflow } from '#flows/saveToList';
+import { SAVED_ON_PHONE, SAVED_TO_LIST, type SaveToListWorkflow } from '#flows/saveToList';
 import { Disposition } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import { MediaInfo } from '#model/mediaInfo';
@@ -279,7 +279,8 @@ export class AddContactModel extends ScreenModel {
       // Only now: a refused save must keep its edits for the next "SAVE".
       for (const info of entries) info.isChanged = false;
       properties.changed(this.property);
-      toasts.show({ message: SAVED_TO_LIST, duration: 'short' });
+      // Kept in the outbox: nothing claims the server has it yet.
+      toasts.show({ message: result.queued === true ? SAVED_ON_PHONE : SAVED_TO_LIST, duration: 'short' });
       this.ports.close(this.owner);
       return;
     }

@@ -9,7 +9,7 @@ import type { PhoneActions } from '#ui/phone/phoneActions';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
 import { hasMedia } from './contactMedia';
-import { loadMediaInfo } from './loadMediaInfo';
+import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 
 export const TENANTS_HEADING = 'TENANTS:';
 export const CONTACT_INFO_AVAILABLE = 'Contact information available';
@@ -17,6 +17,7 @@ export const ADD_CONTACT_INFO = 'ADD CONTACT INFO';
 export const ADD_NEW_CONTACT = 'ADD NEW CONTACT';
 export const DELETE_CONTACT = 'Delete contact';
 export const EDIT_MEDIA_INFO = 'Edit media info';
+export const WAITING_TAG = 'Waiting to send';
 
 const OWNER_IMAGES = [
   'icons/owner2-bg-img.png',
@@ -39,6 +40,8 @@ export type OwnerAction = 'delete' | 'edit';
 
 export interface ContactTabPorts {
   api: Pick<ApiServer, 'getMediaInfo'>;
+  /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
+  waitingMedia?: MediaLoadPorts['waitingMedia'];
   writes: Pick<ContactWrites, 'storeMedia'>;
   toasts: ToastPort;
   loading: { showLoadingDialog(): void; dismissDialog(): void };

@@ -1,4 +1,5 @@
 import type { ApiServer } from '#api/apiServer';
+import type { MediaInfo } from '#model/mediaInfo';
 import { processMedia } from '#model/ownersFromMedia';
 import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
@@ -10,6 +11,11 @@ export interface MediaLoadPorts {
   loading: { showLoadingDialog(): void; dismissDialog(): void };
   /** Told when the property's owners were rebuilt. */
   announce(property: Property): void;
+  /**
+   * The contact's media with the phone and e-mail changes still waiting to be sent applied;
+   * undefined when none waits.
+   */
+  waitingMedia?: (contactId: number, media: readonly MediaInfo[]) => MediaInfo[] | undefined;
 }
 
 export interface MediaLoadPolicy {
@@ -25,7 +31,8 @@ export interface MediaLoadPolicy {
 /**
  * Loads a saved contact's phones and e-mails and rebuilds the property's owners from them; a failure
  * shows as the long centre toast. The property screen and its contacts and notes tabs all load them
- * this way. Resolves true when the owners were rebuilt.
+ * this way, with the phone and e-mail changes still waiting to be sent shown over the server's
+ * answer. Resolves true when the server answered.
  */
 export async function loadMediaInfo(
   property: Property,
@@ -39,11 +46,21 @@ export async function loadMediaInfo(
   if (policy.dialog === 'own' && dialog) loading.showLoadingDialog();
   const result = await api.getMediaInfo(property.contactId);
   if (result.ok === true) {
-    property.mediaInfos = result.value;
+    property.mediaInfos = ports.waitingMedia?.(property.contactId, result.value) ?? result.value;
     processMedia(property);
     ports.announce(property);
-  } else if (result.ok === false && result.kind !== 'unauthorized' && (policy.active?.() ?? true)) {
-    failureToast(toasts, result.text, 'centre');
+  } else {
+    // Without an answer the changes still waiting are shown over what the screen holds.
+    const held = ports.waitingMedia?.(property.contactId, property.mediaInfos);
+    if (held !== undefined) {
+      property.mediaInfos = held;
+      processMedia(property);
+      ports.announce(property);
+    }
+    // No network and the agent's own changes on screen: nothing went wrong that a toast could mend.
+    const quiet = held !== undefined && result.ok === false && result.kind === 'network';
+    if (result.ok === false && result.kind !== 'unauthorized' && !quiet && (policy.active?.() ?? true))
+      failureToast(toasts, result.text, 'centre');
   }
   if (dialog) loading.dismissDialog();
   return result.ok === true;

@@ -9,7 +9,7 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
-import { loadMediaInfo } from './loadMediaInfo';
+import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 import type { NoteDrafts } from './noteDrafts';
 
 export const NOTE_HINT = 'Enter note';
@@ -31,6 +31,8 @@ export function newestFirst(notes: readonly Note[]): Note[] {
 
 export interface NotesTabPorts {
   api: Pick<ApiServer, 'getContactNotes' | 'getMediaInfo'>;
+  /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
+  waitingMedia?: MediaLoadPorts['waitingMedia'];
   writes: Pick<ContactWrites, 'postNote' | 'deleteNote'>;
   toasts: ToastPort;
   /** This tab's own loading dialog (the save workflow shows it while the contact is created). */
@@ -149,6 +151,10 @@ export class PropertyNotesTabModel extends ScreenModel {
           property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
+        } else if (result.ok === false && result.kind === 'network') {
+          // No network: the notes held stay, with those written since on top; the bar says what waits.
+          property.notes = this.withWaiting(property.notes);
+          this.changed();
         } else if (
           result.ok === false &&
           result.kind !== 'unauthorized' &&

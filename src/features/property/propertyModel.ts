@@ -13,7 +13,7 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
 import { rebuiltAddressLine } from './contactMedia';
-import { loadMediaInfo } from './loadMediaInfo';
+import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 
 export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
 export const REMOVED_FROM_LIST = 'Removed from saved list';
@@ -33,6 +33,8 @@ export const sheetOptions = (initialTab: number): PropertyPageOptions => ({
 
 export interface PropertyPagePorts {
   api: Pick<ApiServer, 'getPropertyFields' | 'getMediaInfo'>;
+  /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
+  waitingMedia?: MediaLoadPorts['waitingMedia'];
   writes: Pick<ContactWrites, 'changeDisposition' | 'deleteContact'>;
   toasts: ToastPort;
   openPreferences: () => Promise<Preferences>;

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { Disposition } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
+import { MediaInfo } from '#model/mediaInfo';
 import { Property } from '#model/property';
+import { jsonResponse } from '#platform/http/fakeTransport';
 import { paths, RoutedTransport, type RouteHandler } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { buildPropertyScreen } from './propertyScreen';
@@ -116,6 +119,107 @@ describe('the assembled property screen', () => {
       expect(screen.conflicts.entries).toEqual([]);
     },
   );
+});
+
+// Phones and e-mails changed without a server to take them: every reload of the contact's data
+// shows them as the agent left them, marked, until the server has accepted them.
+describe('phone changes waiting to be sent', () => {
+  const row = (id: number, value: string, primary: boolean, type: number) => [
+    id,
+    value,
+    primary,
+    type,
+    'Ann Lee',
+    false,
+  ];
+  const shown = (property: Property) =>
+    property.owners.map((owner) => ({
+      owner: owner.fullName,
+      phones: [...owner.mobiles, ...owner.landlines, ...owner.emails].map(
+        (info) => `${info.value}${info.isPrimary ? ' primary' : ''}${info.isWaiting ? ' waiting' : ''}`,
+      ),
+    }));
+
+  it('stay shown over the server answer and over a failed reload, and give way once accepted', async () => {
+    let server = [
+      row(11, '5552223333', true, 2),
+      row(12, 'ann@example.com', false, 4),
+      row(13, '5554440000', false, 1),
+    ];
+    let down = true;
+    const unavailable = () => jsonResponse(503, { message: 'busy' });
+    const { h, screen } = await open({
+      [paths.contactData]: () => ({ contact_info: { media_info: [['header'], ...server] } }),
+      [paths.editContactInfo]: () => (down ? unavailable() : { success: true }),
+      [paths.deleteEmail]: () => (down ? unavailable() : { success: true }),
+    });
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const writes = contactWritesOf(h.services.api, outboxOf(h.services));
+    await screen.model.start();
+    await screen.model.whenIdle();
+
+    // The add-contact page: a new mobile, the stored mobile's number edited, the landline made primary.
+    const stored = (id: number, value: string, isPrimary: boolean, type: MediaInfoType) =>
+      new MediaInfo({ id, value, isPrimary, type, fullName: 'Ann Lee' });
+    const edit = await writes.editMedia(
+      5,
+      'Ann Lee',
+      [new MediaInfo({ value: '555-777-8888', type: MediaInfoType.Mobile })],
+      [
+        {
+          info: stored(11, '5552220000', true, MediaInfoType.Mobile),
+          basedOn: { value: '5552223333', is_primary: true },
+        },
+        {
+          info: stored(13, '5554440000', true, MediaInfoType.Landline),
+          basedOn: { value: '5554440000', is_primary: false },
+        },
+      ],
+    );
+    const removal = await writes.deleteEmail(12, 5, '', { value: 'ann@example.com', is_primary: false });
+    expect([edit, removal].map((result) => result.ok === true && result.queued)).toEqual([true, true]);
+    screen.dispose();
+
+    // Opened again: the server still holds the old values; the screen shows the agent's.
+    const reopened = new Property({ contactId: 5, ownerFullName: 'Ann Lee' });
+    const again = buildPropertyScreen(
+      h.services,
+      { property: reopened, options: {} },
+      { close: () => {}, unfocus: () => {} },
+    );
+    await again.model.start();
+    await again.model.whenIdle();
+    const waiting = [
+      {
+        owner: 'Ann Lee',
+        phones: ['5552220000 primary waiting', '5557778888 waiting', '5554440000 primary waiting'],
+      },
+    ];
+    expect(shown(reopened)).toEqual(waiting);
+
+    // A reload that gets no answer shows the same, nothing twice.
+    h.network.set(false);
+    await again.tabs.contacts.loadMediaInfo();
+    expect(shown(reopened)).toEqual(waiting);
+
+    // Back online the changes go; the screen then shows what the server holds, unmarked.
+    down = false;
+    server = [
+      row(11, '5552220000', true, 2),
+      row(13, '5554440000', true, 1),
+      row(14, '5557778888', false, 2),
+    ];
+    h.network.set(true);
+    await outboxOf(h.services).whenIdle();
+    await again.model.whenIdle();
+    await Promise.resolve();
+    expect(outboxOf(h.services).waiting).toEqual([]);
+    expect(shown(reopened)).toEqual([
+      { owner: 'Ann Lee', phones: ['5552220000 primary', '5557778888', '5554440000 primary'] },
+    ]);
+    expect(reopened.mediaInfos.map((info) => info.id)).toEqual([11, 13, 14]);
+    again.dispose();
+  });
 });
 
 describe('the property screen without signal', () => {

@@ -16,6 +16,7 @@ import type { AppServices, PropertyPageOptions } from '#ui/services';
 import { ContactTabModel } from './contactTabModel';
 import { EDIT_FIELDS } from './editInfoModel';
 import { PropertyInfoTabModel } from './infoTabModel';
+import { loadMediaInfo } from './loadMediaInfo';
 import { noteDraftsOf } from './noteDrafts';
 import { confirmDeleteText, PropertyNotesTabModel } from './notesTabModel';
 import { OfflineCopyModel } from './offlineCopy';
@@ -101,8 +102,11 @@ export function buildPropertyScreen(
     getMediaInfo: reads.getMediaInfo,
   };
   const writes = contactWritesOf(api, outboxOf(services));
+  const pending = pendingViewOf(outboxOf(services));
+  const waitingMedia = pending.overMedia.bind(pending);
   const model = new PropertyPageModel(property, options, {
     api: pageApi,
+    waitingMedia,
     writes,
     toasts,
     openPreferences,
@@ -122,6 +126,7 @@ export function buildPropertyScreen(
     contacts: () =>
       new ContactTabModel(property, {
         api: { getMediaInfo: reads.getMediaInfo },
+        waitingMedia,
         writes,
         toasts,
         loading: tabLoading,
@@ -162,6 +167,7 @@ export function buildPropertyScreen(
     notes: () =>
       new PropertyNotesTabModel(property, {
         api: { getContactNotes: reads.getContactNotes, getMediaInfo: reads.getMediaInfo },
+        waitingMedia,
         writes,
         toasts,
         loading: notesLoading,
@@ -189,7 +195,7 @@ export function buildPropertyScreen(
         unfocus: view.unfocus,
         watch,
         drafts: noteDraftsOf(services.accountData),
-        waitingNotes: (contactId) => pendingViewOf(outboxOf(services)).waitingNotes(contactId),
+        waitingNotes: (contactId) => pending.waitingNotes(contactId),
         // A load that fails behind another tab says nothing.
         isShown: () => model.tab === 3,
       }),
@@ -200,12 +206,32 @@ export function buildPropertyScreen(
     changed: updateState,
     reloadMedia: () => void tabs.models.contacts.loadMediaInfo(),
   });
+  // Once the last phone change of this contact is accepted, what the server holds replaces the
+  // marked entries (new ones get their ids); quietly, behind whatever the agent is doing.
+  const stopMediaSent = outbox.onEvent((event) => {
+    if (event.kind !== 'accepted' || !WAITING_MEDIA_KINDS.has(event.entry.kind)) return;
+    if (event.entry.contactId !== outbox.resolve(property.contactId)) return;
+    if (!property.mediaInfos.some((info) => info.isWaiting)) return;
+    if (pending.overMedia(property.contactId, []) !== undefined) return;
+    void loadMediaInfo(
+      property,
+      {
+        api: pageApi,
+        toasts,
+        loading: { showLoadingDialog: () => {}, dismissDialog: () => {} },
+        announce: updateState,
+        waitingMedia,
+      },
+      { dialog: 'close', active: () => false },
+    );
+  });
   return {
     model,
     tabs: tabs.models,
     offline,
     conflicts,
     dispose: () => {
+      stopMediaSent();
       stopSettling();
       conflicts.dispose();
       offline.dispose();
@@ -216,6 +242,7 @@ export function buildPropertyScreen(
 }
 
 const MEDIA_KINDS = new Set(['editMedia', 'deletePhone', 'deleteEmail']);
+const WAITING_MEDIA_KINDS = new Set(['media', ...MEDIA_KINDS]);
 
 /**
  * The screen's records follow what the agent picked on a held change of this contact: "Keep

@@ -1,7 +1,11 @@
+import type { MediaEntry } from '#api/mediaPayloads';
 import type { Disposition } from '#model/disposition';
+import { MediaInfoType } from '#model/enums';
 import type { Filter } from '#model/filter';
+import { MediaInfo } from '#model/mediaInfo';
 import { Note } from '#model/note';
 import { Property } from '#model/property';
+import { addedEntries, updatedEntries } from './conflicts';
 import type { Outbox } from './outbox';
 import type { OutboxEntry } from './outboxTypes';
 
@@ -20,6 +24,13 @@ export interface PendingView {
   overSavedList(properties: Property[], filter?: Pick<Filter, 'dispositions'>): Property[];
   /** The contact's notes waiting to be sent, as notes with ids below zero, dated when written. */
   waitingNotes(contactId: number): Note[];
+  /**
+   * The contact's phones and e-mails as `media` (the server's answer, or what the screen holds)
+   * with the changes still waiting applied in the order they were made: phones added, edited, made
+   * primary or deleted on this phone. Those added or changed carry `isWaiting`. Undefined when no
+   * such change waits: the answer stands as it is.
+   */
+  overMedia(contactId: number, media: readonly MediaInfo[]): MediaInfo[] | undefined;
   /** Told whenever what waits changes. */
   subscribe(listener: () => void): () => void;
   /** Told when the agent discarded refused changes: the screens reload what the server holds. */
@@ -90,6 +101,17 @@ export function pendingViewOf(outbox: Outbox): PendingView {
               contents: typeof entry.payload.text === 'string' ? entry.payload.text : '',
             }),
         ),
+    overMedia: (contactId, media) => {
+      if (contactId === 0) return undefined;
+      const changes = outbox
+        .entriesOf(contactId)
+        .filter((entry) => entry.state === 'waiting' && MEDIA_KINDS.has(entry.kind));
+      if (changes.length === 0) return undefined;
+      return changes.reduce(
+        applyMediaChange,
+        media.map((info) => new MediaInfo({ ...info })),
+      );
+    },
     subscribe: (listener) => outbox.changes.subscribe(listener),
     onDiscarded: (listener) =>
       outbox.onEvent((event) => {
@@ -121,4 +143,64 @@ function savedOffline(entry: OutboxEntry, status: Disposition | undefined): Prop
     longitude: numberOf(entry, 'longitude'),
     disposition: status ?? (numberOf(entry, 'disposition') as Disposition),
   });
+}
+
+const MEDIA_KINDS = new Set(['media', 'editMedia', 'deletePhone', 'deleteEmail']);
+
+const typeOfCode = (code: unknown): MediaInfoType =>
+  code === 2 ? MediaInfoType.Mobile : code === 4 ? MediaInfoType.Email : MediaInfoType.Landline;
+const isTrue = (flag: unknown) => flag === true || flag === 1;
+/** A phone by its digits, an e-mail by its address in lower case: the server keeps one of each. */
+const keyOf = (type: MediaInfoType, value: string) =>
+  type === MediaInfoType.Email ? value.trim().toLowerCase() : value.replace(/\D/g, '');
+
+function addEntry(media: MediaInfo[], entry: MediaEntry): void {
+  if (typeof entry?.value !== 'string') return;
+  const type = typeOfCode(entry.type);
+  const key = keyOf(type, entry.value);
+  if (key === '') return;
+  const same = media.find((info) => keyOf(info.type, info.value) === key);
+  if (same !== undefined) {
+    // The server updates its own entry with the label and mark of the one added again.
+    same.fullName = typeof entry.label === 'string' ? entry.label : same.fullName;
+    same.isPrimary = isTrue(entry.is_primary);
+    same.isWaiting = true;
+    return;
+  }
+  media.push(
+    new MediaInfo({
+      value: entry.value,
+      fullName: typeof entry.label === 'string' ? entry.label : '',
+      isPrimary: isTrue(entry.is_primary),
+      type,
+      isWaiting: true,
+    }),
+  );
+}
+
+function applyMediaChange(media: MediaInfo[], entry: OutboxEntry): MediaInfo[] {
+  switch (entry.kind) {
+    case 'media': {
+      const list = entry.payload.entries;
+      for (const added of Array.isArray(list) ? (list as MediaEntry[]) : []) addEntry(media, added);
+      return media;
+    }
+    case 'editMedia': {
+      for (const updated of updatedEntries(entry)) {
+        const stored = media.find((info) => info.id === updated.id);
+        if (stored === undefined || typeof updated.value !== 'string') continue;
+        stored.value = updated.value;
+        stored.isPrimary = isTrue(updated.is_primary);
+        stored.type = typeOfCode(updated.type);
+        if (typeof updated.label === 'string') stored.fullName = updated.label;
+        stored.isWaiting = true;
+      }
+      for (const added of addedEntries(entry)) addEntry(media, added);
+      return media;
+    }
+    default: {
+      const id = numberOf(entry, entry.kind === 'deletePhone' ? 'phoneId' : 'emailId');
+      return id === 0 ? media : media.filter((info) => info.id !== id);
+    }
+  }
 }
