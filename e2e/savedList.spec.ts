@@ -100,16 +100,18 @@ test('the list shows one card per saved property in the server’s order, colour
       card.getByText(DispositionExtension.text(row.disposition as 0), { exact: true }),
     ).toBeVisible();
     const [top] = DispositionExtension.gradient(row.disposition as 0);
-    // The gradient shows as an 8 px edge on the card's left.
+    // The gradient shows as an 8 px edge on the card's left: it fills the border box, whose left
+    // border is 8 px wide, under a white layer that fills the rest.
     const look = await card.locator('.sw-saved-card').evaluate((element) => {
-      const panel = element.firstElementChild as HTMLElement;
-      return {
-        background: getComputedStyle(element).backgroundImage,
-        edge: panel.getBoundingClientRect().left - element.getBoundingClientRect().left,
-      };
+      const style = getComputedStyle(element);
+      return { background: style.backgroundImage, clip: style.backgroundClip, edge: style.borderLeftWidth };
     });
+    expect(look.background).toMatch(
+      /^linear-gradient\(rgb\(255, 255, 255\), rgb\(255, 255, 255\)\), linear-gradient\(/,
+    );
     expect(look.background).toContain(argbToCss(top).replace(', 1)', ')').replace('rgba', 'rgb'));
-    expect(look.edge).toBe(8);
+    expect(look.clip).toBe('padding-box, border-box');
+    expect(look.edge).toBe('8px');
   }
   await expect(page.getByRole('button', { name: 'Sync' })).toHaveCount(0);
 });

@@ -11,8 +11,9 @@
 // Every figure is repeated (--runs) and printed with its spread.
 //
 // Build first (`npx vite build`), then: npm run bench:map   (options: --runs N, --pans N, --cpu N;
-// BENCH_VERBOSE=1 also prints the requests after the tap)
-import { existsSync, readFileSync } from 'node:fs';
+// BENCH_VERBOSE=1 also prints the requests after the tap; BENCH_PROFILE=file.cpuprofile keeps a CPU
+// profile of the last sign-in)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
@@ -247,8 +248,18 @@ async function appFirstPins(page: Page): Promise<number> {
   await page.waitForLoadState('networkidle');
   await page.locator('input[placeholder="Enter Email"]:visible').fill(CITY_ACCOUNT_EMAIL);
   await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
+  const profiling = process.env.BENCH_PROFILE !== undefined;
+  const cdp = profiling ? await page.context().newCDPSession(page) : undefined;
+  if (cdp !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   const total = await waitForPins(page);
+  if (cdp !== undefined) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE as string, JSON.stringify(profile));
+  }
   appRequests = seen;
   if (process.env.BENCH_VERBOSE) {
     const steps = await page.evaluate(() => {

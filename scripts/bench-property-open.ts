@@ -3,14 +3,17 @@
 //   - a search pick → the property sheet: from the press on a prediction to the first frame in which
 //     the sheet's heading is on screen;
 //   - "Open property" → the tabs: from the press on the sheet's button to the first frame in which
-//     the property page's tab bar and its first panel are on screen.
+//     the property page's tab bar and its first panel are on screen;
+//   - the same for a saved house, opened by its card's "Open <owner>" on the saved list (the page
+//     fetches the contact's phones and e-mails as it opens).
 // "The first frame" is the animation frame after the element entered the page (the frame that
 // paints it). Beside each figure, a floor measured in the same page: the requests the app made for
 // that step sent again by a bare script, their answers parsed and drawn as plain HTML, and the
 // frame after that.
 //
 // Build first (`npx vite build`), then: npm run bench:property   (options: --runs N, --cpu N;
-// BENCH_VERBOSE=1 prints every run; BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the last pick)
+// BENCH_VERBOSE=1 prints every run; BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the last pick, BENCH_PROFILE_SAVED one of the
+// last saved house's opening, BENCH_TRACE=file.json a trace of the last pick)
 import { existsSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -201,12 +204,19 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env.BENCH_TRACE !== undefined && run === RUNS;
+    if (tracing)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'gpu'],
+      });
     await option.click();
     const pick = await shown();
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(process.env.BENCH_PROFILE as string, JSON.stringify(profile));
     }
+    if (tracing) await browser.stopTracing();
     await sheet.getByRole('button', { name: 'Open property' }).waitFor();
     await page.waitForTimeout(500);
     requests.stop();
@@ -241,6 +251,49 @@ try {
     await page.waitForTimeout(400);
   }
 
+  // A saved house: the saved list's card "Open <owner>" → the tabs. The page asks the server for
+  // the contact's phones and e-mails as it opens, which a house found by the search does not.
+  const savedOpens: number[] = [];
+  const savedFloors: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByRole('button', { name: 'Saved list' }).click();
+  const cards = page.getByRole('button', { name: /^Open / });
+  await cards.first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  for (let run = 0; run <= RUNS; run++) {
+    const card = cards.nth(run % 4);
+    const label = (await card.getAttribute('aria-label')) ?? '';
+    const requests = recordRequests(page);
+    const shown = await watch(page, '[role="tabpanel"]');
+    const profiling = process.env.BENCH_PROFILE_SAVED !== undefined && run === RUNS;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await card.click();
+    const open = await shown();
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE_SAVED as string, JSON.stringify(profile));
+    }
+    await page.getByRole('tablist', { name: 'Property' }).waitFor();
+    await page.waitForTimeout(800);
+    requests.stop();
+    const openFloor = await floor(page, requests.sent);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `  ${label}: open ${open.toFixed(0)} ms (floor ${openFloor.toFixed(0)}, ${requests.sent.length} requests)`,
+      );
+    if (run > 0) {
+      savedOpens.push(open);
+      savedFloors.push(openFloor);
+    }
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('tablist', { name: 'Property' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+  }
+
   console.log(
     `Opening a property in Chromium, 390 × 844, CPU slowed ${CPU_SLOWDOWN}×, ${CITY_ACCOUNT_EMAIL} (10,000 saved)`,
   );
@@ -248,6 +301,7 @@ try {
   for (const [name, values, floors, goal] of [
     ['search pick → property sheet shown', picks, pickFloors, GOALS.pick],
     ['"Open property" → tabs shown, a house found by the search', opens, openFloors, GOALS.open],
+    ['"Open <owner>" on the saved list → tabs shown, a saved house', savedOpens, savedFloors, GOALS.open],
   ] as const) {
     const figure = summary(values);
     const bare = summary(floors);

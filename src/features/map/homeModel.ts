@@ -581,6 +581,11 @@ export class HomeModel extends ScreenModel {
    * A prediction or a history entry was picked: the camera goes to the place's point; a full street
    * address is looked up there, a town or a street only moves the camera. The history is refreshed
    * whenever there were details.
+   *
+   * For an address the flight waits for the lookup's answer and starts with the sheet: the house's
+   * own point is where the camera ends anyway, and a flight under way while the answers come in
+   * would hold every one of them back by its frames. A lookup that draws nothing (cancelled, ended,
+   * outside the US) still takes the camera to the place.
    */
   searchBarSelectedPlace(place: Place): Promise<void> {
     const { lookup } = this.ports;
@@ -588,10 +593,19 @@ export class HomeModel extends ScreenModel {
     return this.track(
       lookup.searchBarSelectedPlace(place).then((selection) => {
         if (selection.kind === 'none' || this.disposed) return;
-        void this.moveCameraTo(selection.target);
-        const search = selection.performSearch
-          ? this.placeSelectedBySearch(selection.target, false, selection.address)
-          : Promise.resolve();
+        let search: Promise<void>;
+        if (selection.performSearch) {
+          search = this.track(
+            lookup.placeSelectedBySearch(selection.target, false, selection.address).then((outcome) => {
+              this.showLookupOutcome(outcome);
+              if (!this.disposed && (outcome.kind === 'ignored' || outcome.kind === 'ended'))
+                void this.moveCameraTo(selection.target);
+            }),
+          );
+        } else {
+          void this.moveCameraTo(selection.target);
+          search = Promise.resolve();
+        }
         return Promise.all([search, this.getSearchHistory()]).then(() => {});
       }),
     );

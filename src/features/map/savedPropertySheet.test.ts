@@ -51,6 +51,10 @@ interface Server {
   media: Record<number, unknown[][]>;
   /** The contact data answers with this HTTP status instead. */
   mediaStatus?: number;
+  /** The location answer waits for this, when set. */
+  hold?: Promise<void>;
+  /** Told when the location request arrives. */
+  onLocationAsked?: () => void;
   requests: HttpRequest[];
 }
 
@@ -66,7 +70,13 @@ async function setUp() {
     if (request.url.includes('get_stoopwise_contacts'))
       return jsonResponse(200, { success: true, data_list: [['head'], ...ROWS] });
     if (request.url.includes('search-history')) return jsonResponse(200, { addresses: [] });
-    if (request.url.includes('map/properties')) return jsonResponse(200, server.location);
+    if (request.url.includes('map/properties')) {
+      server.onLocationAsked?.();
+      const hold = server.hold;
+      return hold === undefined
+        ? jsonResponse(200, server.location)
+        : hold.then(() => jsonResponse(200, server.location));
+    }
     if (request.url.includes('fetch_contact_data')) {
       if (server.mediaStatus !== undefined) return jsonResponse(server.mediaStatus, {});
       const rows = server.media[Number(body.get('contact_id'))] ?? [];
@@ -115,7 +125,20 @@ async function setUp() {
     server.requests
       .filter((r) => r.url.includes('fetch_contact_data'))
       .map((r) => Object.fromEntries(new URLSearchParams(r.body ?? '')));
-  return { h, model, sheet, searchBar, map, server, launcher, search, mediaRequests };
+  /** Starts a search and resolves once its location request is waiting for `release`. */
+  const searchHeld = async () => {
+    let release = () => {};
+    server.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked = new Promise<void>((resolve) => {
+      server.onLocationAsked = resolve;
+    });
+    const done = search();
+    await asked;
+    return { release, done };
+  };
+  return { h, model, sheet, searchBar, map, server, launcher, search, searchHeld, mediaRequests };
 }
 
 type Made = Awaited<ReturnType<typeof setUp>>;
@@ -135,6 +158,38 @@ const exactHit = (made: Made) => {
     is_original_location_not_found: false,
   };
 };
+
+describe('picking an address from the search', () => {
+  const flights = (map: FakeMapView) => map.callsOf('animateCamera').map(([camera]) => camera);
+
+  it('the camera waits for the lookup and flies once, to the house found, as its sheet opens', async () => {
+    const made = await setUp();
+    const house = { latitude: 43.0991, longitude: -76.1461 };
+    made.server.location = {
+      data: [record('201 BIRCHWOOD AVENUE, MAPLE HOLLOW, NY 13095', 901, house)],
+      is_original_location_not_found: false,
+    };
+    const before = flights(made.map).length;
+    const { release, done } = await made.searchHeld();
+    expect(flights(made.map).length).toBe(before);
+    expect(made.model.isSheetShown).toBe(false);
+    release();
+    await done;
+    expect(flights(made.map).slice(before)).toEqual([{ target: house, zoom: 19, bearing: 0, tilt: 0 }]);
+    expect([made.model.isSheetShown, made.model.selectedProperty?.propertyId]).toEqual([true, 901]);
+  });
+
+  it('a lookup cancelled from its loading dialog still takes the camera to the place picked', async () => {
+    const made = await setUp();
+    const before = flights(made.map).length;
+    const { release, done } = await made.searchHeld();
+    pressInfoDialogButton(made.h.navigator, 'cancel');
+    release();
+    await done;
+    expect(flights(made.map).slice(before)).toEqual([{ target: STREET, zoom: 19, bearing: 0, tilt: 0 }]);
+    expect(made.model.isSheetShown).toBe(false);
+  });
+});
 
 describe('an exact hit on a saved house while a sheet is open', () => {
   it('from the nearby sheet: the grey and red pins go, the saved house is pinned and its sheet replaces the nearby one', async () => {

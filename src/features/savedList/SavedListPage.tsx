@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { type CSSProperties, useCallback, useEffect } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import type { Filter } from '#model/filter';
@@ -18,7 +18,8 @@ import './SavedListPage.css';
  * One card: the disposition's gradient shows as the card's left edge, the address line goes back to
  * the map, and the rest of the card opens the property page (its owner button stretches over it).
  * It reads what it shows through the model, so a status, name or address changed on the property
- * page is drawn again.
+ * page is drawn again. Scrolling fills cards afresh every few frames, so a card is as few elements
+ * as it can be: the edge, the pin, the divider and the status dot are painted by the style sheet.
  */
 function PropertyCard({
   model,
@@ -35,45 +36,41 @@ function PropertyCard({
   return (
     <div
       className="sw-saved-card"
-      style={{ background: `linear-gradient(to bottom, ${argbToCss(top)}, ${argbToCss(bottom)})` }}
+      style={{
+        backgroundImage: `linear-gradient(#ffffff, #ffffff), linear-gradient(to bottom, ${argbToCss(top)}, ${argbToCss(bottom)})`,
+      }}
     >
-      <div className="sw-saved-panel">
+      <button
+        type="button"
+        className="sw-saved-address"
+        aria-label={`Show on map: ${card.address}`}
+        onClick={() => model.closeWithSelectedProperty(property)}
+      >
+        {`  ${card.address}`}
+      </button>
+      <div className="sw-saved-contact">
         <button
           type="button"
-          className="sw-saved-address"
-          aria-label={`Show on map: ${card.address}`}
-          onClick={() => model.closeWithSelectedProperty(property)}
+          className="sw-saved-owner"
+          aria-label={`${card.openLabel}${waiting ? WAITING_TO_SEND : ''}`}
+          onClick={() => void model.openPropertyPage(index, 0)}
         >
-          <img src={assetUrl('icons/pin-icon.png')} alt="" />
-          <span>{`  ${card.address}`}</span>
+          {card.owner}
         </button>
-        <hr className="sw-saved-divider" />
-        <div className="sw-saved-contact">
-          <button
-            type="button"
-            className="sw-saved-owner"
-            aria-label={`${card.openLabel}${waiting ? WAITING_TO_SEND : ''}`}
-            onClick={() => void model.openPropertyPage(index, 0)}
-          >
-            {card.owner}
-          </button>
-          <span className="sw-saved-status">
-            <span
-              className="sw-saved-status-dot"
-              style={{ backgroundColor: argbToCss(card.color) }}
-              aria-hidden="true"
-            />
-            {card.status}
-          </span>
-        </div>
-        {waiting ? (
-          // Seen on the card; heard at the end of the owner button's name.
-          <span className="sw-saved-waiting" aria-hidden="true">
-            <span className="sw-saved-waiting-dot" />
-            Waiting to send
-          </span>
-        ) : null}
+        <span
+          className="sw-saved-status"
+          style={{ '--sw-saved-dot': argbToCss(card.color) } as CSSProperties}
+        >
+          {card.status}
+        </span>
       </div>
+      {waiting ? (
+        // Seen on the card; heard at the end of the owner button's name.
+        <span className="sw-saved-waiting" aria-hidden="true">
+          <span className="sw-saved-waiting-dot" />
+          Waiting to send
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -144,6 +141,9 @@ function PropertyList({ model }: { model: SavedListModel }) {
   );
 }
 
+/** The address line's pin, drawn by the style sheet in every card. */
+const PIN_STYLE = { '--sw-saved-pin': `url("${assetUrl('icons/pin-icon.png')}")` } as CSSProperties;
+
 /** The saved list: top bar, filters bar, and the cards. */
 export function SavedListPage({ model }: { model: SavedListModel }) {
   useEffect(() => {
@@ -152,7 +152,7 @@ export function SavedListPage({ model }: { model: SavedListModel }) {
     void model.start();
   }, [model]);
   return (
-    <main className="sw-saved">
+    <main className="sw-saved" style={PIN_STYLE}>
       <TopBar model={model} />
       <FiltersBar model={model} />
       <PropertyList model={model} />

@@ -4,6 +4,7 @@ import './leafletMapView.css';
 import type { DrawnPicture } from '#model/clustering/mapMarker';
 import type { LatLng } from '#model/latLng';
 import { pictureElement } from '../image/vectorPicture';
+import { stillCanvas } from './leafletStillCanvas';
 import { loadStreetMap, StreetLayer } from './leafletStreetLayer';
 import { addZoomControl } from './leafletZoomControl';
 import {
@@ -100,7 +101,7 @@ export class LeafletMapView implements MapView {
     container.appendChild(element);
     this.element = element;
 
-    this.canvas = L.canvas({ padding: 0.5 });
+    this.canvas = stillCanvas({ padding: 0.5 });
     const centre = containerCentreFor(options.initialCamera, this.padding);
     this.map = L.map(element, {
       center: [centre.latitude, centre.longitude],

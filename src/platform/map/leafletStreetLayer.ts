@@ -66,13 +66,85 @@ function metresPerPixel(latitude: number, zoom: number): number {
   return (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
 }
 
+interface Label {
+  name: string;
+  at: L.LatLng;
+  northSouth: boolean;
+}
+
+/**
+ * The street names, each a text box centred on its street's midpoint. The box centres itself in CSS
+ * (its size is never read), so following the camera only moves boxes: a frame of a flight or a
+ * pinch does no layout for them.
+ */
+class StreetLabels extends L.Layer {
+  private readonly shown: Array<{ label: Label; box: HTMLElement }> = [];
+
+  constructor(private readonly labels: readonly Label[]) {
+    super();
+    L.Util.setOptions(this, { pane: 'tooltipPane' });
+  }
+
+  override onAdd(map: L.Map): this {
+    const pane = this.getPane() ?? map.getPanes().tooltipPane;
+    const animated = map.options.zoomAnimation === true && L.Browser.any3d;
+    for (const label of this.labels) {
+      const box = L.DomUtil.create(
+        'div',
+        `sw-street-label${animated ? ' leaflet-zoom-animated' : ' leaflet-zoom-hide'}`,
+      );
+      box.setAttribute('role', 'tooltip');
+      const text = L.DomUtil.create(
+        'span',
+        label.northSouth ? 'sw-street-name sw-street-name-ns' : 'sw-street-name',
+        box,
+      );
+      text.textContent = label.name;
+      this.shown.push({ label, box });
+    }
+    this.place();
+    for (const { box } of this.shown) pane?.appendChild(box);
+    return this;
+  }
+
+  override onRemove(): this {
+    for (const { box } of this.shown) box.remove();
+    this.shown.length = 0;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const events: Record<string, L.LeafletEventHandlerFn> = {
+      zoom: () => this.place(),
+      viewreset: () => this.place(),
+    };
+    if (this._map?.options.zoomAnimation === true && L.Browser.any3d)
+      events.zoomanim = (event) => this.placeFor(event as L.ZoomAnimEvent);
+    return events;
+  }
+
+  private place(): void {
+    const map = this._map;
+    if (map === undefined || map === null) return;
+    for (const { label, box } of this.shown) L.DomUtil.setPosition(box, map.latLngToLayerPoint(label.at));
+  }
+
+  private placeFor(event: L.ZoomAnimEvent): void {
+    const map = this._map as L.Map & {
+      _latLngToNewLayerPoint(at: L.LatLng, zoom: number, centre: L.LatLng): L.Point;
+    };
+    for (const { label, box } of this.shown)
+      L.DomUtil.setPosition(box, map._latLngToNewLayerPoint(label.at, event.zoom, event.center).round());
+  }
+}
+
 export class StreetLayer {
   private readonly blocks: L.Polygon;
   private readonly lots: L.Polygon;
   private readonly houses: L.Polygon;
   private readonly casing: L.Polyline;
   private readonly streets: L.Polyline;
-  private readonly labels: L.Tooltip[];
+  private readonly labels: StreetLabels;
   private readonly latitude: number;
   private readonly area: L.LatLngBounds;
   private map: L.Map | undefined;
@@ -91,19 +163,17 @@ export class StreetLayer {
     this.streets = L.polyline(paths, { ...shared, ...style.street, lineCap: 'butt' });
     this.latitude = (data.bounds.north + data.bounds.south) / 2;
     this.area = L.latLngBounds([data.bounds.south, data.bounds.west], [data.bounds.north, data.bounds.east]);
-    this.labels = data.streets.map((street) => {
-      const first = street.path[0] ?? [0, 0];
-      const last = street.path[street.path.length - 1] ?? first;
-      const northSouth = Math.abs(last[0] - first[0]) > Math.abs(last[1] - first[1]);
-      return L.tooltip({
-        permanent: true,
-        direction: 'center',
-        interactive: false,
-        className: northSouth ? 'sw-street-label sw-street-label-ns' : 'sw-street-label',
-      })
-        .setLatLng([(first[0] + last[0]) / 2, (first[1] + last[1]) / 2])
-        .setContent(street.name);
-    });
+    this.labels = new StreetLabels(
+      data.streets.map((street) => {
+        const first = street.path[0] ?? [0, 0];
+        const last = street.path[street.path.length - 1] ?? first;
+        return {
+          name: street.name,
+          at: L.latLng((first[0] + last[0]) / 2, (first[1] + last[1]) / 2),
+          northSouth: Math.abs(last[0] - first[0]) > Math.abs(last[1] - first[1]),
+        };
+      }),
+    );
   }
 
   /** The drawing goes on the map; it is drawn while the view meets it (see `fitView`). */
@@ -126,10 +196,10 @@ export class StreetLayer {
       const layers = [this.blocks, this.lots, this.houses, this.casing, this.streets];
       if (wanted) {
         for (const layer of layers) layer.addTo(map);
-        for (const label of this.labels) label.addTo(map);
+        this.labels.addTo(map);
       } else {
         for (const layer of layers) layer.remove();
-        for (const label of this.labels) label.remove();
+        this.labels.remove();
         const renderer = this.blocks.options.renderer;
         if (renderer !== undefined) map.removeLayer(renderer);
       }

@@ -99,6 +99,12 @@ export function VirtualList<T>({
   });
   if (draft.current.keys !== keys) draft.current = { keys, stage: 'onScreen' };
   const visible = offsets.visible(view.current.scrollTop, view.current.height);
+  // A jump to rows far from those drawn (back to the top, a drag of the scroll bar) fills every
+  // element afresh: like a new list, its frame draws what it shows and the rows around come after.
+  const last = drawnRef.current;
+  if (draft.current.stage === 'done' && (visible.start >= last.end || visible.end <= last.start)) {
+    draft.current.stage = 'onScreen';
+  }
   const { stage } = draft.current;
   const drawn =
     stage === 'onScreen'
