@@ -25,12 +25,22 @@ export function PropertyNotesTab({ model }: { model: PropertyNotesTabModel }) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: only closes the on-screen keyboard; keys need no stand-in
     <section className="sw-notes" aria-label="NOTES" onClick={onClick}>
+      <NotesMessage model={model} />
       <div className="sw-notes-area">
         <NoteList model={model} />
         <EditButtons model={model} />
       </div>
       <NoteInput model={model} />
     </section>
+  );
+}
+
+function NotesMessage({ model }: { model: PropertyNotesTabModel }) {
+  const message = useModel(model, (m) => m.message);
+  return message === undefined ? null : (
+    <p className="sw-notes-message" role="status">
+      {message}
+    </p>
   );
 }
 

@@ -6,6 +6,7 @@ import { Disposition } from '#model/disposition';
 import type { Note } from '#model/note';
 import { limitNoteText, noteCounter } from '#model/noteText';
 import type { Property } from '#model/property';
+import type { NetworkStatusPort } from '#platform/network/networkStatus';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
@@ -20,6 +21,8 @@ export const SAVE_EDIT_IMAGE = 'icons/save-note-icon.png';
 export const DELETE_IMAGE = 'icons/delete-note-icon.png';
 export const CHECKED_IMAGE = 'icons/chk-btn-active.png';
 export const UNCHECKED_IMAGE = 'icons/chk-btn.png';
+
+export const NO_CONNECTION_NOTES = 'No connection — the notes need the network';
 
 export const confirmDeleteText = (count: number): string =>
   `Are you sure you want to delete ${count} note(s)`;
@@ -49,8 +52,12 @@ export interface NotesTabPorts {
   drafts: NoteDrafts;
   /** Notes written and still waiting to be sent (ids below zero), shown over the server's. */
   waitingNotes?: (contactId: number) => Note[];
+  /** Told whenever what waits to be sent changes. */
+  onWaitingChanged?: (listener: () => void) => () => void;
   /** Whether this tab is the one on screen: a load that fails behind another tab says nothing. */
   isShown: () => boolean;
+  /** Without it a load that meets no network is a failure like any other. */
+  network?: Pick<NetworkStatusPort, 'isOnline' | 'subscribe'>;
 }
 
 /** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
@@ -64,6 +71,11 @@ export class PropertyNotesTabModel extends ScreenModel {
   sending = false;
   private deleting = false;
   private started = false;
+  /**
+   * The last load met no network and nothing was kept of these notes: the tab says so, shows the
+   * notes waiting to be sent, and loads again when the network returns.
+   */
+  needsNetwork = false;
 
   constructor(
     readonly property: Property,
@@ -82,6 +94,30 @@ export class PropertyNotesTabModel extends ScreenModel {
         this.changed();
       }),
     );
+    // A waiting note shown here has been sent (or dropped): the list the server holds replaces it.
+    const { onWaitingChanged } = ports;
+    if (onWaitingChanged !== undefined) {
+      this.onDispose(
+        onWaitingChanged(() => {
+          if (this.disposed || !this.started) return;
+          const waiting = new Set((ports.waitingNotes?.(property.contactId) ?? []).map((note) => note.id));
+          if (property.notes.some((note) => note.id < 0 && !waiting.has(note.id))) void this.loadNotes();
+        }),
+      );
+    }
+    const { network } = ports;
+    if (network !== undefined) {
+      this.onDispose(
+        network.subscribe((online) => {
+          if (online && this.needsNetwork && !this.disposed) void this.loadNotes();
+        }),
+      );
+    }
+  }
+
+  /** What the tab says over the notes: that they need the network, when they could not be loaded. */
+  get message(): string | undefined {
+    return this.needsNetwork ? NO_CONNECTION_NOTES : undefined;
   }
 
   get notes(): readonly Note[] {
@@ -148,13 +184,17 @@ export class PropertyNotesTabModel extends ScreenModel {
     return this.track(
       api.getContactNotes(property.contactId).then((result) => {
         if (result.ok === true) {
+          this.needsNetwork = false;
           property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
-        } else if (result.ok === false && result.kind === 'network') {
-          // No network: the notes held stay, with those written since on top; the bar says what waits.
+        } else if (result.ok === false && (result.kind === 'network' || this.metNoNetwork(result.kind))) {
+          // No network: the notes held stay, with those written here and still waiting on top; with
+          // nothing kept to show, the tab says what is missing instead of a bare failure.
+          this.needsNetwork = this.metNoNetwork(result.kind);
           property.notes = this.withWaiting(property.notes);
           this.changed();
+          this.ports.updateState();
         } else if (
           result.ok === false &&
           result.kind !== 'unauthorized' &&
@@ -165,6 +205,12 @@ export class PropertyNotesTabModel extends ScreenModel {
         }
       }),
     );
+  }
+
+  private metNoNetwork(kind: string): boolean {
+    const { network } = this.ports;
+    if (network === undefined || this.disposed) return false;
+    return kind === 'network' || (kind === 'timeout' && !network.isOnline());
   }
 
   /**

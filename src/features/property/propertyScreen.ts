@@ -198,6 +198,8 @@ export function buildPropertyScreen(
         waitingNotes: (contactId) => pending.waitingNotes(contactId),
         // A load that fails behind another tab says nothing.
         isShown: () => model.tab === 3,
+        network: services.device.network,
+        onWaitingChanged: (listener) => pendingViewOf(outboxOf(services)).subscribe(listener),
       }),
   });
   const outbox = outboxOf(services);

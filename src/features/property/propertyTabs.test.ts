@@ -5,6 +5,7 @@ import { MediaInfoType } from '#model/enums';
 import { History } from '#model/history';
 import { parseJson } from '#model/json';
 import { MediaInfo } from '#model/mediaInfo';
+import { Note } from '#model/note';
 import { Property } from '#model/property';
 import { PropertyOwner } from '#model/propertyOwner';
 import { makePropertyJson } from '#model/testing/makePropertyJson';
@@ -356,6 +357,8 @@ describe('PropertyNotesTabModel', () => {
       drafts?: NoteDrafts;
       dnc?: 'save' | 'skip' | undefined;
       isShown?: () => boolean;
+      network?: FakeNetworkStatus;
+      waitingNotes?: (contactId: number) => Note[];
     } = {},
   ) {
     const askedDnc: string[] = [];
@@ -390,6 +393,8 @@ describe('PropertyNotesTabModel', () => {
       watch: t.watch,
       drafts: options.drafts ?? new NoteDrafts(),
       isShown: options.isShown ?? (() => true),
+      ...(options.network === undefined ? {} : { network: options.network }),
+      ...(options.waitingNotes === undefined ? {} : { waitingNotes: options.waitingNotes }),
     });
     const confirmTexts: number[] = [];
     const unfocused = { count: 0 };
@@ -444,6 +449,36 @@ describe('PropertyNotesTabModel', () => {
       ]).toEqual([onScreen, toasts]);
       expect(model.notes).toEqual([]);
     }
+  });
+
+  it('without a network and nothing kept: says the notes need it, lists those waiting, and loads when it returns', async () => {
+    let online = false;
+    const t = await harness({
+      [paths.contactData]: () => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return noteRows([[41, 'Gate code 1234', seconds(2024, 2, 5)]]);
+      },
+    });
+    const network = new FakeNetworkStatus();
+    network.set(false);
+    const waiting = new Note({ id: -3, createDate: new Date(2025, 5, 10, 9), contents: 'Back at six' });
+    const property = new Property({ contactId: 5 });
+    const { model } = notesTab(t, property, { network, waitingNotes: () => [waiting] });
+    await model.start();
+    expect(t.h.toasts.shown).toEqual([]);
+    expect(model.message).toBe('No connection — the notes need the network');
+    expect(model.notes.map((note) => [note.id, note.contents])).toEqual([[-3, 'Back at six']]);
+
+    online = true;
+    network.set(true);
+    await model.whenIdle();
+    expect(model.message).toBeUndefined();
+    expect(model.notes.map((note) => [note.id, note.contents])).toEqual([
+      [-3, 'Back at six'],
+      [41, 'Gate code 1234'],
+    ]);
+    expect(t.transport.bodiesTo(paths.contactData)).toHaveLength(2);
+    expect(t.h.toasts.shown).toEqual([]);
   });
 
   it('the send image is the disabled one exactly while the input is empty; spaces are posted', async () => {
