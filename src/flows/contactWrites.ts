@@ -1,6 +1,6 @@
 import type { ApiServer, Ended, Result } from '#api/apiServer';
 import type { FormEntries } from '#api/formEncoding';
-import { digitsOnly, type MediaEntry, mediaTypeCode } from '#api/mediaPayloads';
+import { deletedMediaPayload, digitsOnly, type MediaEntry, mediaTypeCode } from '#api/mediaPayloads';
 import { type Disposition, DispositionExtension } from '#model/disposition';
 import { MediaInfoType } from '#model/enums';
 import type { JsonObject } from '#model/json';
@@ -229,6 +229,31 @@ export class ContactWrites {
       },
       {},
       () => this.api.deleteEmail(emailId),
+    );
+  }
+
+  /**
+   * "Delete contact" on the contacts tab: every stored phone and e-mail of one owner, in one
+   * request. Without a saved contact it goes straight to the server, as before the outbox.
+   */
+  deleteOwnerMedia(
+    contactId: number,
+    owner: string,
+    ids: readonly number[],
+    address = '',
+  ): Promise<WriteResult<JsonObject>> {
+    const direct = () => this.api.editContactInfo(deletedMediaPayload(contactId, ids));
+    if (contactId === 0) return direct();
+    return this.through(
+      {
+        contactId,
+        kind: 'deleteMedia',
+        payload: { ids: [...ids] },
+        address,
+        summary: owner === '' ? 'A contact deleted' : `Contact deleted: ${owner}`,
+      },
+      {},
+      direct,
     );
   }
 

@@ -1,5 +1,4 @@
 import type { ApiServer } from '#api/apiServer';
-import { deletedMediaPayload } from '#api/mediaPayloads';
 import type { ContactWrites } from '#flows/contactWrites';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
@@ -42,7 +41,7 @@ export interface ContactTabPorts {
   api: Pick<ApiServer, 'getMediaInfo'>;
   /** Phone and e-mail changes still waiting to be sent, shown over every load of the media. */
   waitingMedia?: MediaLoadPorts['waitingMedia'];
-  writes: Pick<ContactWrites, 'storeMedia'>;
+  writes: Pick<ContactWrites, 'deleteOwnerMedia'>;
   toasts: ToastPort;
   loading: { showLoadingDialog(): void; dismissDialog(): void };
   /** The page's `updateState`: announces the reloaded property. */
@@ -156,7 +155,10 @@ export class ContactTabModel extends ScreenModel {
     );
   }
 
-  /** Deletes the owner's stored entries (those still labelled with its name) on the server. */
+  /**
+   * Deletes the owner's stored entries (those still labelled with its name). Without signal the
+   * deletion waits in the outbox and the reload shows the owner's entries gone at once.
+   */
   async deletePropertyOwner(owner: PropertyOwner): Promise<void> {
     const { property } = this;
     if (property.contactId <= 0) return;
@@ -165,7 +167,7 @@ export class ContactTabModel extends ScreenModel {
       .map((info) => info.id);
     const { writes, loading, toasts } = this.ports;
     loading.showLoadingDialog();
-    const result = await writes.storeMedia(deletedMediaPayload(property.contactId, ids));
+    const result = await writes.deleteOwnerMedia(property.contactId, owner.fullName, ids, property.address);
     loading.dismissDialog();
     if (result.ok === true) await this.loadMediaInfo();
     else if (result.ok === false) failureToast(toasts, result.text, 'centre');

@@ -222,6 +222,69 @@ describe('phone changes waiting to be sent', () => {
   });
 });
 
+describe('deleting an owner without signal', () => {
+  it('waits in the outbox with the owner gone from the screen, and is sent once when the network returns', async () => {
+    const server = [
+      [11, '5552223333', true, 2, 'Ann Lee', false],
+      [12, 'ann@example.com', false, 4, 'Ann Lee', false],
+      [13, '5554440000', false, 1, 'Bob Ray', false],
+    ];
+    let online = false;
+    const { h, transport, property, screen } = await open({
+      // The server's answer still holds Ann's entries: the deletion has not reached it.
+      [paths.contactData]: () => ({ contact_info: { media_info: [['header'], ...server] } }),
+      [paths.editContactInfo]: () => {
+        if (!online) throw new Error('offline');
+        return { success: true };
+      },
+    });
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const outbox = outboxOf(h.services);
+    await screen.model.start();
+    await screen.model.whenIdle();
+    const names = (shown: Property) =>
+      shown.owners.map(
+        (owner) => `${owner.fullName}: ${[...owner.mobiles, ...owner.landlines, ...owner.emails].length}`,
+      );
+    expect(names(property)).toEqual(['Ann Lee: 2', 'Bob Ray: 1']);
+
+    h.network.set(false);
+    const ann = property.owners[0];
+    if (ann === undefined) throw new Error('no owner');
+    await screen.tabs.contacts.deletePropertyOwner(ann);
+    await screen.tabs.contacts.whenIdle();
+    expect(names(property)).toEqual(['Bob Ray: 1']);
+    expect(outbox.waiting.map((entry) => entry.summary)).toEqual(['Contact deleted: Ann Lee']);
+    expect(h.toasts.messages).toEqual([]);
+    expect(transport.bodiesTo(paths.editContactInfo)).toEqual([]);
+
+    // Opened again before it went: the server's answer is shown with the deletion over it.
+    const reopened = new Property({ contactId: 5, ownerFullName: 'Ann Lee' });
+    const again = buildPropertyScreen(
+      h.services,
+      { property: reopened, options: {} },
+      { close: () => {}, unfocus: () => {} },
+    );
+    await again.model.start();
+    await again.model.whenIdle();
+    expect(names(reopened)).toEqual(['Bob Ray: 1']);
+
+    online = true;
+    h.network.set(true);
+    await outbox.whenIdle();
+    expect(transport.bodiesTo(paths.editContactInfo)).toEqual([
+      { contact_id: '5', deleted_media: '[11,12]' },
+    ]);
+    expect(outbox.waiting).toEqual([]);
+    h.network.set(false);
+    h.network.set(true);
+    await outbox.whenIdle();
+    expect(transport.bodiesTo(paths.editContactInfo)).toHaveLength(1);
+    screen.dispose();
+    again.dispose();
+  });
+});
+
 describe('the property screen without signal', () => {
   it('opens a house opened before with what was last loaded, says so, and fails as usual for one never opened', async () => {
     let online = true;

@@ -244,7 +244,7 @@ export function buildPropertyScreen(
 }
 
 const MEDIA_KINDS = new Set(['editMedia', 'deletePhone', 'deleteEmail']);
-const WAITING_MEDIA_KINDS = new Set(['media', ...MEDIA_KINDS]);
+const WAITING_MEDIA_KINDS = new Set(['media', 'deleteMedia', ...MEDIA_KINDS]);
 
 /**
  * The screen's records follow what the agent picked on a held change of this contact: "Keep

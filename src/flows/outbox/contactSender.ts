@@ -1,5 +1,5 @@
 import type { ApiServer, Result } from '#api/apiServer';
-import { type MediaEntry, mediaPayload } from '#api/mediaPayloads';
+import { deletedMediaPayload, type MediaEntry, mediaPayload } from '#api/mediaPayloads';
 import type { Disposition } from '#model/disposition';
 import { Filter } from '#model/filter';
 import { addedEntries, fieldCheck, mediaDeleteCheck, mediaEditCheck, updatedEntries } from './conflicts';
@@ -18,6 +18,7 @@ import type { CheckResult, OutboxEntry, OutboxSender, SendResult } from './outbo
 //   editMedia    { label, added, updated }            the contact editor's new and changed entries
 //   dnc          { phone }                            a number taken off the do-not-call list
 //   deletePhone  { phoneId }    deleteEmail { emailId }
+//   deleteMedia  { ids }                              an owner's stored phones and e-mails ("deleted_media")
 //
 // A field, an edit of stored entries and a deletion carry `basedOn` (what the agent loaded): the
 // server's values are read before they are sent, and one changed elsewhere holds the change as a
@@ -179,6 +180,8 @@ export class ContactSender implements OutboxSender {
         }
         return done(await (entry.kind === 'deletePhone' ? api.deletePhone(id) : api.deleteEmail(id)));
       }
+      case 'deleteMedia':
+        return done(await api.editContactInfo(deletedMediaPayload(contactId, mediaIds(entry))));
       default:
         return { kind: 'refused', text: 'This change cannot be sent by this version of the app.' };
     }
@@ -233,4 +236,9 @@ export class ContactSender implements OutboxSender {
 function mediaEntries(entry: Readonly<OutboxEntry>): MediaEntry[] {
   const entries = entry.payload.entries;
   return Array.isArray(entries) ? (entries as MediaEntry[]) : [];
+}
+
+function mediaIds(entry: Readonly<OutboxEntry>): number[] {
+  const ids = entry.payload.ids;
+  return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
 }

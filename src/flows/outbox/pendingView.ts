@@ -145,7 +145,7 @@ function savedOffline(entry: OutboxEntry, status: Disposition | undefined): Prop
   });
 }
 
-const MEDIA_KINDS = new Set(['media', 'editMedia', 'deletePhone', 'deleteEmail']);
+const MEDIA_KINDS = new Set(['media', 'editMedia', 'deletePhone', 'deleteEmail', 'deleteMedia']);
 
 const typeOfCode = (code: unknown): MediaInfoType =>
   code === 2 ? MediaInfoType.Mobile : code === 4 ? MediaInfoType.Email : MediaInfoType.Landline;
@@ -197,6 +197,11 @@ function applyMediaChange(media: MediaInfo[], entry: OutboxEntry): MediaInfo[] {
       }
       for (const added of addedEntries(entry)) addEntry(media, added);
       return media;
+    }
+    case 'deleteMedia': {
+      const list = entry.payload.ids;
+      const ids = new Set(Array.isArray(list) ? list : []);
+      return media.filter((info) => !ids.has(info.id));
     }
     default: {
       const id = numberOf(entry, entry.kind === 'deletePhone' ? 'phoneId' : 'emailId');
