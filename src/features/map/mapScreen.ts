@@ -1,9 +1,10 @@
+import { saveToListOf } from '#flows/appSaveToList';
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf } from '#flows/outbox/pendingView';
-import { mapScreenSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc, confirmRemoval } from '#flows/saveToListDialogs';
+import { mapScreenSave } from '#flows/saveToList';
+import { confirmRemoval } from '#flows/saveToListDialogs';
 import type { Filter } from '#model/filter';
 import type { Property } from '#model/property';
 import { infoDialog } from '#ui/dialog/dialogs';
@@ -106,19 +107,7 @@ export function buildMapScreen(services: AppServices, view: MapScreenView): MapS
     lookup,
     sheets: mapSheets(() => sheet),
   });
-  const save = new SaveToListWorkflow(
-    {
-      api,
-      toasts,
-      openPreferences,
-      properties,
-      loading,
-      askFederalDnc: () => askFederalDnc(navigator),
-      outbox: outboxOf(services),
-      writes: contactWritesOf(api, outboxOf(services)),
-    },
-    mapScreenSave,
-  );
+  const save = saveToListOf(services, loading, mapScreenSave);
   const sheet = new PropertySheetModel({
     api,
     waitingMedia: (contactId, media) => pendingViewOf(outboxOf(services)).overMedia(contactId, media),

@@ -1,7 +1,7 @@
+import { saveToListOf } from '#flows/appSaveToList';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
-import { addContactSave, SaveToListWorkflow } from '#flows/saveToList';
-import { askFederalDnc } from '#flows/saveToListDialogs';
+import { addContactSave } from '#flows/saveToList';
 import type { MediaInfo } from '#model/mediaInfo';
 import type { Property } from '#model/property';
 import type { PropertyOwner } from '#model/propertyOwner';
@@ -110,22 +110,10 @@ export function propertyAddContactPage(
   services: AppServices,
   params: { owner: PropertyOwner; property: Property },
 ): PageSpec {
-  const { navigator, api, toasts, properties, openPreferences } = services;
+  const { navigator, api, toasts, properties } = services;
   // Not closed by a tap outside: "SAVE" must not be able to run twice behind it.
   const loading = new LoadingDialogController(navigator, { dismissible: false });
-  const save = new SaveToListWorkflow(
-    {
-      api,
-      toasts,
-      openPreferences,
-      properties,
-      loading,
-      askFederalDnc: () => askFederalDnc(navigator),
-      outbox: outboxOf(services),
-      writes: contactWritesOf(api, outboxOf(services)),
-    },
-    addContactSave,
-  );
+  const save = saveToListOf(services, loading, addContactSave);
   const page: PageSpec = {
     name: 'PropertyAddContactPage',
     build: () => <PropertyAddContactPage model={model} />,

@@ -1,3 +1,4 @@
+import { saveToListOf } from '#flows/appSaveToList';
 import { callGuard } from '#flows/callGuard/callGuard';
 import { contactWritesOf } from '#flows/contactWrites';
 import { outboxOf } from '#flows/outbox/appOutbox';
@@ -78,19 +79,7 @@ export function buildPropertyScreen(
   const infoLoading = new LoadingDialogController(navigator, { dismissible: true });
   const notesLoading = new LoadingDialogController(navigator, { dismissible: true });
   const phones = new PhoneActions(services.launcher, phoneSheets(navigator), callGuard(services));
-  const save = new SaveToListWorkflow(
-    {
-      api,
-      toasts,
-      openPreferences,
-      properties,
-      loading,
-      askFederalDnc: () => askFederalDnc(navigator),
-      outbox: outboxOf(services),
-      writes: contactWritesOf(api, outboxOf(services)),
-    },
-    propertyScreenSave,
-  );
+  const save = saveToListOf(services, loading, propertyScreenSave);
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
