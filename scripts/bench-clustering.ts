@@ -10,6 +10,7 @@ import type { DrawingContext, DrawnPicture, ImagePort } from '#platform/types';
 import { layerAliases } from '../config/aliases';
 import { RecordingContext } from '../src/platform/image/recordingContext';
 import type { RepeatedFigure, runClusteringBench } from './bench/clusteringBench';
+import { findChromium } from './lib/chromium';
 
 /** Node has no canvas: badges are "drawn" into a recording context, so only the drawing logic is timed. */
 class NodeImagePort implements ImagePort {
@@ -66,7 +67,7 @@ async function chromiumFigures(rounds: number): Promise<RepeatedFigure[] | strin
   // The same modules as the Node half, bundled into one script for a blank page.
   const code = await bundle('./bench/browserEntry.ts', 'iife');
   if (code === undefined) return 'the page could not be bundled';
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const executablePath = findChromium();
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -14,12 +14,13 @@
 // BENCH_VERBOSE=1 also prints the requests after the tap; BENCH_PROFILE=file.cpuprofile keeps a CPU
 // profile of the last sign-in)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { CITY, generateCity } from '../demo-server/src/seed/city';
 import { CITY_ACCOUNT_EMAIL, DEMO_PASSWORD } from '../demo-server/src/seed/demoAccounts';
 import { startDemoServer } from '../demo-server/src/server';
+import { findChromium } from './lib/chromium';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -54,17 +55,6 @@ const CITY_CENTRE = (() => {
   }
   return best;
 })();
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

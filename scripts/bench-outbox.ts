@@ -3,13 +3,14 @@
 //
 // Build first (`npx vite build`), then: npm run bench:outbox   (options: --cpu N, --count N)
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { layerAliases } from '../config/aliases';
 import { startDemoServer } from '../demo-server/src/server';
 import type { QueueFigures } from './bench/outboxEntry';
+import { findChromium } from './lib/chromium';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -21,17 +22,6 @@ const { values } = parseArgs({
 const CPU_SLOWDOWN = Math.max(1, Number(values.cpu));
 const COUNT = Math.max(10, Number(values.count));
 const QUEUE_BUDGET_MS = 5;
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 function percentile(sorted: readonly number[], p: number): number {
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));

@@ -15,12 +15,13 @@
 // BENCH_VERBOSE=1 prints every run; BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the last pick, BENCH_PROFILE_SAVED one of the
 // last saved house's opening, BENCH_TRACE=file.json a trace of the last pick)
 import { existsSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page, type Request } from '@playwright/test';
 import { CITY_ACCOUNT_EMAIL, DEMO_PASSWORD } from '../demo-server/src/seed/demoAccounts';
 import { generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { startDemoServer } from '../demo-server/src/server';
+import { findChromium } from './lib/chromium';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -32,17 +33,6 @@ const { values } = parseArgs({
 const RUNS = Math.max(1, Number(values.runs));
 const CPU_SLOWDOWN = Math.max(1, Number(values.cpu));
 const GOALS = { pick: 350, open: 400 } as const;
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   console.error('No build in dist/: run `npx vite build` first.');

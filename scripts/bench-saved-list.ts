@@ -16,12 +16,13 @@
 //     browser's input, moved on every frame) and by the wheel (Chromium's own wheel gesture), both
 //     at --speed: the share of gaps over 20 ms (late frames), the longest gap, the long tasks (over
 //     50 ms) with the longest, and how far the list moved.
-import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { buildDemoApp } from '../demo-server/src/app';
 import { CITY_ACCOUNT_EMAIL, DEMO_PASSWORD } from '../demo-server/src/seed/demoAccounts';
+import { findChromium } from './lib/chromium';
 
 const { values } = parseArgs({
   options: {
@@ -48,17 +49,6 @@ const LONG_TASK_GOAL_MS = 50;
 const LIST_PATH = 'api/stoopwise/get_stoopwise_contacts/';
 const FLOOR_DIR = new URL('./bench/savedListFloor/', import.meta.url).pathname;
 const root = new URL('..', import.meta.url).pathname;
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
