@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expect, test } from './fixtures';
-import { openSavedProperty } from './journeys';
+import { openSavedProperty, signInToSavedPins } from './journeys';
 import { applyTextSize, LOOKS, type Look } from './looks';
 
 // Two devices on one account: this page opened the contact editor with the phones as they were;
@@ -14,14 +13,6 @@ const CONTACT_DATA = '/zeno_lite/fetch_contact_data/';
 const UPDATE_CONTACT = '/zeno_lite/update_contact_info/';
 const THEIRS = '5855550177';
 const MINE = '5855550186';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
-}
 
 interface MediaRow {
   id: number;
@@ -50,7 +41,7 @@ async function mediaOnTheServer(request: APIRequestContext, contactId: number): 
  * owner's first landline to THEIRS. Answers the contact id and the landline as this page loaded it.
  */
 async function editorThenOtherDevice(page: Page): Promise<{ contactId: number; loaded: MediaRow }> {
-  await signIn(page);
+  await signInToSavedPins(page);
   const opened = page.waitForRequest((request) => request.url().includes(CONTACT_DATA));
   await openSavedProperty(page, OWNER);
   const contactId = Number(new URLSearchParams((await opened).postData() ?? '').get('contact_id'));

@@ -19,6 +19,12 @@ export async function signIn(page: Page, email = SINGLE_ACCOUNT_EMAIL): Promise<
   await page.getByRole('button', { name: 'SIGN IN' }).click();
 }
 
+/** Signs in to the one-account demo and waits for the map screen (its "Saved list" button). */
+export async function signInToSavedPins(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
+}
+
 /**
  * Signs in and waits for the map at street zoom with the recent searches fetched: two seconds in,
  * the map fetches them and hides the keyboard, so typing starts after.

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { expectAccessible } from './axe';
 import { DEMO_CONTROL, expect, test } from './fixtures';
-import { openSavedProperty } from './journeys';
+import { openSavedProperty, signInToSavedPins } from './journeys';
 import { atCallingHour, launched, recordLaunches } from './launches';
 import { applyTextSize, LOOKS } from './looks';
 import { expectPaintedOnTop, tapOnTop } from './onTop';
@@ -14,14 +13,6 @@ import { expectPaintedOnTop, tapOnTop } from './onTop';
 
 const OUT = 'test-results/screens';
 const OWNER = 'Zane Calloway';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
-}
 
 const shoot = (page: Page, name: string) =>
   page.screenshot({ animations: 'disabled', path: `${OUT}/${name}.png` });
@@ -35,7 +26,7 @@ for (const look of LOOKS) {
     test.setTimeout(60_000);
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await signIn(page);
+    await signInToSavedPins(page);
     await openSavedProperty(page, OWNER);
     await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
@@ -115,7 +106,7 @@ for (const look of LOOKS) {
     await page.setViewportSize({ width: look.width, height: 844 });
     await atCallingHour(page, '21:30');
     await recordLaunches(page);
-    await signIn(page);
+    await signInToSavedPins(page);
     await openSavedProperty(page, OWNER);
     await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
@@ -143,7 +134,7 @@ for (const look of LOOKS) {
   }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await signIn(page);
+    await signInToSavedPins(page);
     await applyTextSize(page, look);
     await expect(page.getByText('Successfully Signed In!')).toHaveCount(0, { timeout: 8000 });
     const search = page.getByRole('combobox', { name: 'Search' });
@@ -203,7 +194,7 @@ for (const look of [LOOKS[0], LOOKS[2]]) {
   test(`the search's suggestions are drawn over the waiting bar: ${look.name}`, async ({ page, request }) => {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: look.width, height: 844 });
-    await signIn(page);
+    await signInToSavedPins(page);
     await applyTextSize(page, look);
     // The server fails every status change for now: the change waits, with the network up.
     await request.post('/__demo/faults', {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SINGLE_ACCOUNT_EMAIL } from '../demo-server/src/seed/demoAccounts';
 import { STREETS } from '../demo-server/src/seed/names';
 import { type GeneratedProperty, generateNeighbourhood } from '../demo-server/src/seed/neighbourhood';
 import { DEMO_CONTROL, expect, test } from './fixtures';
+import { signInToSavedPins } from './journeys';
 import { tapOnTop } from './onTop';
 
 // A house looked up with signal and saved with one status tap without it: the pin carries the
@@ -45,14 +45,6 @@ const formatted = (h: GeneratedProperty) =>
   `${h.streetNumber} ${h.streetShort}, ${h.city}, ${h.state} ${h.zip}, USA`;
 const shown = (text: string) => (text.length >= 45 ? `${text.slice(0, 45)} ...` : text);
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('input[placeholder="Enter Email"]:visible').fill(SINGLE_ACCOUNT_EMAIL);
-  await page.locator('input[placeholder="Enter Password"]:visible').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Saved list' })).toBeVisible();
-}
-
 test.use({ geolocation: { latitude: HOUSE.lat, longitude: HOUSE.lng }, permissions: ['geolocation'] });
 
 test.afterEach(async ({ request }) => {
@@ -70,7 +62,7 @@ test('a house saved without signal waits marked, survives a closed tab, and reac
     const path = new URL(response.url()).pathname;
     if (response.status() === 200 && [CREATE, MEDIA, POST_NOTE].includes(path)) writes.push(path);
   });
-  await signIn(page);
+  await signInToSavedPins(page);
   await field(page).click();
   await field(page).pressSequentially(`${HOUSE.streetNumber} ${HOUSE.streetShort}`);
   await page.getByRole('option', { name: shown(formatted(HOUSE)), exact: true }).click();
@@ -112,13 +104,13 @@ test('a house saved without signal waits marked, survives a closed tab, and reac
   await page.close();
   await request.delete('/__demo/faults', { headers: DEMO_CONTROL });
   const again = await context.newPage();
-  await signIn(again);
+  await signInToSavedPins(again);
   await expect(again.getByText('All changes sent')).toBeVisible();
   expect(writes).toEqual([CREATE, MEDIA, POST_NOTE]);
 
   // On the server: the contact with its status and one note.
   await again.reload();
-  await signIn(again);
+  await signInToSavedPins(again);
   await tapOnTop(again.getByRole('button', { name: 'Saved list' }));
   await again.getByRole('button', { name: `Open ${OWNER}`, exact: true }).click();
   await expect(again.getByRole('button', { name: 'Not home' })).toBeVisible();
