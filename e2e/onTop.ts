@@ -135,6 +135,9 @@ async function whileHidden<T>(
 export async function expectPaintedOnTop(locator: Locator): Promise<void> {
   const page = locator.page();
   const target = locator.first();
+  // A control may be out of the way for a moment (hidden while a sheet or bar moves): wait until it
+  // is shown before looking at what is painted there.
+  await expect(target).toBeVisible();
   const box = await visibleBox(target);
   const seen = await settledShot(page, box);
   const without = await whileHidden(page, target, 'self', () => shot(page, box));
