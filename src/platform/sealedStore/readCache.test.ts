@@ -64,4 +64,32 @@ describe('ReadCache', () => {
     await keeping;
     expect(await slow.accounts('cache')).toEqual([]);
   });
+
+  it('seals an answer only once the page is quiet, as loaded when it came; not for an account that has left', async () => {
+    const store = new MemorySealedStore();
+    const accounts = new AccountData(store);
+    await accounts.signedIn('anna@example.com', 'crm.example.com');
+    let clock = 1_000;
+    const waits: (() => void)[] = [];
+    const cache = new ReadCache(
+      accounts,
+      () => clock,
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    const keeping = cache.keep(SAVED_LIST, ANSWER);
+    clock = 2_000;
+    await Promise.resolve();
+    const anna = accountKey('anna@example.com', 'crm.example.com');
+    expect(await store.collection(anna, 'cache').list()).toEqual([]);
+    waits.shift()?.();
+    await keeping;
+    expect(await cache.read(SAVED_LIST)).toEqual({ text: ANSWER, keptAt: 1_000 });
+
+    // Signed out while the answer waited: it is not written back after the sign-out deleted the rest.
+    const late = cache.keep(CONTACT, ANSWER);
+    await accounts.signedOut();
+    waits.shift()?.();
+    await late;
+    expect(await store.collection(anna, 'cache').list()).toEqual([]);
+  });
 });

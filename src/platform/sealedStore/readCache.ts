@@ -15,18 +15,30 @@ export interface KeptAnswer {
 }
 
 export class ReadCache {
+  /**
+   * `whenQuiet` is waited for before an answer is sealed: sealing the saved list's megabyte takes
+   * tens of milliseconds on a slow phone, which must not fall in the frame that shows the answer.
+   */
   constructor(
     private readonly accounts: AccountData,
     private readonly now: () => number = Date.now,
+    private readonly whenQuiet?: () => Promise<void>,
   ) {}
 
   /** Keeps the answer of `request` for the account signed in now; a later sign-in elsewhere drops it. */
   async keep(request: string, text: string): Promise<void> {
     const account = this.accounts.account;
+    if (account === undefined) return;
+    const keptAt = this.now();
+    if (this.whenQuiet !== undefined) {
+      await this.whenQuiet();
+      // Signed out (or another account signed in) meanwhile: the answer is not this account's to keep.
+      if (this.accounts.account !== account) return;
+    }
     const collection = this.accounts.collection(READ_CACHE_COLLECTION);
-    if (account === undefined || collection === undefined) return;
+    if (collection === undefined) return;
     try {
-      await collection.put(request, JSON.stringify({ text, keptAt: this.now() }));
+      await collection.put(request, JSON.stringify({ text, keptAt }));
       // The account changed while the answer was being sealed: it must not stay under the old one.
       if (this.accounts.account !== account) await collection.delete(request);
     } catch (error) {
