@@ -9,7 +9,9 @@ function scheduler(withIdle: boolean) {
   let next = 1;
   const fake: FrameScheduler = {
     requestAnimationFrame: (run) => frames.push(run),
-    requestIdleCallback: withIdle ? (run, options) => idles.push({ run, timeout: options.timeout }) : undefined,
+    requestIdleCallback: withIdle
+      ? (run, options) => idles.push({ run, timeout: options.timeout })
+      : undefined,
     setTimeout: (run, ms) => {
       timers.set(next, { run, ms });
       return next++;
