@@ -39,7 +39,10 @@ function rowDisposition(row: unknown[]): Disposition | undefined {
   if (value === null || value === undefined) return undefined;
   let code: number | undefined;
   if (typeof value === 'string') {
-    code = WHOLE_NUMBER.test(value) ? Number.parseInt(value.trim(), 10) : undefined;
+    // The server writes the code as one digit ("5"): read it at once; any other text in full.
+    const digit = value.length === 1 ? value.charCodeAt(0) - 0x30 : -1;
+    if (digit >= 0 && digit <= 9) code = digit;
+    else code = WHOLE_NUMBER.test(value) ? Number.parseInt(value.trim(), 10) : undefined;
   } else if (isJsonInteger(row, 5)) {
     code = value as number;
   }

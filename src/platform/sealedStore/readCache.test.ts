@@ -78,15 +78,21 @@ describe('ReadCache', () => {
     );
     const keeping = cache.keep(SAVED_LIST, ANSWER);
     clock = 2_000;
-    await Promise.resolve();
     const anna = accountKey('anna@example.com', 'crm.example.com');
-    expect(await store.collection(anna, 'cache').list()).toEqual([]);
-    waits.shift()?.();
+    for (let wait = 0; wait < 2; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await store.collection(anna, 'cache').list()).toEqual([]);
+      expect(waits).toHaveLength(1);
+      waits.shift()?.();
+    }
     await keeping;
     expect(await cache.read(SAVED_LIST)).toEqual({ text: ANSWER, keptAt: 1_000 });
 
     // Signed out while the answer waited: it is not written back after the sign-out deleted the rest.
     const late = cache.keep(CONTACT, ANSWER);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    waits.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await accounts.signedOut();
     waits.shift()?.();
     await late;

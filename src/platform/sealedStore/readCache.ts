@@ -30,20 +30,26 @@ export class ReadCache {
     const account = this.accounts.account;
     if (account === undefined) return;
     const keptAt = this.now();
-    if (this.whenQuiet !== undefined) {
-      await this.whenQuiet();
-      // Signed out (or another account signed in) meanwhile: the answer is not this account's to keep.
-      if (this.accounts.account !== account) return;
-    }
+    // Writing the record out and sealing it each take a while on a slow phone: two quiet moments.
+    if (!(await this.quietFor(account))) return;
+    const record = JSON.stringify({ text, keptAt });
+    if (!(await this.quietFor(account))) return;
     const collection = this.accounts.collection(READ_CACHE_COLLECTION);
     if (collection === undefined) return;
     try {
-      await collection.put(request, JSON.stringify({ text, keptAt }));
+      await collection.put(request, record);
       // The account changed while the answer was being sealed: it must not stay under the old one.
       if (this.accounts.account !== account) await collection.delete(request);
     } catch (error) {
       debug('readCache', 'could not keep an answer', error instanceof Error ? error.name : typeof error);
     }
+  }
+
+  /** Waits for `whenQuiet`; false when `account` is no longer the one signed in by then. */
+  private async quietFor(account: string): Promise<boolean> {
+    if (this.whenQuiet === undefined) return true;
+    await this.whenQuiet();
+    return this.accounts.account === account;
   }
 
   /** The kept answer of `request` for the signed-in account, or undefined. */
