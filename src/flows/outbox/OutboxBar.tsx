@@ -2,7 +2,7 @@ import { DialogCard } from '#ui/dialog/DialogCard';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { sameItems, useModel } from '#ui/screen/useModel';
 import { OutboxConflicts } from './OutboxConflicts';
-import type { OutboxStatusModel } from './outboxStatusModel';
+import { type OutboxStatusModel, refusalText } from './outboxStatusModel';
 import type { OutboxEntry } from './outboxTypes';
 import './OutboxBar.css';
 
@@ -51,7 +51,7 @@ function OutboxList({ model, close }: { model: OutboxStatusModel; close: () => v
                 {refused.map((entry) => (
                   <li key={entry.id} className="sw-outbox-entry">
                     <EntryLine entry={entry} />
-                    <span className="sw-outbox-refusal">{entry.refusal ?? 'Server error'}</span>
+                    <span className="sw-outbox-refusal">{refusalText(entry)}</span>
                     <span className="sw-outbox-actions">
                       <button
                         type="button"

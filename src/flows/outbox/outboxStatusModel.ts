@@ -1,3 +1,5 @@
+import { SERVER_ERROR } from '#api/failureTexts';
+import { Utility } from '#model/utility';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { ConflictsModel } from './conflictsModel';
 import type { Outbox } from './outbox';
@@ -13,6 +15,21 @@ export function outboxBarText(waiting: number, refused: number, sending: boolean
     ? `Sending… ${count}`
     : `${count} — ${waiting === 1 ? 'it' : 'they'} will be sent when you are online`;
   return refused === 0 ? main : `${main} (${refused} not sent)`;
+}
+
+/** The changes that store phones: the server refuses them naming only the refused number's digits. */
+const PHONE_SAVES = new Set(['media', 'editMedia']);
+
+/**
+ * Why a change was not sent, as "Changes not sent" says it: the server's text, "Server error" for
+ * none, and for a phone the server refused (a number on the do-not-call list) a sentence naming it.
+ */
+export function refusalText(entry: Pick<OutboxEntry, 'kind' | 'refusal'>): string {
+  const text = entry.refusal ?? '';
+  if (text === '') return SERVER_ERROR;
+  if (PHONE_SAVES.has(entry.kind) && /^\d+$/.test(text))
+    return `Phone ${Utility.maskedPhone(text)} is marked as Do Not Call, so it was not saved.`;
+  return text;
 }
 
 /**
