@@ -6,8 +6,9 @@ import { applyTextSize, LOOKS } from './looks';
 import { expectPaintedOnTop, tapOnTop } from './onTop';
 
 // Room for the words, at the phone size, at 320 px and with 200 % text: the owners' names on the
-// saved list's cards wrap between words, and the contacts list ends above "ADD CONTACT INFO", so
-// the button covers no row. Screenshots into test-results/screens.
+// saved list's cards wrap between words, and "ADD CONTACT INFO", which floats over the contacts
+// list, leaves its last row free once the list is scrolled to its end. Screenshots into
+// test-results/screens.
 
 const OUT = 'test-results/screens';
 const OWNER = 'Zane Calloway';
@@ -44,20 +45,8 @@ async function toTheEnd(list: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** The rows of the contacts list that lie wholly inside its scrolled view, by their place in it. */
-function wholeRowsInView(list: Locator): Promise<number[]> {
-  return list.evaluate((element) => {
-    const view = element.getBoundingClientRect();
-    const rows = [...element.querySelectorAll('.sw-media-row, .sw-card-title, .sw-address-row')];
-    return rows
-      .map((row, index) => ({ index, box: row.getBoundingClientRect() }))
-      .filter(({ box }) => box.top >= view.top && box.bottom <= view.bottom)
-      .map(({ index }) => index);
-  });
-}
-
 for (const look of LOOKS) {
-  test(`owner names wrap between words and the contacts end above ADD CONTACT INFO: ${look.name}`, async ({
+  test(`owner names wrap between words and the last contact row clears ADD CONTACT INFO: ${look.name}`, async ({
     page,
   }) => {
     test.setTimeout(60_000);
@@ -113,15 +102,9 @@ for (const look of LOOKS) {
     await expect(contacts.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
     const add = contacts.getByRole('button', { name: 'ADD CONTACT INFO' });
     const list = page.locator('.sw-contacts-list');
-    // Opened: the list ends above the button, and its last row wholly in view is painted on top.
+    // Opened: the button is drawn over the list.
     await expectPaintedOnTop(add);
-    const listBox = await list.boundingBox();
-    const addBox = await add.boundingBox();
-    expect((listBox?.y ?? 0) + (listBox?.height ?? 0)).toBeLessThanOrEqual((addBox?.y ?? 0) + 0.5);
     const rows = list.locator('.sw-media-row, .sw-card-title, .sw-address-row');
-    const last = (await wholeRowsInView(list)).at(-1);
-    if (last === undefined) throw new Error('no contact row is wholly in view');
-    await expectPaintedOnTop(rows.nth(last));
     await page.screenshot({ animations: 'disabled', path: `${OUT}/contacts-add-${look.name}.png` });
 
     // Scrolled to its end, the last row of the list can be seen whole, above the button.
