@@ -5,7 +5,6 @@ import '@fontsource/nunito/700.css';
 import '#ui/theme/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Workbox } from 'workbox-window';
 import { ApiServer } from '#api/apiServer';
 import { splashPage } from '#features/start/SplashPage';
 import { createGoogleServices } from '#platform/google/createGoogleServices';
@@ -46,7 +45,10 @@ function offlineWorker(native: boolean, updates: UpdateOffer): void {
       addEventListener: (type, listener, options) => window.addEventListener(type, listener, options),
       reload: () => window.location.reload(),
     },
-    workbox: () => new Workbox('sw.js', { scope: './', updateViaCache: 'none' }),
+    workbox: async () => {
+      const { Workbox } = await import('workbox-window');
+      return new Workbox('sw.js', { scope: './', updateViaCache: 'none' });
+    },
     updates,
   });
 }

@@ -31,6 +31,11 @@ class FakeWorkbox implements WorkboxLike {
   }
 }
 
+/** Lets the registration, which waits for the Workbox's code, run to its end. */
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+}
+
 function browserStart(controlled: boolean, readyState: DocumentReadyState = 'complete') {
   const workbox = new FakeWorkbox();
   const timers: { run: () => void; ms: number }[] = [];
@@ -52,7 +57,10 @@ function browserStart(controlled: boolean, readyState: DocumentReadyState = 'com
       addEventListener: (_type, listener) => loads.push(listener),
       reload: () => events.push('reload'),
     },
-    workbox: () => workbox,
+    workbox: async () => {
+      events.push('made the workbox');
+      return workbox;
+    },
     updates: {
       offer: (take) => {
         events.push('offered');
@@ -71,44 +79,51 @@ describe('the offline worker in a browser', () => {
     expect(first.workbox.calls).toEqual([]);
     for (const load of first.loads) load();
     expect(first.timers.map((timer) => timer.ms)).toEqual([REGISTER_DELAY_MS]);
+    await settled();
     expect(first.workbox.calls).toEqual([]);
+    // Its code is not even fetched before then.
+    expect(first.events).toEqual([]);
     for (const timer of first.timers) timer.run();
+    await settled();
     expect(first.workbox.calls).toEqual(['register']);
 
     const later = browserStart(true);
     await startOfflineWorker(later.start);
+    await settled();
     expect(later.workbox.calls).toEqual(['register']);
     expect(later.timers).toEqual([]);
     // A browser never removes its own worker.
-    expect([...first.events, ...later.events]).not.toContain('looked for registrations');
+    expect([...first.events, ...later.events]).toEqual(['made the workbox', 'made the workbox']);
   });
 
   it('offers a waiting build and changes nothing until RELOAD; then reloads once the new build controls the page', async () => {
     const { start, workbox, events, takeNow } = browserStart(true);
     await startOfflineWorker(start);
+    await settled();
     // The first install claiming the page is no update.
     workbox.fire('controlling');
     workbox.fire('waiting');
     workbox.fire('waiting');
-    expect(events).toEqual(['offered']);
+    expect(events).toEqual(['made the workbox', 'offered']);
     expect(workbox.calls).toEqual(['register']);
     takeNow();
     takeNow();
     expect(workbox.calls).toEqual(['register', 'skip waiting']);
-    expect(events).toEqual(['offered']);
+    expect(events).toEqual(['made the workbox', 'offered']);
     workbox.fire('controlling');
-    expect(events).toEqual(['offered', 'reload']);
+    expect(events).toEqual(['made the workbox', 'offered', 'reload']);
   });
 
   it('when another tab took the new build already, RELOAD only loads the page again', async () => {
     const { start, workbox, events, takeNow } = browserStart(true);
     await startOfflineWorker(start);
+    await settled();
     workbox.fire('waiting');
     // Another tab's RELOAD: every open page of the site now runs under the new worker; this one is not reloaded.
     workbox.fire('controlling');
-    expect(events).toEqual(['offered']);
+    expect(events).toEqual(['made the workbox', 'offered']);
     takeNow();
-    expect(events).toEqual(['offered', 'reload']);
+    expect(events).toEqual(['made the workbox', 'offered', 'reload']);
     expect(workbox.calls).toEqual(['register']);
   });
 });

@@ -57,7 +57,8 @@ export interface OfflineWorkerStart {
   readonly container: WorkerContainerLike | undefined;
   readonly caches: CacheStorageLike | undefined;
   readonly page: PageLike;
-  readonly workbox: () => WorkboxLike;
+  /** Makes the Workbox when the worker is registered (its code may be fetched only then). */
+  readonly workbox: () => WorkboxLike | Promise<WorkboxLike>;
   readonly updates: UpdateOfferSink;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly delayMs?: number;
@@ -99,30 +100,39 @@ export async function removeLeftWorkers(
 
 function registerInBrowser(start: OfflineWorkerStart, container: WorkerContainerLike): void {
   const setTimer = start.setTimer ?? ((run, ms) => setTimeout(run, ms));
-  const workbox = start.workbox();
   let offered = false;
   let accepted = false;
   let switched = false;
-  // Fires on every change of the controller: the first install claiming the page, this page's
-  // RELOAD, or another tab's RELOAD that moved every open page of the site to the new build.
-  workbox.addEventListener('controlling', () => {
-    if (!offered) return;
-    switched = true;
-    if (accepted) start.page.reload();
-  });
-  workbox.addEventListener('waiting', () => {
-    if (offered) return;
-    offered = true;
-    start.updates.offer(() => {
-      if (accepted) return;
-      accepted = true;
-      // Another tab took the new build already: this page only has to load again.
-      if (switched) start.page.reload();
-      else workbox.messageSkipWaiting();
+  const listen = (workbox: WorkboxLike) => {
+    // Fires on every change of the controller: the first install claiming the page, this page's
+    // RELOAD, or another tab's RELOAD that moved every open page of the site to the new build.
+    workbox.addEventListener('controlling', () => {
+      if (!offered) return;
+      switched = true;
+      if (accepted) start.page.reload();
     });
-  });
+    workbox.addEventListener('waiting', () => {
+      if (offered) return;
+      offered = true;
+      start.updates.offer(() => {
+        if (accepted) return;
+        accepted = true;
+        // Another tab took the new build already: this page only has to load again.
+        if (switched) start.page.reload();
+        else workbox.messageSkipWaiting();
+      });
+    });
+  };
+  // The registering code is fetched only now, after the page has loaded: the sign-in page does not
+  // wait for it.
   const register = () => {
-    workbox.register().catch(() => undefined);
+    Promise.resolve()
+      .then(() => start.workbox())
+      .then((workbox) => {
+        listen(workbox);
+        return workbox.register();
+      })
+      .catch(() => undefined);
   };
   const firstVisit = container.controller === null || container.controller === undefined;
   const afterLoad = () => {
