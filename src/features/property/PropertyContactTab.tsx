@@ -129,9 +129,11 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
     .join(' ');
   return (
     <li className="sw-media-row">
-      <span className={classes}>{shown}</span>
-      {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
-      {media.isWaiting && <WaitingTag />}
+      <span className="sw-media-text">
+        <span className={classes}>{shown}</span>
+        {media.isDnc && <span className="sw-dnc-tag">Do not call</span>}
+        {media.isWaiting && <WaitingTag />}
+      </span>
       <IconButton
         look="round"
         className="sw-media-action"
@@ -148,8 +150,10 @@ function PhoneRow({ model, media }: { model: ContactTabModel; media: MediaInfo }
 function EmailRow({ model, media }: { model: ContactTabModel; media: MediaInfo }) {
   return (
     <li className="sw-media-row">
-      <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
-      {media.isWaiting && <WaitingTag />}
+      <span className="sw-media-text">
+        <span className={`sw-media-value${media.isPrimary ? ' sw-primary' : ''}`}>{media.value}</span>
+        {media.isWaiting && <WaitingTag />}
+      </span>
       <IconButton
         look="round"
         className="sw-media-action"
