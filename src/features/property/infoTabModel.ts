@@ -121,8 +121,9 @@ export class PropertyInfoTabModel extends ScreenModel {
       this.onDispose(connection.subscribe(() => this.changed()));
       this.onDispose(
         connection.onNetworkBack(() => {
-          if (this.historyShown && connection.needsNetwork('getContactHistory'))
-            void this.track(this.readHistory(() => {}));
+          const stale =
+            connection.needsNetwork('getContactHistory') || connection.showsKeptCopy('getContactHistory');
+          if (this.historyShown && stale) void this.track(this.readHistory(() => {}));
         }),
       );
     }

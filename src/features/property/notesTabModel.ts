@@ -12,6 +12,7 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
 import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
 import type { NoteDrafts } from './noteDrafts';
+import type { NetworkNeeds } from './offlineCopy';
 
 export const NOTE_HINT = 'Enter note';
 export const SEND_IMAGE = 'icons/note-send-icon.png';
@@ -58,6 +59,8 @@ export interface NotesTabPorts {
   isShown: () => boolean;
   /** Without it a load that meets no network is a failure like any other. */
   network?: Pick<NetworkStatusPort, 'isOnline' | 'subscribe'>;
+  /** Whether the notes shown are the copy kept on the phone; told when the server can be asked again. */
+  keptCopy?: Pick<NetworkNeeds, 'showsKeptCopy' | 'onNetworkBack'>;
 }
 
 /** The "NOTES" tab: the contact's notes, writing one (saving the property first when needed), deleting some. */
@@ -110,6 +113,16 @@ export class PropertyNotesTabModel extends ScreenModel {
       this.onDispose(
         network.subscribe((online) => {
           if (online && this.needsNetwork && !this.disposed) void this.loadNotes();
+        }),
+      );
+    }
+    // Notes shown from the kept copy are read afresh once the server can be asked again.
+    const { keptCopy } = ports;
+    if (keptCopy !== undefined) {
+      this.onDispose(
+        keptCopy.onNetworkBack(() => {
+          if (this.started && !this.disposed && keptCopy.showsKeptCopy('getContactNotes'))
+            void this.loadNotes();
         }),
       );
     }

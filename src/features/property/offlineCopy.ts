@@ -1,6 +1,7 @@
 import { type ApiServer, type Ended, metNoNetwork } from '#api/apiServer';
 import { Listeners } from '#model/listeners';
 import type { NetworkStatusPort } from '#platform/network/networkStatus';
+import type { AccountData } from '#platform/sealedStore/accountData';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 
 export const OFFLINE_COPY_LINE = 'Offline — showing what was last loaded';
@@ -25,9 +26,15 @@ export type ReadName = keyof PropertyReads;
 export interface NetworkNeeds {
   /** The read's latest try met no network and nothing kept: what it shows needs the network. */
   needsNetwork(name: ReadName): boolean;
+  /** What the read shows now is the copy kept on the phone, not the server's answer. */
+  showsKeptCopy(name: ReadName): boolean;
   /** Told whenever that changes. */
   subscribe(listener: () => void): () => void;
-  /** Told when the network is back while some read needs it. */
+  /**
+   * Told when the server can be asked again (the network is back, and an offline start has signed
+   * in again) while some read needs the network or shows the kept copy: each part reads those again,
+   * quietly.
+   */
   onNetworkBack(listener: () => void): () => void;
 }
 
@@ -36,22 +43,42 @@ export interface NetworkNeeds {
  * while the latest result of any of its reads (facts, phones and e-mails, notes, history) came from
  * the copy kept on the phone; a later answer of the server for that read takes it back. And which
  * reads met no network with nothing kept: each part that needs one says so instead of a failure.
+ * When the server can be reached again, the parts are told to read afresh what came from the copy
+ * or met no network; a fresh read that fails again leaves the line (or the part's message) up.
  */
 export class OfflineCopyModel extends ScreenModel implements NetworkNeeds {
   private readonly keptReads = new Set<ReadName>();
   private readonly unreached = new Set<ReadName>();
   private readonly back = new Listeners();
 
-  /** Without the network port no read is taken to need the network: a failure is a failure. */
-  constructor(private readonly network?: Pick<NetworkStatusPort, 'isOnline' | 'subscribe'>) {
+  /**
+   * Without the network port no read is taken to need the network: a failure is a failure. With the
+   * account's data, a sign-in not yet confirmed since an offline start holds the fresh reads back
+   * until it is (the server would not know this session yet).
+   */
+  constructor(
+    private readonly network?: Pick<NetworkStatusPort, 'isOnline' | 'subscribe'>,
+    private readonly account?: Pick<AccountData, 'offline' | 'subscribe'>,
+  ) {
     super();
-    if (network !== undefined) {
+    if (network === undefined) return;
+    this.onDispose(
+      network.subscribe((online) => {
+        if (online) this.serverReachable();
+      }),
+    );
+    if (account !== undefined) {
       this.onDispose(
-        network.subscribe((online) => {
-          if (online && this.unreached.size > 0) this.back.notify();
+        account.subscribe((event) => {
+          if (event.kind === 'signedIn' && event.offline !== true) this.serverReachable();
         }),
       );
     }
+  }
+
+  private serverReachable(): void {
+    if (this.disposed || this.network?.isOnline() !== true || this.account?.offline === true) return;
+    if (this.unreached.size > 0 || this.keptReads.size > 0) this.back.notify();
   }
 
   get shown(): boolean {
@@ -60,6 +87,10 @@ export class OfflineCopyModel extends ScreenModel implements NetworkNeeds {
 
   needsNetwork(name: ReadName): boolean {
     return this.unreached.has(name);
+  }
+
+  showsKeptCopy(name: ReadName): boolean {
+    return this.keptReads.has(name);
   }
 
   onNetworkBack(listener: () => void): () => void {

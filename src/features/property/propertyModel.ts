@@ -102,8 +102,11 @@ export class PropertyPageModel extends ScreenModel {
       this.onDispose(
         connection.onNetworkBack(() => {
           if (!this.started || this.disposed) return;
-          const fields = connection.needsNetwork('getPropertyFields');
-          if (fields || connection.needsNetwork('getMediaInfo')) void this.track(this.loadAgain(fields));
+          const stale = (read: 'getPropertyFields' | 'getMediaInfo') =>
+            connection.needsNetwork(read) || connection.showsKeptCopy(read);
+          const fields = stale('getPropertyFields');
+          const media = stale('getMediaInfo');
+          if (fields || media) void this.track(this.loadAgain(fields, media));
         }),
       );
     }
@@ -186,8 +189,11 @@ export class PropertyPageModel extends ScreenModel {
     await this.loadMediaInfo();
   }
 
-  /** The network is back: what met none is read again, behind whatever the agent is doing. */
-  private async loadAgain(fields: boolean): Promise<void> {
+  /**
+   * The server can be asked again: what met no network, or was shown from the kept copy, is read
+   * afresh, behind whatever the agent is doing (no loading dialog).
+   */
+  private async loadAgain(fields: boolean, media: boolean): Promise<void> {
     const { property } = this;
     if (property.contactId <= 0) return;
     if (fields) {
@@ -198,6 +204,7 @@ export class PropertyPageModel extends ScreenModel {
         this.ports.properties.changed(property);
       }
     }
+    if (!media) return;
     await loadMediaInfo(
       property,
       {

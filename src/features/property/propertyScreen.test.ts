@@ -360,3 +360,113 @@ describe('the property screen without signal', () => {
     for (const opened of [first, again, never, back]) opened.screen.dispose();
   });
 });
+
+describe('the property screen when the network returns', () => {
+  /** A server whose answers the test changes; `reachable` false: every request meets no network. */
+  async function keptScreen() {
+    const server = { reachable: true, beds: '3', owner: 'Ann Lee', note: 'Left a flyer' };
+    const reached = (answer: () => unknown) => () => {
+      if (!server.reachable) throw new Error('offline');
+      return answer();
+    };
+    const transport = new RoutedTransport({
+      [paths.fields]: reached(() => ({ success: true, fields: { beds: { value: server.beds } } })),
+      [paths.contactData]: (body) => {
+        if (!server.reachable) throw new Error('offline');
+        if (body.get('notes') === '1')
+          return {
+            contact_info: {
+              notes: [
+                ['id', 'content', 'created_at'],
+                [41, server.note, 1700000000],
+              ],
+            },
+          };
+        return {
+          contact_info: { media_info: [['header'], [11, '5552223333', true, 2, server.owner, false]] },
+        };
+      },
+    });
+    const h = await makeScreenHarness({ transport });
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    const view = { close: () => {}, unfocus: () => {} };
+    const openFive = async () => {
+      const property = new Property({ contactId: 5, disposition: Disposition.RENTER });
+      const screen = buildPropertyScreen(h.services, { property, options: {} }, view);
+      await screen.model.start();
+      await screen.tabs.notes.start();
+      await Promise.all([screen.model.whenIdle(), screen.tabs.notes.whenIdle(), h.services.api.whenIdle()]);
+      // The answers are sealed after they are shown.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { property, screen };
+    };
+    await openFive();
+    // Offline, the house opens from what was kept; the server's answers change meanwhile.
+    server.reachable = false;
+    h.network.set(false);
+    const opened = await openFive();
+    Object.assign(server, { beds: '4', owner: 'Ann Lee-Park', note: 'Owner called back' });
+    const settled = async () => {
+      const { model, tabs } = opened.screen;
+      await Promise.all([model.whenIdle(), tabs.notes.whenIdle(), h.services.api.whenIdle()]);
+    };
+    const shown = () => ({
+      line: opened.screen.offline.shown,
+      beds: opened.property.propertyFields.beds?.value,
+      owners: opened.property.owners.map((owner) => owner.fullName),
+      notes: opened.property.notes.map((note) => note.contents),
+    });
+    return { h, transport, server, opened, settled, shown };
+  }
+
+  const kept = { line: true, beds: '3', owners: ['Ann Lee'], notes: ['Left a flyer'] };
+  const fresh = { line: false, beds: '4', owners: ['Ann Lee-Park'], notes: ['Owner called back'] };
+
+  it('reads afresh, without a loading dialog, and the line goes once the fresh answers are shown', async () => {
+    const { h, transport, server, opened, settled, shown } = await keptScreen();
+    expect(shown()).toEqual(kept);
+    const sentBefore = transport.paths.length;
+    server.reachable = true;
+    h.network.set(true);
+    expect(h.stackNames()).toEqual(['SplashPage']);
+    await settled();
+    expect(shown()).toEqual(fresh);
+    // The fields, the phones and e-mails and the notes, once each.
+    expect(transport.paths.slice(sentBefore).sort()).toEqual(
+      [paths.contactData, paths.contactData, paths.fields].sort(),
+    );
+    expect(h.stackNames()).toEqual(['SplashPage']);
+    expect(h.toasts.messages).toEqual([]);
+    opened.screen.dispose();
+  });
+
+  it('keeps the line when the fresh reads meet no network after all, and takes it down at the next return', async () => {
+    const { h, server, opened, settled, shown } = await keptScreen();
+    // The phone says it is online, but the requests still go nowhere: the kept copy stays, said so.
+    h.network.set(true);
+    await settled();
+    expect(shown()).toEqual(kept);
+    expect(h.toasts.messages).toEqual([]);
+    h.network.set(false);
+    server.reachable = true;
+    h.network.set(true);
+    await settled();
+    expect(shown()).toEqual(fresh);
+    opened.screen.dispose();
+  });
+
+  it('after an offline start, reads afresh only once the sign-in is confirmed', async () => {
+    const { h, transport, server, opened, settled, shown } = await keptScreen();
+    h.services.accountData.continuedOffline('anna@example.com', 'server.test');
+    const sentBefore = transport.paths.length;
+    server.reachable = true;
+    h.network.set(true);
+    await settled();
+    expect(transport.paths.length).toBe(sentBefore);
+    expect(shown()).toEqual(kept);
+    await h.services.accountData.signedIn('anna@example.com', 'server.test');
+    await settled();
+    expect(shown()).toEqual(fresh);
+    opened.screen.dispose();
+  });
+});

@@ -83,7 +83,7 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const offline = new OfflineCopyModel(services.device.network);
+  const offline = new OfflineCopyModel(services.device.network, services.accountData);
   const reads = offline.reads(api);
   const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
@@ -191,6 +191,7 @@ export function buildPropertyScreen(
         // A load that fails behind another tab says nothing.
         isShown: () => model.tab === 3,
         network: services.device.network,
+        keptCopy: offline,
         onWaitingChanged: (listener) => pendingViewOf(outboxOf(services)).subscribe(listener),
       }),
   });
