@@ -59,6 +59,42 @@ test('offline, the notes of a house never opened say they need the network, and 
   await expect(rows.first()).not.toContainText('waiting to send');
 });
 
+test('a house shown as last loaded reads afresh when the network returns, without a loading dialog, and the line goes', async ({
+  page,
+  context,
+}) => {
+  await signInToMap(page);
+  // Opened online once: what it loaded is kept on the phone.
+  await openSavedProperty(page, OWNER);
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await context.setOffline(true);
+  await openSavedProperty(page, OWNER);
+  const line = page.getByText('Offline — showing what was last loaded', { exact: true });
+  await expect(line).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/get_contact_property_fields/') || path.endsWith('/fetch_contact_data/'))
+      asked.push(path.slice(path.lastIndexOf('/', path.length - 2) + 1));
+  });
+  const loadingShown = page
+    .getByText('This may take a few moments. Thank you for your patience.')
+    .waitFor({ timeout: 4000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await expect.poll(() => [...asked].sort()).toEqual(['fetch_contact_data/', 'get_contact_property_fields/']);
+  await expect(page.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+  expect(await loadingShown).toBe(false);
+  await expect(page.getByText('Error occured')).toHaveCount(0);
+});
+
 test('offline, closing a saved house opened from its pin or from the saved list leaves the saved pins and the streets', async ({
   page,
   context,

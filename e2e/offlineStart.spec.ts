@@ -75,6 +75,8 @@ test('an offline start opens the map, the saved list and a saved house from what
   await expect(phone.getByText('All changes sent')).toBeVisible();
   // The sign-in went first, then the change, once.
   expect(sent).toEqual([LOGIN_PATH, CHANGE_PATH]);
+  // Signed in again, the house's screen read afresh: the line is gone without reopening it.
+  await expect(phone.getByText('Offline — showing what was last loaded')).toHaveCount(0);
 
   // On the server: the app opened afresh, signed in with signal, shows the status sent.
   await phone.reload();

@@ -412,15 +412,20 @@ describe('the property screen when the network returns', () => {
     };
     const shown = () => ({
       line: opened.screen.offline.shown,
-      beds: opened.property.propertyFields.beds?.value,
+      fields: opened.property.propertyFields,
       owners: opened.property.owners.map((owner) => owner.fullName),
       notes: opened.property.notes.map((note) => note.contents),
     });
     return { h, transport, server, opened, settled, shown };
   }
 
-  const kept = { line: true, beds: '3', owners: ['Ann Lee'], notes: ['Left a flyer'] };
-  const fresh = { line: false, beds: '4', owners: ['Ann Lee-Park'], notes: ['Owner called back'] };
+  const kept = { line: true, fields: { beds: { value: '3' } }, owners: ['Ann Lee'], notes: ['Left a flyer'] };
+  const fresh = {
+    line: false,
+    fields: { beds: { value: '4' } },
+    owners: ['Ann Lee-Park'],
+    notes: ['Owner called back'],
+  };
 
   it('reads afresh, without a loading dialog, and the line goes once the fresh answers are shown', async () => {
     const { h, transport, server, opened, settled, shown } = await keptScreen();
