@@ -364,7 +364,13 @@ describe('the property screen without signal', () => {
 describe('the property screen when the network returns', () => {
   /** A server whose answers the test changes; `reachable` false: every request meets no network. */
   async function keptScreen() {
-    const server = { reachable: true, beds: '3', owner: 'Ann Lee', note: 'Left a flyer' };
+    const server = {
+      reachable: true,
+      beds: '3',
+      owner: 'Ann Lee',
+      note: 'Left a flyer',
+      trail: 'Note added',
+    };
     const reached = (answer: () => unknown) => () => {
       if (!server.reachable) throw new Error('offline');
       return answer();
@@ -373,6 +379,15 @@ describe('the property screen when the network returns', () => {
       [paths.fields]: reached(() => ({ success: true, fields: { beds: { value: server.beds } } })),
       [paths.contactData]: (body) => {
         if (!server.reachable) throw new Error('offline');
+        if (body.get('audit_trails') === '1')
+          return {
+            contact_info: {
+              audit_trails: [
+                ['text', 'time'],
+                [server.trail, 1700000000],
+              ],
+            },
+          };
         if (body.get('notes') === '1')
           return {
             contact_info: {
@@ -395,7 +410,13 @@ describe('the property screen when the network returns', () => {
       const screen = buildPropertyScreen(h.services, { property, options: {} }, view);
       await screen.model.start();
       await screen.tabs.notes.start();
-      await Promise.all([screen.model.whenIdle(), screen.tabs.notes.whenIdle(), h.services.api.whenIdle()]);
+      await screen.tabs.info.viewHistoryPressed();
+      await Promise.all([
+        screen.model.whenIdle(),
+        screen.tabs.notes.whenIdle(),
+        screen.tabs.info.whenIdle(),
+        h.services.api.whenIdle(),
+      ]);
       // The answers are sealed after they are shown.
       await new Promise((resolve) => setTimeout(resolve, 0));
       return { property, screen };
@@ -405,26 +426,44 @@ describe('the property screen when the network returns', () => {
     server.reachable = false;
     h.network.set(false);
     const opened = await openFive();
-    Object.assign(server, { beds: '4', owner: 'Ann Lee-Park', note: 'Owner called back' });
+    Object.assign(server, {
+      beds: '4',
+      owner: 'Ann Lee-Park',
+      note: 'Owner called back',
+      trail: 'Status changed',
+    });
     const settled = async () => {
       const { model, tabs } = opened.screen;
-      await Promise.all([model.whenIdle(), tabs.notes.whenIdle(), h.services.api.whenIdle()]);
+      await Promise.all([
+        model.whenIdle(),
+        tabs.notes.whenIdle(),
+        tabs.info.whenIdle(),
+        h.services.api.whenIdle(),
+      ]);
     };
     const shown = () => ({
       line: opened.screen.offline.shown,
       fields: opened.property.propertyFields,
       owners: opened.property.owners.map((owner) => owner.fullName),
       notes: opened.property.notes.map((note) => note.contents),
+      history: opened.property.histories.map((entry) => entry.entryText),
     });
     return { h, transport, server, opened, settled, shown };
   }
 
-  const kept = { line: true, fields: { beds: { value: '3' } }, owners: ['Ann Lee'], notes: ['Left a flyer'] };
+  const kept = {
+    line: true,
+    fields: { beds: { value: '3' } },
+    owners: ['Ann Lee'],
+    notes: ['Left a flyer'],
+    history: ['Note added'],
+  };
   const fresh = {
     line: false,
     fields: { beds: { value: '4' } },
     owners: ['Ann Lee-Park'],
     notes: ['Owner called back'],
+    history: ['Status changed'],
   };
 
   it('reads afresh, without a loading dialog, and the line goes once the fresh answers are shown', async () => {
@@ -436,9 +475,9 @@ describe('the property screen when the network returns', () => {
     expect(h.stackNames()).toEqual(['SplashPage']);
     await settled();
     expect(shown()).toEqual(fresh);
-    // The fields, the phones and e-mails and the notes, once each.
+    // The fields, the phones and e-mails, the notes and the history, once each.
     expect(transport.paths.slice(sentBefore).sort()).toEqual(
-      [paths.contactData, paths.contactData, paths.fields].sort(),
+      [paths.contactData, paths.contactData, paths.contactData, paths.fields].sort(),
     );
     expect(h.stackNames()).toEqual(['SplashPage']);
     expect(h.toasts.messages).toEqual([]);
