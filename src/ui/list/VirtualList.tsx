@@ -54,6 +54,9 @@ const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+/** How long after the last scroll event the list counts as resting. */
+const SETTLE_MS = 150;
+
 /**
  * A vertically scrolling list that keeps only the rows on screen (and a few around them) in the
  * page, so a list of thousands opens and scrolls as fast as one of twenty. Rows may differ in height
@@ -65,6 +68,13 @@ const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach
  * What it draws is worked out while rendering, from the scroll position and the viewport's height
  * as the last scroll event and resize told them: nothing reads the layout back, so neither opening
  * nor scrolling forces the browser to lay the page out in the middle of a frame.
+ *
+ * While the list moves, the drawn range follows the viewport a row at a time and a row coming into
+ * view takes the element of one that left, in place: no element is made, removed or moved in the
+ * page (moving one makes the browser build its boxes afresh), only texts and positions change. The
+ * elements then stand in a turned order (the rows that came in at the bottom hold the first
+ * elements); once the list rests, or a key is pressed in it, they are put back in list order, so
+ * that Tab and screen readers go through the rows as they are listed.
  */
 export function VirtualList<T>({
   items,
@@ -88,8 +98,23 @@ export function VirtualList<T>({
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const view = useRef({ scrollTop: 0, height: 0 });
   const drawnRef = useRef<Range>({ start: 0, end: 0 });
+  /** The most rows drawn together so far: a scroll keeps drawing as many, so no element is left idle. */
+  const least = useRef(0);
   const state = useRef({ offsets, keys });
   state.current = { offsets, keys };
+  /** Whether the list is moving (a scroll event came less than SETTLE_MS ago). */
+  const motion = useRef({ moving: false, timer: 0 as ReturnType<typeof setTimeout> | 0 });
+  const settle = useCallback(() => {
+    if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
+    motion.current = { moving: false, timer: 0 };
+    redraw();
+  }, [redraw]);
+  useLayoutEffect(
+    () => () => {
+      if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
+    },
+    [],
+  );
 
   // A new list is drawn first with only the rows on screen, and the rows around them once that frame
   // has been painted: the frame the agent waits for does no more than it shows.
@@ -97,7 +122,8 @@ export function VirtualList<T>({
     keys,
     stage: 'onScreen',
   });
-  if (draft.current.keys !== keys) draft.current = { keys, stage: 'onScreen' };
+  const sameList = draft.current.keys === keys;
+  if (!sameList) draft.current = { keys, stage: 'onScreen' };
   const visible = offsets.visible(view.current.scrollTop, view.current.height);
   // A jump to rows far from those drawn (back to the top, a drag of the scroll bar) fills every
   // element afresh: like a new list, its frame draws what it shows and the rows around come after.
@@ -108,9 +134,10 @@ export function VirtualList<T>({
   const { stage } = draft.current;
   const drawn =
     stage === 'onScreen'
-      ? rowsToDraw(NOTHING, visible, offsets.count, 0)
-      : rowsToDraw(stage === 'widen' ? NOTHING : drawnRef.current, visible, offsets.count, overscan);
+      ? rowsToDraw(visible, offsets.count, 0)
+      : rowsToDraw(visible, offsets.count, overscan, least.current);
   if (stage === 'widen') draft.current.stage = 'done';
+  if (stage !== 'onScreen') least.current = Math.max(least.current, drawn.end - drawn.start);
   drawnRef.current = drawn;
   const widenPending = stage === 'onScreen' && drawn.end > 0;
   useLayoutEffect(() => {
@@ -125,7 +152,6 @@ export function VirtualList<T>({
     });
     return () => cancelAnimationFrame(frame);
   }, [widenPending, redraw]);
-
   // The rows' sizes: one observer for all drawn rows.
   const rowOf = useRef(new Map<Element, number>()).current;
   const observer = useMemo(
@@ -207,21 +233,23 @@ export function VirtualList<T>({
     if (scroller === null) return;
     const onScroll = () => {
       view.current.scrollTop = scroller.scrollTop;
+      if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
+      motion.current = { moving: true, timer: setTimeout(settle, SETTLE_MS) };
       // Once the agent scrolls, the rows around are drawn as the scroll needs them.
       if (draft.current.stage === 'onScreen') draft.current.stage = 'done';
       const { offsets: now } = state.current;
       const next = rowsToDraw(
-        drawnRef.current,
         now.visible(view.current.scrollTop, view.current.height),
         now.count,
         overscan,
+        least.current,
       );
       // Drawn in the same frame as the scroll, so no blank band shows at the edge.
       if (next.start !== drawnRef.current.start || next.end !== drawnRef.current.end) redraw();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [overscan, redraw]);
+  }, [overscan, redraw, settle]);
 
   const slots = useRef(new RowSlots()).current;
   const indexes: number[] = [];
@@ -231,6 +259,32 @@ export function VirtualList<T>({
     indexes.push(focused);
   }
   const slotOf = slots.assign(indexes.map((index) => keys[index] as RowKey));
+  /** The row each element showed in the last drawing, and the elements' order in the page. */
+  const shown = useRef({ indexOf: new Map<number, number>(), order: [] as number[], keys }).current;
+  const indexOf = new Map<number, number>();
+  slotOf.forEach((slot, at) => indexOf.set(slot, indexes[at] as number));
+  let order: number[];
+  // While the list moves (or a jump is drawn in two steps), every element stays where it stands in
+  // the page: the ones whose rows left keep them until they are handed another, new ones go last.
+  if ((motion.current.moving || stage === 'onScreen') && shown.keys === keys && shown.order.length > 0) {
+    order = [];
+    for (const slot of shown.order) {
+      if (indexOf.has(slot)) order.push(slot);
+      else {
+        const index = shown.indexOf.get(slot);
+        if (index === undefined) continue;
+        indexOf.set(slot, index);
+        order.push(slot);
+      }
+    }
+    for (const slot of slotOf) if (!shown.indexOf.has(slot)) order.push(slot);
+  } else {
+    order = slotOf;
+  }
+  shown.indexOf = indexOf;
+  shown.order = order;
+  shown.keys = keys;
+  const inOrder = order === slotOf || order.every((slot, at) => slot === slotOf[at]);
 
   return (
     <div ref={scrollerRef} className={`sw-virtual-scroller${className === undefined ? '' : ` ${className}`}`}>
@@ -238,6 +292,7 @@ export function VirtualList<T>({
         className="sw-virtual-list"
         aria-label={label}
         style={{ height: offsets.total }}
+        onKeyDownCapture={inOrder ? undefined : settle}
         onFocus={(event) => {
           const row = event.target.closest('li');
           const index = row === null ? undefined : rowOf.get(row);
@@ -247,18 +302,21 @@ export function VirtualList<T>({
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
         }}
       >
-        {indexes.map((index, at) => (
-          <Row
-            key={slotOf[at]}
-            item={items[index] as T}
-            index={index}
-            top={offsets.top(index)}
-            setSize={items.length}
-            renderItem={renderItem}
-            attach={attach}
-            detach={detach}
-          />
-        ))}
+        {order.map((slot) => {
+          const index = indexOf.get(slot) as number;
+          return (
+            <Row
+              key={slot}
+              item={items[index] as T}
+              index={index}
+              top={offsets.top(index)}
+              setSize={items.length}
+              renderItem={renderItem}
+              attach={attach}
+              detach={detach}
+            />
+          );
+        })}
       </ul>
     </div>
   );

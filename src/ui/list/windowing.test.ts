@@ -57,45 +57,32 @@ describe('RowOffsets', () => {
 
 describe('rowsToDraw', () => {
   it.each([
+    { name: 'at the top', visible: { start: 0, end: 10 }, want: { start: 0, end: 15 } },
+    { name: 'a row further', visible: { start: 1, end: 11 }, want: { start: 0, end: 16 } },
+    { name: 'in the middle', visible: { start: 18, end: 28 }, want: { start: 13, end: 33 } },
+    { name: 'clamped at the end', visible: { start: 95, end: 100 }, want: { start: 90, end: 100 } },
     {
-      name: 'first draw',
-      drawn: { start: 0, end: 0 },
-      visible: { start: 0, end: 10 },
-      want: { start: 0, end: 15 },
+      name: 'as many as before, after the visible ones',
+      visible: { start: 40, end: 45 },
+      least: 20,
+      want: { start: 35, end: 55 },
     },
     {
-      name: 'still inside',
-      drawn: { start: 0, end: 15 },
-      visible: { start: 3, end: 13 },
-      want: { start: 0, end: 15 },
-    },
-    {
-      name: 'past the end',
-      drawn: { start: 0, end: 15 },
-      visible: { start: 6, end: 16 },
-      want: { start: 1, end: 21 },
-    },
-    {
-      name: 'above the start',
-      drawn: { start: 20, end: 40 },
-      visible: { start: 18, end: 28 },
-      want: { start: 13, end: 33 },
-    },
-    {
-      name: 'clamped at the end',
-      drawn: { start: 0, end: 15 },
+      name: 'as many as before, before them at the end',
       visible: { start: 95, end: 100 },
-      want: { start: 90, end: 100 },
+      least: 20,
+      want: { start: 80, end: 100 },
     },
     {
-      name: 'the list shrank',
-      drawn: { start: 0, end: 15 },
+      name: 'no more than the list holds',
       visible: { start: 0, end: 3 },
-      want: { start: 0, end: 3 },
+      least: 20,
       count: 3,
+      want: { start: 0, end: 3 },
     },
-  ])('$name', ({ drawn, visible, want, count = 100 }) => {
-    expect(rowsToDraw(drawn, visible, count, 5)).toEqual(want);
+    { name: 'nothing visible', visible: { start: 0, end: 0 }, least: 20, want: { start: 0, end: 0 } },
+  ])('$name', ({ visible, want, least = 0, count = 100 }) => {
+    expect(rowsToDraw(visible, count, 5, least)).toEqual(want);
   });
 });
 
@@ -111,5 +98,27 @@ describe('RowSlots', () => {
     expect(slots.assign(['e', 'f', 'g', 'h', 'i'])).toEqual([0, 1, 2, 3, 4]);
     // A new list of other rows reuses every element.
     expect(slots.assign(['x', 'y'])).toEqual([0, 1]);
+  });
+
+  it('hands the elements of rows gone on in the order those rows stood', () => {
+    const slots = new RowSlots();
+    const rows = (from: number) => [from, from + 1, from + 2, from + 3, from + 4];
+    // Scrolling down a row at a time and three at once: the elements keep turning in one order,
+    // so the element of the first row is always the one after that of the last.
+    const turns = [0, 1, 2, 5, 6, 9].map((from) => slots.assign(rows(from)));
+    expect(turns).toEqual([
+      [0, 1, 2, 3, 4],
+      [1, 2, 3, 4, 0],
+      [2, 3, 4, 0, 1],
+      [0, 1, 2, 3, 4],
+      [1, 2, 3, 4, 0],
+      [4, 0, 1, 2, 3],
+    ]);
+    // Back up two rows: the elements of the two rows that left at the bottom come in at the top.
+    expect(slots.assign(rows(7))).toEqual([2, 3, 4, 0, 1]);
+    // An element whose row left earlier and was not handed on shows that row again when it comes back.
+    expect(slots.assign([8, 9])).toEqual([3, 4]);
+    expect(slots.assign([7, 8, 9])).toEqual([2, 3, 4]);
+    expect(slots.size).toBe(5);
   });
 });
