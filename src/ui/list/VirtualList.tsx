@@ -3,8 +3,6 @@ import { flushSync } from 'react-dom';
 import { type Range, type RowKey, RowOffsets, RowSlots, rowsToDraw } from './windowing';
 import './VirtualList.css';
 
-const NOTHING: Range = { start: 0, end: 0 };
-
 interface Props<T> {
   items: readonly T[];
   itemKey: (item: T) => RowKey;
@@ -262,7 +260,7 @@ export function VirtualList<T>({
   /** The row each element showed in the last drawing, and the elements' order in the page. */
   const shown = useRef({ indexOf: new Map<number, number>(), order: [] as number[], keys }).current;
   const indexOf = new Map<number, number>();
-  slotOf.forEach((slot, at) => indexOf.set(slot, indexes[at] as number));
+  for (let at = 0; at < slotOf.length; at += 1) indexOf.set(slotOf[at] as number, indexes[at] as number);
   let order: number[];
   // While the list moves (or a jump is drawn in two steps), every element stays where it stands in
   // the page: the ones whose rows left keep them until they are handed another, new ones go last.
