@@ -23,22 +23,36 @@ interface RowProps<T> {
   top: number;
   setSize: number;
   renderItem: (item: T, index: number) => ReactNode;
-  attach: (element: HTMLLIElement, index: number) => void;
+  attach: (element: HTMLLIElement) => void;
   detach: (element: HTMLLIElement) => void;
+  /** The element now shows row `index`. */
+  place: (element: HTMLLIElement, index: number) => void;
 }
 
 // Redrawn only when its item, place or the list's size changes, and then its content only when its
 // item or index did: a row that moves because one above it grew changes just its transform. The
-// element is kept when it is handed another row; it is measured afresh then.
-const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach, detach }: RowProps<T>) {
+// element is kept when it is handed another row.
+const Row = memo(function Row<T>({
+  item,
+  index,
+  top,
+  setSize,
+  renderItem,
+  attach,
+  detach,
+  place,
+}: RowProps<T>) {
   const content = useMemo(() => renderItem(item, index), [renderItem, item, index]);
   const ref = useRef<HTMLLIElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    attach(element, index);
+    attach(element);
     return () => detach(element);
-  }, [attach, detach, index]);
+  }, [attach, detach]);
+  useLayoutEffect(() => {
+    if (ref.current !== null) place(ref.current, index);
+  }, [place, index]);
   return (
     <li
       ref={ref}
@@ -51,6 +65,12 @@ const Row = memo(function Row<T>({ item, index, top, setSize, renderItem, attach
     </li>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
+
+/**
+ * What the browser sends the page while the list moves: the rows passing under a pointer that rests
+ * over it, and the wheel turns and finger moves that scroll it.
+ */
+const PASSING_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'wheel', 'touchmove'] as const;
 
 /** How long after the last scroll event the list counts as resting. */
 const SETTLE_MS = 150;
@@ -152,6 +172,8 @@ export function VirtualList<T>({
   }, [widenPending, redraw]);
   // The rows' sizes: one observer for all drawn rows.
   const rowOf = useRef(new Map<Element, number>()).current;
+  /** The height the observer last reported for each row element. */
+  const sizeOf = useRef(new Map<Element, number>()).current;
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'undefined'
@@ -162,10 +184,11 @@ export function VirtualList<T>({
             let shift = 0;
             let changed = false;
             for (const entry of entries) {
+              const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+              sizeOf.set(entry.target, height);
               const index = rowOf.get(entry.target);
               const key = index === undefined ? undefined : keyList[index];
               if (index === undefined || key === undefined) continue;
-              const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
               if (height <= 0) continue;
               heights.set(key, height);
               // The first row measured tells the height of the rows not drawn yet better than a guess.
@@ -188,21 +211,31 @@ export function VirtualList<T>({
             }
             redraw();
           }),
-    [heights, rowOf, redraw],
+    [heights, rowOf, sizeOf, redraw],
   );
-  const attach = useCallback(
-    (element: HTMLLIElement, index: number) => {
-      rowOf.set(element, index);
-      observer?.observe(element);
-    },
-    [observer, rowOf],
-  );
+  const attach = useCallback((element: HTMLLIElement) => observer?.observe(element), [observer]);
   const detach = useCallback(
     (element: HTMLLIElement) => {
       rowOf.delete(element);
+      sizeOf.delete(element);
       observer?.unobserve(element);
     },
-    [observer, rowOf],
+    [observer, rowOf, sizeOf],
+  );
+  const place = useCallback(
+    (element: HTMLLIElement, index: number) => {
+      rowOf.set(element, index);
+      const size = sizeOf.get(element);
+      // A new element is measured once it is laid out.
+      if (size === undefined || observer === undefined) return;
+      // An element handed a row the list takes to be as tall as the element was stays observed: the
+      // observer reports it only if the new content makes it another height. Any other row has it
+      // measured afresh.
+      if (Math.abs(state.current.offsets.height(index) - size) < 0.5) return;
+      observer.unobserve(element);
+      observer.observe(element);
+    },
+    [observer, rowOf, sizeOf],
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -248,6 +281,25 @@ export function VirtualList<T>({
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [overscan, redraw, settle]);
+
+  // While the list moves under a resting pointer, the browser tells the page of every row that
+  // passes under it (over and out, for the mouse and the pointer), and of every wheel turn and finger
+  // move that scrolls it. Nothing in a row follows them (the scroll is the browser's own, none of
+  // them is cancelled): once the list moves, they are stopped before the page's handlers see them.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    const passing = (event: Event) => {
+      if (motion.current.moving && event.target instanceof Node && scroller.contains(event.target)) {
+        event.stopPropagation();
+      }
+    };
+    for (const type of PASSING_EVENTS)
+      window.addEventListener(type, passing, { capture: true, passive: true });
+    return () => {
+      for (const type of PASSING_EVENTS) window.removeEventListener(type, passing, { capture: true });
+    };
+  }, []);
 
   const slots = useRef(new RowSlots()).current;
   const indexes: number[] = [];
@@ -312,6 +364,7 @@ export function VirtualList<T>({
               renderItem={renderItem}
               attach={attach}
               detach={detach}
+              place={place}
             />
           );
         })}

@@ -45,6 +45,11 @@ export class RowOffsets {
     return this.top(this.count);
   }
 
+  /** The height row `index` is taken to have (measured, or the estimate). */
+  height(index: number): number {
+    return this.heights[index] ?? this.estimateValue;
+  }
+
   /** Row `index` measured `height`; true when that moved anything. */
   setHeight(index: number, height: number): boolean {
     if (index < 0 || index >= this.count) return false;
