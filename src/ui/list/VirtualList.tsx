@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { type Range, type RowKey, RowOffsets, RowSlots, rowsToDraw } from './windowing';
+import { type Range, type RowKey, RowOffsets, RowSlots, reorderStep, rowsToDraw } from './windowing';
 import './VirtualList.css';
 
 interface Props<T> {
@@ -74,6 +74,8 @@ const PASSING_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'w
 
 /** How long after the last scroll event the list counts as resting. */
 const SETTLE_MS = 150;
+/** How many row elements a frame moves while the list at rest goes back to list order. */
+const SETTLE_MOVES = 3;
 
 /**
  * A vertically scrolling list that keeps only the rows on screen (and a few around them) in the
@@ -104,8 +106,21 @@ export function VirtualList<T>({
   className,
 }: Props<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
-  /** Measured heights by row key, kept across a new list of the same rows. */
-  const heights = useRef(new Map<RowKey, number>()).current;
+  // Measured heights by row key (kept across a new list of the same rows), and the drawing's books.
+  const [{ heights, rowOf, sizeOf, slots, shown }] = useState(() => ({
+    heights: new Map<RowKey, number>(),
+    /** The row each drawn element shows. */
+    rowOf: new Map<Element, number>(),
+    /** The height the observer last reported for each row element. */
+    sizeOf: new Map<Element, number>(),
+    slots: new RowSlots(),
+    /** The row each element showed in the last drawing, and the elements' order in the page. */
+    shown: {
+      indexOf: new Map<number, number>(),
+      order: [] as readonly number[],
+      keys: [] as readonly RowKey[],
+    },
+  }));
   const estimate = useRef(estimatedHeight);
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   // One table per list, updated in place as rows are measured.
@@ -121,12 +136,17 @@ export function VirtualList<T>({
   const state = useRef({ offsets, keys });
   state.current = { offsets, keys };
   /** Whether the list is moving (a scroll event came less than SETTLE_MS ago). */
-  const motion = useRef({ moving: false, timer: 0 as ReturnType<typeof setTimeout> | 0 });
-  const settle = useCallback(() => {
-    if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
-    motion.current = { moving: false, timer: 0 };
-    redraw();
-  }, [redraw]);
+  const motion = useRef({ moving: false, timer: 0 as ReturnType<typeof setTimeout> | 0, now: false });
+  /** The list rests: its elements go back to list order, a few a frame (`now`: all at once). */
+  const settle = useCallback(
+    (now = false) => {
+      if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
+      motion.current = { moving: false, timer: 0, now };
+      redraw();
+    },
+    [redraw],
+  );
+  const settleNow = useCallback(() => settle(true), [settle]);
   useLayoutEffect(
     () => () => {
       if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
@@ -171,9 +191,6 @@ export function VirtualList<T>({
     return () => cancelAnimationFrame(frame);
   }, [widenPending, redraw]);
   // The rows' sizes: one observer for all drawn rows.
-  const rowOf = useRef(new Map<Element, number>()).current;
-  /** The height the observer last reported for each row element. */
-  const sizeOf = useRef(new Map<Element, number>()).current;
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'undefined'
@@ -265,7 +282,7 @@ export function VirtualList<T>({
     const onScroll = () => {
       view.current.scrollTop = scroller.scrollTop;
       if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
-      motion.current = { moving: true, timer: setTimeout(settle, SETTLE_MS) };
+      motion.current = { moving: true, timer: setTimeout(settle, SETTLE_MS), now: false };
       // Once the agent scrolls, the rows around are drawn as the scroll needs them.
       if (draft.current.stage === 'onScreen') draft.current.stage = 'done';
       const { offsets: now } = state.current;
@@ -301,7 +318,6 @@ export function VirtualList<T>({
     };
   }, []);
 
-  const slots = useRef(new RowSlots()).current;
   const indexes: number[] = [];
   const end = Math.min(drawn.end, items.length);
   for (let index = drawn.start; index < end; index += 1) indexes.push(index);
@@ -309,32 +325,44 @@ export function VirtualList<T>({
     indexes.push(focused);
   }
   const slotOf = slots.assign(indexes.map((index) => keys[index] as RowKey));
-  /** The row each element showed in the last drawing, and the elements' order in the page. */
-  const shown = useRef({ indexOf: new Map<number, number>(), order: [] as number[], keys }).current;
   const indexOf = new Map<number, number>();
   for (let at = 0; at < slotOf.length; at += 1) indexOf.set(slotOf[at] as number, indexes[at] as number);
-  let order: number[];
-  // While the list moves (or a jump is drawn in two steps), every element stays where it stands in
-  // the page: the ones whose rows left keep them until they are handed another, new ones go last.
-  if ((motion.current.moving || stage === 'onScreen') && shown.keys === keys && shown.order.length > 0) {
-    order = [];
+  let order: readonly number[];
+  const { moving } = motion.current;
+  const seen = shown.keys === keys && shown.order.length > 0;
+  if ((moving || stage === 'onScreen') && seen) {
+    // While the list moves (or a jump is drawn in two steps), every element stays where it stands in
+    // the page: the ones whose rows left keep them until they are handed another, new ones go last.
+    const kept: number[] = [];
     for (const slot of shown.order) {
-      if (indexOf.has(slot)) order.push(slot);
+      if (indexOf.has(slot)) kept.push(slot);
       else {
         const index = shown.indexOf.get(slot);
         if (index === undefined) continue;
         indexOf.set(slot, index);
-        order.push(slot);
+        kept.push(slot);
       }
     }
-    for (const slot of slotOf) if (!shown.indexOf.has(slot)) order.push(slot);
+    for (const slot of slotOf) if (!shown.indexOf.has(slot)) kept.push(slot);
+    order = kept;
+  } else if (seen && !motion.current.now) {
+    // At rest, back to list order a few elements a frame (the next step is asked for below).
+    order = reorderStep(shown.order, slotOf, SETTLE_MOVES);
   } else {
     order = slotOf;
   }
+  motion.current.now = false;
   shown.indexOf = indexOf;
   shown.order = order;
   shown.keys = keys;
-  const inOrder = order === slotOf || order.every((slot, at) => slot === slotOf[at]);
+  const inOrder =
+    order === slotOf || (order.length === slotOf.length && order.every((slot, at) => slot === slotOf[at]));
+  const settling = !moving && !inOrder;
+  useLayoutEffect(() => {
+    if (!settling) return;
+    const frame = requestAnimationFrame(() => redraw());
+    return () => cancelAnimationFrame(frame);
+  });
 
   return (
     <div ref={scrollerRef} className={`sw-virtual-scroller${className === undefined ? '' : ` ${className}`}`}>
@@ -342,7 +370,7 @@ export function VirtualList<T>({
         className="sw-virtual-list"
         aria-label={label}
         style={{ height: offsets.total }}
-        onKeyDownCapture={inOrder ? undefined : settle}
+        onKeyDownCapture={inOrder ? undefined : settleNow}
         onFocus={(event) => {
           const row = event.target.closest('li');
           const index = row === null ? undefined : rowOf.get(row);

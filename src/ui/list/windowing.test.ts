@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowOffsets, RowSlots, rowsToDraw } from './windowing';
+import { RowOffsets, RowSlots, reorderStep, rowsToDraw } from './windowing';
 
 describe('RowOffsets', () => {
   // Rows a, b, c, d: b measured at 100, the others estimated at 50.
@@ -120,5 +120,76 @@ describe('RowSlots', () => {
     expect(slots.assign([8, 9])).toEqual([3, 4]);
     expect(slots.assign([7, 8, 9])).toEqual([2, 3, 4]);
     expect(slots.size).toBe(5);
+  });
+});
+
+describe('reorderStep', () => {
+  // How many of the elements React moves when keyed children go from `before` to `after`: walking
+  // `after`, each element that stood before the last one kept is moved.
+  const moves = (before: readonly number[], after: readonly number[]): number => {
+    let last = -1;
+    let moved = 0;
+    for (const slot of after) {
+      const index = before.indexOf(slot);
+      if (index === -1) continue;
+      if (index < last) moved += 1;
+      else last = index;
+    }
+    return moved;
+  };
+  const steps = (current: readonly number[], target: readonly number[], most: number) => {
+    const orders: (readonly number[])[] = [];
+    let order = current;
+    while (order !== target && orders.length < 50) {
+      const next = reorderStep(order, target, most);
+      expect(moves(order, next)).toBeLessThanOrEqual(most);
+      orders.push(next);
+      order = next;
+    }
+    return orders;
+  };
+
+  it.each([
+    {
+      name: 'the last element first (scrolled up a row): three at a time',
+      current: [0, 1, 2, 3, 4, 5, 6, 7],
+      target: [7, 0, 1, 2, 3, 4, 5, 6],
+      want: [
+        [3, 4, 5, 6, 7, 0, 1, 2],
+        [6, 7, 0, 1, 2, 3, 4, 5],
+        [7, 0, 1, 2, 3, 4, 5, 6],
+      ],
+    },
+    {
+      name: 'two elements to the end (scrolled down two rows): one step',
+      current: [0, 1, 2, 3, 4],
+      target: [2, 3, 4, 0, 1],
+      want: [[2, 3, 4, 0, 1]],
+    },
+    {
+      name: 'elements no longer drawn are left out, new ones placed',
+      current: [0, 1, 2, 3],
+      target: [1, 2, 5],
+      want: [[1, 2, 5]],
+    },
+  ])('$name', ({ current, target, want }) => {
+    expect(steps(current, target, 3)).toEqual(want);
+  });
+
+  it('reaches any order, never moving more than asked in a step', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let round = 0; round < 200; round += 1) {
+      const size = 2 + Math.floor(random() * 20);
+      const current = Array.from({ length: size }, (_, i) => i).sort(() => random() - 0.5);
+      const target = [...current].sort(() => random() - 0.5).slice(0, size - Math.floor(random() * 3));
+      const most = 1 + Math.floor(random() * 4);
+      const orders = steps(current, target, most);
+      expect(orders.at(-1)).toBe(target);
+      expect(orders.length).toBeLessThanOrEqual(Math.ceil(size / most) + 1);
+    }
   });
 });

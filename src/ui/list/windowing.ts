@@ -186,3 +186,54 @@ export class RowSlots {
     return this.last;
   }
 }
+
+/**
+ * One step from the order the row elements stand in (`current`, their slots) towards `target`, in
+ * which React moves at most `most` elements. React keeps keyed children that already stand in order
+ * from the first on and moves each one that stands before the last one it kept; moving an element
+ * makes the browser build its boxes afresh, so a list at rest is put back in order a few elements a
+ * frame. The step moves the first `most` elements React would move, each to just after the kept
+ * element it follows in `target`; the others stay where they stand. Slots not in `target` are left
+ * out, slots not in `current` are placed as in `target`. Returns `target` itself when it is reached.
+ */
+export function reorderStep(
+  current: readonly number[],
+  target: readonly number[],
+  most: number,
+): readonly number[] {
+  const at = new Map<number, number>();
+  for (let index = 0; index < current.length; index += 1) at.set(current[index] as number, index);
+  const moved = new Set<number>();
+  let last = -1;
+  for (const slot of target) {
+    const index = at.get(slot);
+    if (index === undefined) continue;
+    if (index < last) moved.add(slot);
+    else last = index;
+  }
+  if (moved.size <= most) return target;
+  // The elements moved in this step (and the new ones), each after the kept element before it.
+  const placed = new Set<number>();
+  for (const slot of moved) {
+    if (placed.size === most) break;
+    placed.add(slot);
+  }
+  const follow = new Map<number | undefined, number[]>();
+  let kept: number | undefined;
+  for (const slot of target) {
+    if (placed.has(slot) || !at.has(slot)) {
+      const after = follow.get(kept);
+      if (after === undefined) follow.set(kept, [slot]);
+      else after.push(slot);
+    } else if (!moved.has(slot)) kept = slot;
+  }
+  const wanted = new Set(target);
+  const order: number[] = [...(follow.get(undefined) ?? [])];
+  for (const slot of current) {
+    if (!wanted.has(slot) || placed.has(slot)) continue;
+    order.push(slot);
+    const after = follow.get(slot);
+    if (after !== undefined) order.push(...after);
+  }
+  return order;
+}
