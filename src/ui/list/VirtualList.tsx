@@ -155,41 +155,41 @@ export function VirtualList<T>({
   );
 
   // A new list is drawn first with only the rows on screen, and the rows around them once that frame
-  // has been painted: the frame the agent waits for does no more than it shows.
-  const draft = useRef<{ keys: readonly RowKey[]; stage: 'onScreen' | 'widen' | 'done' }>({
-    keys,
-    stage: 'onScreen',
-  });
+  // has been painted, a row more on each side a frame: the frame the agent waits for does no more
+  // than it shows, and none after it does much more.
+  const draft = useRef<{ keys: readonly RowKey[]; reach: number }>({ keys, reach: 0 });
   const sameList = draft.current.keys === keys;
-  if (!sameList) draft.current = { keys, stage: 'onScreen' };
+  if (!sameList) draft.current = { keys, reach: 0 };
   const visible = offsets.visible(view.current.scrollTop, view.current.height);
   // A jump to rows far from those drawn (back to the top, a drag of the scroll bar) fills every
   // element afresh: like a new list, its frame draws what it shows and the rows around come after.
   const last = drawnRef.current;
-  if (draft.current.stage === 'done' && (visible.start >= last.end || visible.end <= last.start)) {
-    draft.current.stage = 'onScreen';
+  if (draft.current.reach >= overscan && (visible.start >= last.end || visible.end <= last.start)) {
+    draft.current.reach = 0;
   }
-  const { stage } = draft.current;
-  const drawn =
-    stage === 'onScreen'
-      ? rowsToDraw(visible, offsets.count, 0)
-      : rowsToDraw(visible, offsets.count, overscan, least.current);
-  if (stage === 'widen') draft.current.stage = 'done';
-  if (stage !== 'onScreen') least.current = Math.max(least.current, drawn.end - drawn.start);
+  const { reach } = draft.current;
+  const full = reach >= overscan;
+  const drawn = rowsToDraw(visible, offsets.count, Math.min(reach, overscan), full ? least.current : 0);
+  if (full) least.current = Math.max(least.current, drawn.end - drawn.start);
   drawnRef.current = drawn;
-  const widenPending = stage === 'onScreen' && drawn.end > 0;
+  const widening = !full && drawn.end > 0;
   useLayoutEffect(() => {
-    if (!widenPending) return;
-    // The next frame is the one that paints the new rows; the one after it draws the rest.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        if (draft.current.stage !== 'onScreen') return;
-        draft.current.stage = 'widen';
-        redraw();
-      });
-    });
+    if (!widening) return;
+    // After the first rows the next frame paints them, and the one after it draws more.
+    let frames = reach === 0 ? 2 : 1;
+    const step = () => {
+      frames -= 1;
+      if (frames > 0) {
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      if (draft.current.reach !== reach) return;
+      draft.current.reach = reach + 1;
+      redraw();
+    };
+    let frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [widenPending, redraw]);
+  }, [widening, reach, redraw]);
   // The rows' sizes: one observer for all drawn rows.
   const observer = useMemo(
     () =>
@@ -283,14 +283,13 @@ export function VirtualList<T>({
       view.current.scrollTop = scroller.scrollTop;
       if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
       motion.current = { moving: true, timer: setTimeout(settle, SETTLE_MS), now: false };
-      // Once the agent scrolls, the rows around are drawn as the scroll needs them.
-      if (draft.current.stage === 'onScreen') draft.current.stage = 'done';
       const { offsets: now } = state.current;
+      const { reach } = draft.current;
       const next = rowsToDraw(
         now.visible(view.current.scrollTop, view.current.height),
         now.count,
-        overscan,
-        least.current,
+        Math.min(reach, overscan),
+        reach >= overscan ? least.current : 0,
       );
       // Drawn in the same frame as the scroll, so no blank band shows at the edge.
       if (next.start !== drawnRef.current.start || next.end !== drawnRef.current.end) redraw();
@@ -330,8 +329,8 @@ export function VirtualList<T>({
   let order: readonly number[];
   const { moving } = motion.current;
   const seen = shown.keys === keys && shown.order.length > 0;
-  if ((moving || stage === 'onScreen') && seen) {
-    // While the list moves (or a jump is drawn in two steps), every element stays where it stands in
+  if ((moving || !full) && seen) {
+    // While the list moves (or the rows around are still being drawn), every element stays where it stands in
     // the page: the ones whose rows left keep them until they are handed another, new ones go last.
     const kept: number[] = [];
     for (const slot of shown.order) {
