@@ -136,16 +136,40 @@ export function VirtualList<T>({
   const state = useRef({ offsets, keys });
   state.current = { offsets, keys };
   /** Whether the list is moving (a scroll event came less than SETTLE_MS ago). */
-  const motion = useRef({ moving: false, timer: 0 as ReturnType<typeof setTimeout> | 0, now: false });
+  const motion = useRef({
+    moving: false,
+    /** When the last scroll event came (performance.now()). */
+    scrolled: 0,
+    timer: 0 as ReturnType<typeof setTimeout> | 0,
+    now: false,
+  });
   /** The list rests: its elements go back to list order, a few a frame (`now`: all at once). */
   const settle = useCallback(
     (now = false) => {
-      if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
-      motion.current = { moving: false, timer: 0, now };
+      const current = motion.current;
+      if (current.timer !== 0) clearTimeout(current.timer);
+      current.timer = 0;
+      current.moving = false;
+      current.now = now;
       redraw();
     },
     [redraw],
   );
+  /** Called as the list moves: it rests once no scroll event came for SETTLE_MS (one timer for all). */
+  const moved = useCallback(() => {
+    const current = motion.current;
+    current.moving = true;
+    current.scrolled = performance.now();
+    if (current.timer !== 0) return;
+    const wait = (delay: number) => {
+      current.timer = setTimeout(() => {
+        const left = current.scrolled + SETTLE_MS - performance.now();
+        if (left > 1) wait(left);
+        else settle();
+      }, delay);
+    };
+    wait(SETTLE_MS);
+  }, [settle]);
   const settleNow = useCallback(() => settle(true), [settle]);
   useLayoutEffect(
     () => () => {
@@ -281,8 +305,7 @@ export function VirtualList<T>({
     if (scroller === null) return;
     const onScroll = () => {
       view.current.scrollTop = scroller.scrollTop;
-      if (motion.current.timer !== 0) clearTimeout(motion.current.timer);
-      motion.current = { moving: true, timer: setTimeout(settle, SETTLE_MS), now: false };
+      moved();
       const { offsets: now } = state.current;
       const { reach } = draft.current;
       const next = rowsToDraw(
@@ -296,7 +319,7 @@ export function VirtualList<T>({
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [overscan, redraw, settle]);
+  }, [overscan, redraw, moved]);
 
   // While the list moves under a resting pointer, the browser tells the page of every row that
   // passes under it (over and out, for the mouse and the pointer), and of every wheel turn and finger
