@@ -39,6 +39,11 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Call owner' }).click();
     const picker = page.getByRole('dialog', { name: 'Owner phones' });
     await expect(picker.getByText("9:30 PM at the owner's location")).toBeInViewport({ ratio: 1 });
+    // Each number as the app writes phones in its warnings and editors, not as bare digits.
+    await expect(picker.getByRole('button', { name: 'Mobile: (315) 555-0130' })).toBeVisible();
+    const rows = picker.getByRole('button', { name: /^(Mobile|Landline): / });
+    for (const text of await rows.allTextContents())
+      expect(text).toMatch(/^(Mobile|Landline): \(\d{3}\) \d{3}-\d{4}$/);
     await page.screenshot({ animations: 'disabled', path: `${OUT}/owner-phones-${look.name}.png` });
   });
 }

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSavedProperty, signInToSavedPins } from './journeys';
 import { applyTextSize, LOOKS, type Look } from './looks';
+import { expectPaintedOnTop } from './onTop';
 
 // Two devices on one account: this page opened the contact editor with the phones as they were;
 // meanwhile the other device (the same session, through the server's own endpoint) changes the
@@ -13,6 +14,8 @@ const CONTACT_DATA = '/zeno_lite/fetch_contact_data/';
 const UPDATE_CONTACT = '/zeno_lite/update_contact_info/';
 const THEIRS = '5855550177';
 const MINE = '5855550186';
+/** On the demo server's do-not-call register: a save naming it is refused. */
+const MINE_DNC = '5855550183';
 
 interface MediaRow {
   id: number;
@@ -65,12 +68,12 @@ async function editorThenOtherDevice(page: Page): Promise<{ contactId: number; l
 }
 
 /** This page, still holding the old number, edits the same landline to MINE and saves. */
-async function editTheLandline(page: Page, loaded: MediaRow): Promise<void> {
+async function editTheLandline(page: Page, loaded: MediaRow, value = MINE): Promise<void> {
   const landlines = page.getByRole('region', { name: 'LANDLINE' });
   await landlines.getByRole('button', { name: new RegExp(`^${loaded.value}`) }).click();
   const dialog = page.getByRole('dialog', { name: 'EDIT LANDLINE' });
   await dialog.getByPlaceholder('Enter here').fill('');
-  await dialog.getByPlaceholder('Enter here').pressSequentially(MINE);
+  await dialog.getByPlaceholder('Enter here').pressSequentially(value);
   await dialog.getByRole('button', { name: 'SAVE' }).click();
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('heading', { name: 'EDIT CONTACT' })).toHaveCount(0);
@@ -142,5 +145,38 @@ for (const look of LOOKS) {
     });
     await expect(page.getByRole('article', { name: OWNER }).getByText(/585-555-0177/)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`conflict-${look.name}.png`) });
+  });
+}
+
+for (const look of LOOKS) {
+  test(`"Use mine" with a do-not-call number says so in "Changes not sent": ${look.name}`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: look.width, height: 844 });
+    const { contactId, loaded } = await editorThenOtherDevice(page);
+    await applyTextSize(page, look as Look);
+    await editTheLandline(page, loaded, MINE_DNC);
+    const held = conflicts(page);
+    await held.getByRole('button', { name: 'Use mine: Phone' }).click();
+    await expect(held).toHaveCount(0);
+    const bar = page.locator('.sw-property .sw-outbox-bar');
+    await expect(bar).toHaveText('1 change not sent — tap to see why');
+    await expect(page.getByText('Changed on another device — choose which to keep')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    await bar.click();
+    const list = page.getByRole('dialog', { name: 'Changes' });
+    const refusal = list.locator('.sw-outbox-refusal');
+    await expect(refusal).toHaveText(
+      `Phone ${masked(MINE_DNC)} is marked as Do Not Call, so it was not saved.`,
+    );
+    await expect(refusal).toBeInViewport({ ratio: 1 });
+    await expectPaintedOnTop(refusal);
+    await page.screenshot({
+      animations: 'disabled',
+      path: testInfo.outputPath(`conflict-dnc-${look.name}.png`),
+    });
+    const onServer = await mediaOnTheServer(page.request, contactId);
+    expect(onServer.find((row) => row.id === loaded.id)?.value).toBe(THEIRS);
   });
 }

@@ -1,11 +1,15 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSavedProperty, signInToMap } from './journeys';
-import { tapOnTop } from './onTop';
+import { openSavedProperty, signInToastGone, signInToMap } from './journeys';
+import { applyTextSize, LOOKS } from './looks';
+import { expectPaintedOnTop, tapOnTop } from './onTop';
 
-// Screens opened without signal after signing in with it: the notes of a house never opened
-// online, and the map the property screen goes back to.
+// Screens opened without signal after signing in with it: the notes, phones, facts and history of
+// a house never opened online (screenshots of each line at the phone size, at 320 px and with 200 %
+// text, into test-results/screens), and the map the property screen goes back to.
 
+const OUT = 'test-results/screens';
 const OWNER = 'Zane Calloway';
 const ADDRESS = '101 Birchwood Avenue, Maple Hollow, NY 13095';
 const SAVED_PINS = [
@@ -77,3 +81,49 @@ test('offline, closing a saved house opened from its pin or from the saved list 
   await page.getByRole('button', { name: `Show on map: ${ADDRESS}` }).click();
   await savedPinsShown(page);
 });
+
+for (const look of LOOKS) {
+  test(`offline, a house never opened says what needs the network on each tab, then loads when it returns: ${look.name}`, async ({
+    page,
+    context,
+  }) => {
+    mkdirSync(OUT, { recursive: true });
+    await page.setViewportSize({ width: look.width, height: 844 });
+    await signInToMap(page);
+    await applyTextSize(page, look);
+    await signInToastGone(page);
+    await context.setOffline(true);
+    await openSavedProperty(page, OWNER);
+
+    const contacts = page.getByRole('region', { name: 'CONTACTS' });
+    const media = contacts.getByRole('status');
+    await expect(media).toHaveText('No connection — the phones and e-mails need the network');
+    await expect(media).toBeInViewport({ ratio: 1 });
+    await expectPaintedOnTop(media);
+    await expect(page.getByText('Error occured')).toHaveCount(0);
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-never-contacts-${look.name}.png` });
+
+    await page.getByRole('tab', { name: 'INFORMATION' }).click();
+    const info = page.getByRole('region', { name: 'INFORMATION' });
+    const facts = info.getByRole('status');
+    await expect(facts).toHaveText('No connection — the facts need the network');
+    await expect(facts).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-never-info-${look.name}.png` });
+    await info.getByRole('button', { name: 'View history' }).click();
+    const history = info.getByRole('status');
+    await expect(history).toHaveText('No connection — the history needs the network');
+    await expect(history).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ animations: 'disabled', path: `${OUT}/offline-never-history-${look.name}.png` });
+    await expect(page.getByText('Error occured')).toHaveCount(0);
+
+    // The network returns: the history, the facts and the owners' cards come in, the lines go.
+    await context.setOffline(false);
+    await expect(info.getByRole('status')).toHaveCount(0);
+    await info.getByRole('button', { name: 'Back' }).click();
+    await expect(info.getByRole('list', { name: 'Facts' })).toBeVisible();
+    await page.getByRole('tab', { name: 'CONTACTS' }).click();
+    await expect(contacts.getByRole('article', { name: 'Marisol Pemberton' })).toBeVisible();
+    await expect(contacts.getByRole('status')).toHaveCount(0);
+    await expect(page.getByText('Error occured')).toHaveCount(0);
+  });
+}

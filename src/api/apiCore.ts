@@ -61,6 +61,15 @@ export type Result<T> =
 
 export const CANCELLED: Result<never> = { cancelled: true };
 
+/**
+ * A read that reached no server and had nothing kept to answer from: no answer came at all, or the
+ * time-out ran out while the device is offline. (A read marked kept is answered from its copy when
+ * there is one, so such a failure means nothing was kept.) What it shows needs the network.
+ */
+export function metNoNetwork(result: Result<unknown>, online: boolean): boolean {
+  return result.ok === false && (result.kind === 'network' || (result.kind === 'timeout' && !online));
+}
+
 /** Marks that a callback is being run, so a later error inside it is not reported as a failure. */
 type Settle<T> = (value: T, callback: () => void, keptAt?: number) => void;
 type Fail = (text: string, kind: FailureKind, status?: number) => void;

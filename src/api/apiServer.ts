@@ -47,6 +47,7 @@ import {
 import { buildUrl } from './url';
 
 export type { ApiServerDeps, Ended, Failure, FailureKind, Result } from './apiCore';
+export { metNoNetwork } from './apiCore';
 
 const ignore = () => {};
 

@@ -274,7 +274,10 @@ export function homePageWithModel(services: AppServices): {
     closePage: () => navigator.closeBuilt(build),
   });
   const { model, sheet, searchBar, focus } = screen;
-  const outbox = new OutboxStatusModel(outboxOf(services));
+  const outbox = new OutboxStatusModel(outboxOf(services), {
+    network: device.network,
+    openSignIn: () => services.routes.signInAlone(),
+  });
   const build = () => (
     <HomePage
       model={model}

@@ -17,6 +17,7 @@ import {
   TENANTS_HEADING,
   WAITING_TAG,
 } from './contactTabModel';
+import { TabMessage } from './TabMessage';
 
 /** The "CONTACTS" tab: the address, owner cards with their numbers and e-mails, the tenants. */
 export function PropertyContactTab({ model }: { model: ContactTabModel }) {
@@ -27,6 +28,7 @@ export function PropertyContactTab({ model }: { model: ContactTabModel }) {
   return (
     <section className="sw-contacts" aria-label="CONTACTS">
       <div className="sw-contacts-list">
+        <TabMessage text={model.message} />
         <AddressBlock model={model} />
         {owners.length === 0 && model.contactInfoAvailable && (
           <p className="sw-contacts-available">{CONTACT_INFO_AVAILABLE}</p>

@@ -4,6 +4,7 @@ import { IconButton } from '#ui/button/IconButton';
 import { useModel } from '#ui/screen/useModel';
 import { HISTORY_TITLE, type PropertyInfoTabModel, VIEW_HISTORY } from './infoTabModel';
 import './PropertyInfoTab.css';
+import { TabMessage } from './TabMessage';
 
 /** The "INFORMATION" tab: the facts, or the contact's history after "View history". */
 export function PropertyInfoTab({ model }: { model: PropertyInfoTabModel }) {
@@ -33,6 +34,7 @@ function FactsView({ model }: { model: PropertyInfoTabModel }) {
         />
         {VIEW_HISTORY}
       </button>
+      <TabMessage text={model.factsMessage} />
       {rows.length > 0 && (
         <ul className="sw-facts" aria-label="Facts">
           {rows.map((row) => (
@@ -61,6 +63,7 @@ function HistoryView({ model }: { model: PropertyInfoTabModel }) {
         />
         <h2>{HISTORY_TITLE}</h2>
       </div>
+      <TabMessage text={model.historyMessage} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the keyboard's focus, so arrow keys can scroll it */}
       <ul className="sw-history-list" aria-label="History" tabIndex={0}>
         {rows.map((row, index) => (

@@ -248,7 +248,10 @@ function BottomBar({ model }: { model: PropertyPageModel }) {
 
 /** The property screen with its models; the opener pushes it with the slide from the bottom. */
 export function propertyPage(services: AppServices, params: PropertyPageParams): PageSpec {
-  const outbox = new OutboxStatusModel(outboxOf(services));
+  const outbox = new OutboxStatusModel(outboxOf(services), {
+    network: services.device.network,
+    openSignIn: () => services.routes.signInAlone(),
+  });
   const page: PageSpec = {
     name: 'PropertyPage',
     build: () => (

@@ -9,6 +9,7 @@ import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
 import { hasMedia } from './contactMedia';
 import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
+import { type NetworkNeeds, NO_CONNECTION_MEDIA } from './offlineCopy';
 
 export const TENANTS_HEADING = 'TENANTS:';
 export const CONTACT_INFO_AVAILABLE = 'Contact information available';
@@ -56,6 +57,8 @@ export interface ContactTabPorts {
   phones: PhoneActions;
   /** Announcements of changes to shared properties: the page reloads the media this tab shows. */
   watch: (property: Property, listener: () => void) => () => void;
+  /** Which reads met no network with nothing kept: the tab says the phones and e-mails need it. */
+  connection?: Pick<NetworkNeeds, 'needsNetwork' | 'subscribe'>;
 }
 
 /** The "CONTACTS" tab: owners with their phones and e-mails, tenants, adding and deleting contacts. */
@@ -66,10 +69,17 @@ export class ContactTabModel extends ScreenModel {
   ) {
     super();
     this.onDispose(ports.watch(property, () => this.changed()));
+    if (ports.connection !== undefined) this.onDispose(ports.connection.subscribe(() => this.changed()));
   }
 
   get isSaved(): boolean {
     return this.property.contactId !== 0;
+  }
+
+  /** What the tab says over the cards: that the phones and e-mails need the network, when so. */
+  get message(): string | undefined {
+    if (!this.isSaved || this.ports.connection?.needsNetwork('getMediaInfo') !== true) return undefined;
+    return NO_CONNECTION_MEDIA;
   }
 
   /**

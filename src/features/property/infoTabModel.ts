@@ -17,6 +17,7 @@ import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { ScreenModel } from '#ui/screen/ScreenModel';
 import { failureToast } from '#ui/toast/failureToast';
+import { type NetworkNeeds, NO_CONNECTION_FACTS, NO_CONNECTION_HISTORY } from './offlineCopy';
 
 export const VIEW_HISTORY = 'View history';
 export const HISTORY_TITLE = 'HISTORY';
@@ -96,6 +97,11 @@ export interface InfoTabPorts {
   /** Announces the property after this tab stored what it loaded on it. */
   updateState: () => void;
   watch: (property: Property, listener: () => void) => () => void;
+  /**
+   * Which reads met no network with nothing kept: the tab says the facts (or the history) need it,
+   * and reads the history again when the network returns.
+   */
+  connection?: NetworkNeeds;
 }
 
 /** The "INFORMATION" tab: the property's facts and, on request, the saved contact's history. */
@@ -110,6 +116,33 @@ export class PropertyInfoTabModel extends ScreenModel {
     super();
     // The page loads the same fields when it opens: whichever answer comes redraws the facts.
     this.onDispose(ports.watch(property, () => this.changed()));
+    const { connection } = ports;
+    if (connection !== undefined) {
+      this.onDispose(connection.subscribe(() => this.changed()));
+      this.onDispose(
+        connection.onNetworkBack(() => {
+          if (this.historyShown && connection.needsNetwork('getContactHistory'))
+            void this.track(this.readHistory(() => {}));
+        }),
+      );
+    }
+  }
+
+  /** What the facts view says: that the facts need the network, when there are none to show. */
+  get factsMessage(): string | undefined {
+    const needs = this.ports.connection?.needsNetwork('getPropertyFields') === true;
+    return needs && this.buildFullInfo().length === 0 ? NO_CONNECTION_FACTS : undefined;
+  }
+
+  /** What the history view says: that the history needs the network, when it could not be read. */
+  get historyMessage(): string | undefined {
+    return this.ports.connection?.needsNetwork('getContactHistory') === true
+      ? NO_CONNECTION_HISTORY
+      : undefined;
+  }
+
+  private needsNetwork(read: 'getPropertyFields' | 'getContactHistory'): boolean {
+    return this.ports.connection?.needsNetwork(read) === true;
   }
 
   /** Runs once, after the tab was first drawn. */
@@ -144,7 +177,11 @@ export class PropertyInfoTabModel extends ScreenModel {
           property.propertyFields = result.value;
           this.changed();
           this.ports.updateState();
-        } else if (result.ok === false && result.kind !== 'unauthorized') {
+        } else if (
+          result.ok === false &&
+          result.kind !== 'unauthorized' &&
+          !this.needsNetwork('getPropertyFields')
+        ) {
           failureToast(toasts, result.text, 'centre');
         }
       }),
@@ -166,20 +203,27 @@ export class PropertyInfoTabModel extends ScreenModel {
   loadHistory(): Promise<void> {
     const { property } = this;
     if (property.contactId <= 0) return Promise.resolve();
-    const { api, toasts, loading } = this.ports;
+    const { toasts, loading } = this.ports;
     loading.showLoadingDialog();
     return this.track(
-      api
-        .getContactHistory(
-          property.contactId,
-          (histories) => {
-            property.histories = histories;
-            this.changed();
-          },
-          (text) => failureToast(toasts, text, 'centre'),
-        )
+      this.readHistory((text) => {
+        // No network and nothing kept: the history view says so instead.
+        if (!this.needsNetwork('getContactHistory')) failureToast(toasts, text, 'centre');
+      })
         // Closed however the request ended, a cancelled one included.
         .then(() => loading.dismissDialog()),
     );
+  }
+
+  private async readHistory(failed: (text: string) => void): Promise<void> {
+    const { property } = this;
+    if (property.contactId <= 0) return;
+    const result = await this.ports.api.getContactHistory(property.contactId);
+    if (result.ok === true) {
+      property.histories = result.value;
+      this.changed();
+    } else if (result.ok === false && result.kind !== 'unauthorized') {
+      failed(result.text);
+    }
   }
 }

@@ -4,6 +4,7 @@ import { processMedia } from '#model/ownersFromMedia';
 import type { Property } from '#model/property';
 import type { ToastPort } from '#platform/types';
 import { failureToast } from '#ui/toast/failureToast';
+import type { NetworkNeeds } from './offlineCopy';
 
 export interface MediaLoadPorts {
   api: Pick<ApiServer, 'getMediaInfo'>;
@@ -16,6 +17,8 @@ export interface MediaLoadPorts {
    * undefined when none waits.
    */
   waitingMedia?: (contactId: number, media: readonly MediaInfo[]) => MediaInfo[] | undefined;
+  /** Which reads met no network with nothing kept: the contacts tab says so instead of a toast. */
+  connection?: Pick<NetworkNeeds, 'needsNetwork'>;
 }
 
 export interface MediaLoadPolicy {
@@ -58,7 +61,10 @@ export async function loadMediaInfo(
       ports.announce(property);
     }
     // No network and the agent's own changes on screen: nothing went wrong that a toast could mend.
-    const quiet = held !== undefined && result.ok === false && result.kind === 'network';
+    // Nor when nothing was kept and the network is gone: the contacts tab says what needs it.
+    const quiet =
+      (held !== undefined && result.ok === false && result.kind === 'network') ||
+      ports.connection?.needsNetwork('getMediaInfo') === true;
     if (result.ok === false && result.kind !== 'unauthorized' && !quiet && (policy.active?.() ?? true))
       failureToast(toasts, result.text, 'centre');
   }

@@ -1,4 +1,4 @@
-import type { ApiServer } from '#api/apiServer';
+import { type ApiServer, metNoNetwork, type Result } from '#api/apiServer';
 import type { ContactWrites } from '#flows/contactWrites';
 import type { SaveToListWorkflow } from '#flows/saveToList';
 import { formatNoteDate } from '#model/dateFormats';
@@ -188,10 +188,10 @@ export class PropertyNotesTabModel extends ScreenModel {
           property.notes = this.withWaiting(result.value);
           this.changed();
           this.ports.updateState();
-        } else if (result.ok === false && (result.kind === 'network' || this.metNoNetwork(result.kind))) {
+        } else if (result.ok === false && (result.kind === 'network' || this.metNoNetwork(result))) {
           // No network: the notes held stay, with those written here and still waiting on top; with
           // nothing kept to show, the tab says what is missing instead of a bare failure.
-          this.needsNetwork = this.metNoNetwork(result.kind);
+          this.needsNetwork = this.metNoNetwork(result);
           property.notes = this.withWaiting(property.notes);
           this.changed();
           this.ports.updateState();
@@ -207,10 +207,10 @@ export class PropertyNotesTabModel extends ScreenModel {
     );
   }
 
-  private metNoNetwork(kind: string): boolean {
+  private metNoNetwork(result: Result<unknown>): boolean {
     const { network } = this.ports;
     if (network === undefined || this.disposed) return false;
-    return kind === 'network' || (kind === 'timeout' && !network.isOnline());
+    return metNoNetwork(result, network.isOnline());
   }
 
   /**

@@ -14,6 +14,7 @@ import type { PropertyPageOptions } from '#ui/services';
 import { failureToast } from '#ui/toast/failureToast';
 import { rebuiltAddressLine } from './contactMedia';
 import { loadMediaInfo, type MediaLoadPorts } from './loadMediaInfo';
+import type { NetworkNeeds } from './offlineCopy';
 
 export const TAB_TITLES = ['CONTACTS', 'INFORMATION', 'STREET VIEW', 'NOTES'] as const;
 export const REMOVED_FROM_LIST = 'Removed from saved list';
@@ -55,6 +56,11 @@ export interface PropertyPagePorts {
   close: () => void;
   /** Takes the keyboard focus away. */
   unfocus: () => void;
+  /**
+   * Which reads met no network with nothing kept: their failure is said where they show (the
+   * contacts and information tabs) rather than toasted, and they are read again when it returns.
+   */
+  connection?: NetworkNeeds;
 }
 
 /** The property screen: header, status, tabs, saving and removal, list stepping. */
@@ -91,6 +97,16 @@ export class PropertyPageModel extends ScreenModel {
     this.openedTab = this.tab;
     // Other screens (the tabs, the edit pages) change this property too: draw what they did.
     this.onDispose(ports.properties.watch(property, () => this.changed()));
+    const { connection } = ports;
+    if (connection !== undefined) {
+      this.onDispose(
+        connection.onNetworkBack(() => {
+          if (!this.started || this.disposed) return;
+          const fields = connection.needsNetwork('getPropertyFields');
+          if (fields || connection.needsNetwork('getMediaInfo')) void this.track(this.loadAgain(fields));
+        }),
+      );
+    }
   }
 
   // ---- what the header shows ----
@@ -163,9 +179,37 @@ export class PropertyPageModel extends ScreenModel {
       this.ports.properties.changed(property);
     } else if (result.ok === false && result.kind !== 'unauthorized') {
       loading.dismissDialog();
-      failureToast(toasts, result.text, 'centre');
+      // No network and nothing kept: the information tab says the facts need it.
+      if (this.ports.connection?.needsNetwork('getPropertyFields') !== true)
+        failureToast(toasts, result.text, 'centre');
     }
     await this.loadMediaInfo();
+  }
+
+  /** The network is back: what met none is read again, behind whatever the agent is doing. */
+  private async loadAgain(fields: boolean): Promise<void> {
+    const { property } = this;
+    if (property.contactId <= 0) return;
+    if (fields) {
+      const result = await this.ports.api.getPropertyFields(property.contactId);
+      if (result.ok === true) {
+        property.propertyFields = result.value;
+        this.changed();
+        this.ports.properties.changed(property);
+      }
+    }
+    await loadMediaInfo(
+      property,
+      {
+        ...this.ports,
+        loading: { showLoadingDialog: () => {}, dismissDialog: () => {} },
+        announce: (shown) => {
+          this.changed();
+          this.ports.properties.changed(shown);
+        },
+      },
+      { dialog: 'close', active: () => false },
+    );
   }
 
   /** The contact's phones and e-mails, rebuilt into owners. Opens no loading dialog of its own. */

@@ -286,10 +286,12 @@ describe('deleting an owner without signal', () => {
 });
 
 describe('the property screen without signal', () => {
-  it('opens a house opened before with what was last loaded, says so, and fails as usual for one never opened', async () => {
+  it('opens a house opened before with what was last loaded; for one never opened each tab says what needs the network, and loads when it returns', async () => {
     let online = true;
+    let failWith: number | undefined;
     const served = (answer: unknown) => () => {
       if (!online) throw new Error('offline');
+      if (failWith !== undefined) return jsonResponse(failWith, {});
       return answer;
     };
     const transport = new RoutedTransport({
@@ -313,19 +315,48 @@ describe('the property screen without signal', () => {
     expect(first.screen.offline.shown).toBe(false);
 
     online = false;
+    h.network.set(false);
     const again = await openOne(5);
     expect(again.screen.offline.shown).toBe(true);
     expect(again.property.propertyFields).toEqual({ beds: { value: '3' } });
     expect(again.property.owners.map((owner) => owner.fullName)).toEqual(['Ann Lee']);
+    expect(again.screen.tabs.contacts.message).toBeUndefined();
     expect(h.toasts.messages).toEqual([]);
 
+    // Nothing kept of this one: no bare failure, each part says what needs the network.
     const never = await openOne(6);
     expect(never.screen.offline.shown).toBe(false);
-    // The usual failure of each of its reads, as with no copy at all.
-    expect(h.toasts.messages).toEqual(['Error occured', 'Error occured']);
+    expect(h.toasts.messages).toEqual([]);
+    const { contacts, info } = never.screen.tabs;
+    expect(contacts.message).toBe('No connection — the phones and e-mails need the network');
+    await info.start();
+    await info.whenIdle();
+    expect(info.factsMessage).toBe('No connection — the facts need the network');
+    await info.viewHistoryPressed();
+    expect(info.historyMessage).toBe('No connection — the history needs the network');
+    expect(h.toasts.messages).toEqual([]);
 
+    // The network returns: what met none is read again, and the lines go.
     online = true;
+    h.network.set(true);
+    await never.screen.model.whenIdle();
+    await info.whenIdle();
+    expect(never.property.propertyFields).toEqual({ beds: { value: '3' } });
+    expect(never.property.owners.map((owner) => owner.fullName)).toEqual(['Ann Lee']);
+    expect([contacts.message, info.factsMessage, info.historyMessage]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(h.toasts.messages).toEqual([]);
+
     const back = await openOne(5);
     expect(back.screen.offline.shown).toBe(false);
+
+    // An HTTP error online is the client's usual failure, shown as ever.
+    failWith = 500;
+    await openOne(7);
+    expect(h.toasts.messages).toEqual(['Error occured', 'Error occured']);
+    for (const opened of [first, again, never, back]) opened.screen.dispose();
   });
 });

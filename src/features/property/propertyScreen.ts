@@ -83,7 +83,7 @@ export function buildPropertyScreen(
   const updateState = () => properties.changed(property);
   const watch = (shown: Property, listener: () => void) => properties.watch(shown, listener);
   // The page and its information tab ask for the fields at the same moment: one request serves both.
-  const offline = new OfflineCopyModel();
+  const offline = new OfflineCopyModel(services.device.network);
   const reads = offline.reads(api);
   const fieldsApi = sharedFieldsRequest(reads);
   const pageApi = {
@@ -110,6 +110,7 @@ export function buildPropertyScreen(
     openEditInfo: (shown) => navigator.push(propertyEditInfoPage(services, shown), SlideFromBottomRoute),
     close: view.close,
     unfocus: view.unfocus,
+    connection: offline,
   });
   const tabs = lazyTabs({
     contacts: () =>
@@ -134,6 +135,7 @@ export function buildPropertyScreen(
           navigator.push(propertyAddContactPage(services, { owner, property: shown }), SlideFromBottomRoute),
         phones,
         watch: (shown, listener) => properties.watch(shown, listener),
+        connection: offline,
       }),
     info: () =>
       new PropertyInfoTabModel(property, {
@@ -145,6 +147,7 @@ export function buildPropertyScreen(
         loading: infoLoading,
         updateState,
         watch,
+        connection: offline,
       }),
     streetView: () =>
       new PropertyStreetViewTabModel(property, {

@@ -5,6 +5,7 @@ import { paths, RoutedTransport } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { contactWritesOf } from '../contactWrites';
 import { outboxOf } from '../outbox/appOutbox';
+import { OutboxStatusModel } from '../outbox/outboxStatusModel';
 import { offlineStartOf } from './appOfflineStart';
 import { REMEMBERED_ACCOUNT_KEY, type RememberedAccount } from './offlineStart';
 
@@ -121,5 +122,39 @@ describe('an offline start', () => {
     expect(transport.paths).toEqual([LOGIN, LOGIN]);
     expect(start.waitingForSignIn).toBe(false);
     expect(h.services.accountData.offline).toBe(false);
+  });
+
+  it('while the sign-in waits with the network back, the bar says so and its list leads to the sign-in page', async () => {
+    let answers = 0;
+    const { h, start, outbox, goOnline } = await startedOffline(() => {
+      answers += 1;
+      if (answers === 1) throw new Error('dropped');
+      return { success: true };
+    });
+    const status = new OutboxStatusModel(outbox, {
+      network: h.network,
+      openSignIn: () => h.services.routes.signInAlone(),
+    });
+    start.continueOffline(anna);
+    await contactWritesOf(h.services.api, outbox).changeDisposition(41, Disposition.LEAD, '7 Elm St');
+    await outbox.whenIdle();
+    expect([status.barText, status.waitingForSignIn]).toEqual([
+      'Changes waiting: 1 — it will be sent when you are online',
+      false,
+    ]);
+
+    await goOnline();
+    expect(start.waitingForSignIn).toBe(true);
+    expect([status.barText, status.waitingForSignIn, status.canSignIn]).toEqual([
+      'Changes waiting: 1 — it will be sent once you are signed in again',
+      true,
+      true,
+    ]);
+    // The network goes again: it is the network the change waits for.
+    h.network.set(false);
+    expect(status.barText).toBe('Changes waiting: 1 — it will be sent when you are online');
+    status.signIn();
+    await expect.poll(() => h.stackNames()).toEqual(['LoginVorlixPage']);
+    status.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { DialogCard } from '#ui/dialog/DialogCard';
 import type { AppNavigator } from '#ui/navigator/AppNavigator';
 import { sameItems, useModel } from '#ui/screen/useModel';
 import { OutboxConflicts } from './OutboxConflicts';
-import type { OutboxStatusModel } from './outboxStatusModel';
+import { type OutboxStatusModel, refusalText, WAITING_FOR_SIGN_IN } from './outboxStatusModel';
 import type { OutboxEntry } from './outboxTypes';
 import './OutboxBar.css';
 
@@ -37,6 +37,7 @@ function EntryLine({ entry }: { entry: OutboxEntry }) {
 function OutboxList({ model, close }: { model: OutboxStatusModel; close: () => void }) {
   const waiting = useModel(model, (m) => m.waiting, sameItems);
   const refused = useModel(model, (m) => m.refused, sameItems);
+  const forSignIn = useModel(model, (m) => m.waitingForSignIn && m.waiting.length > 0);
   return (
     <DialogCard label="Changes" className="sw-outbox-list">
       {() => (
@@ -51,7 +52,7 @@ function OutboxList({ model, close }: { model: OutboxStatusModel; close: () => v
                 {refused.map((entry) => (
                   <li key={entry.id} className="sw-outbox-entry">
                     <EntryLine entry={entry} />
-                    <span className="sw-outbox-refusal">{entry.refusal ?? 'Server error'}</span>
+                    <span className="sw-outbox-refusal">{refusalText(entry)}</span>
                     <span className="sw-outbox-actions">
                       <button
                         type="button"
@@ -79,6 +80,23 @@ function OutboxList({ model, close }: { model: OutboxStatusModel; close: () => v
             <h2 id="sw-outbox-waiting" className="sw-outbox-heading">
               Changes waiting
             </h2>
+            {forSignIn ? (
+              <div className="sw-outbox-sign-in">
+                <p>{WAITING_FOR_SIGN_IN}</p>
+                {model.canSignIn ? (
+                  <button
+                    type="button"
+                    className="sw-outbox-action sw-outbox-action-main"
+                    onClick={() => {
+                      close();
+                      model.signIn();
+                    }}
+                  >
+                    SIGN IN
+                  </button>
+                ) : null}
+              </div>
+            ) : null}
             {waiting.length === 0 ? (
               <p className="sw-outbox-empty">Nothing is waiting to be sent.</p>
             ) : (

@@ -5,6 +5,7 @@ import { paths, RoutedTransport } from '#ui/testing/routedTransport';
 import { makeScreenHarness } from '#ui/testing/screenHarness';
 import { contactWritesOf } from '../contactWrites';
 import { outboxOf } from './appOutbox';
+import { OutboxStatusModel, refusalText } from './outboxStatusModel';
 
 // One saved contact on a small server that a second phone also edits (by changing `server` between
 // the first phone's load and its edit).
@@ -31,6 +32,8 @@ function contactServer() {
     ] as Row[],
     online: true,
     nextId: 90,
+    /** Numbers on the do-not-call list: a phone save naming one is refused. */
+    dnc: new Set<string>(),
   };
   const offline = () => {
     if (!server.online) throw new Error('offline');
@@ -64,6 +67,9 @@ function contactServer() {
         is_primary: boolean;
         type: number;
       }>;
+      const refused = [...added, ...updated].find((entry) => server.dnc.has(entry.value));
+      if (refused !== undefined)
+        return { success: false, message: `Phone ${refused.value} is on the Do Not Call list` };
       for (const entry of updated) {
         const row = server.media.find((candidate) => candidate.id === entry.id);
         if (row === undefined)
@@ -262,6 +268,48 @@ describe('No silent overwrite', () => {
         updated_media: '[]',
       },
     ]);
+  });
+
+  it('"Use mine" on a number the server refuses as do-not-call says so in "Changes not sent", the number written out', async () => {
+    const { server, transport } = contactServer();
+    const { writes, outbox } = await phoneOf(transport);
+    server.media[0] = { id: 71, value: '5039990000', primary: true, type: 1 };
+    server.dnc.add('5032014403');
+    const mine = loadedLandline();
+    mine.value = '(503) 201-4403';
+    await writes.editMedia(
+      5,
+      'Dana Whitfield',
+      [],
+      [{ info: mine, basedOn: { value: '(503) 201-4410', is_primary: true } }],
+    );
+    await outbox.resolveConflict(outbox.conflicts[0]?.id ?? '', 'mine');
+    await outbox.whenIdle();
+    expect(server.media[0]?.value).toBe('5039990000');
+    const status = new OutboxStatusModel(outbox);
+    expect(status.barText).toBe('1 change not sent — tap to see why');
+    expect(status.refused.map((entry) => [entry.summary, refusalText(entry)])).toEqual([
+      [outbox.refused[0]?.summary, 'Phone (503) 201-4403 is marked as Do Not Call, so it was not saved.'],
+    ]);
+    status.dispose();
+  });
+
+  it.each([
+    {
+      kind: 'editMedia',
+      refusal: '5032014403',
+      shown: 'Phone (503) 201-4403 is marked as Do Not Call, so it was not saved.',
+    },
+    {
+      kind: 'media',
+      refusal: '5032014403',
+      shown: 'Phone (503) 201-4403 is marked as Do Not Call, so it was not saved.',
+    },
+    { kind: 'media', refusal: '', shown: 'Server error' },
+    { kind: 'note', refusal: 'Contact is archived', shown: 'Contact is archived' },
+    { kind: 'disposition', refusal: undefined, shown: 'Server error' },
+  ])('a refused $kind with "$refusal" reads "$shown"', ({ kind, refusal, shown }) => {
+    expect(refusalText(refusal === undefined ? { kind } : { kind, refusal })).toBe(shown);
   });
 
   it.each([

@@ -144,6 +144,14 @@ export class Outbox {
     return this.pausedFor401;
   }
 
+  /**
+   * Nothing is sent until the account is signed in again: after a 401, or opened by an offline start
+   * whose remembered sign-in the server has not taken yet.
+   */
+  get waitingForSignIn(): boolean {
+    return this.store !== undefined && (this.pausedFor401 || this.held);
+  }
+
   /** The entries of one contact (waiting or refused), in the order made. */
   entriesOf(contactId: number): OutboxEntry[] {
     const id = this.resolve(contactId);

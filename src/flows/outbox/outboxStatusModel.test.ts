@@ -14,4 +14,12 @@ describe('outboxBarText', () => {
   ])('%i waiting, %i refused, sending %s: %s', (waiting, refused, sending, text) => {
     expect(outboxBarText(waiting, refused, sending)).toBe(text);
   });
+
+  it.each([
+    [1, 0, false, 'Changes waiting: 1 — it will be sent once you are signed in again'],
+    [3, 1, false, '3 changes waiting — they will be sent once you are signed in again (1 not sent)'],
+    [0, 2, false, '2 changes not sent — tap to see why'],
+  ])('waiting for the sign-in, %i waiting, %i refused: %s', (waiting, refused, sending, text) => {
+    expect(outboxBarText(waiting, refused, sending, 'signIn')).toBe(text);
+  });
 });

@@ -1,6 +1,7 @@
 import { type Disposition, DispositionExtension } from '#model/disposition';
 import { DISPOSITION_LIST } from '#model/dispositionList';
 import type { MediaInfo } from '#model/mediaInfo';
+import { Utility } from '#model/utility';
 import type { AppNavigator } from '../navigator/AppNavigator';
 import { modalBottomSheet } from '../sheet/ModalBottomSheet';
 import { argbToCss } from '../theme/colors';
@@ -67,7 +68,8 @@ function PickerRow({
   return (
     <button type="button" className="sw-picker-row" onClick={() => choose(media)}>
       <span>{label}</span>
-      <strong>{media.value}</strong>
+      {/* Shown as the app shows phones in its warnings and editors; the call takes the stored value. */}
+      <strong>{Utility.maskedPhone(media.value)}</strong>
     </button>
   );
 }
