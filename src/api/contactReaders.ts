@@ -31,11 +31,6 @@ function optional<T>(
   return value === null || value === undefined ? undefined : read(value, `column ${column}`);
 }
 
-function asNumber(value: unknown, what: string): number {
-  if (typeof value !== 'number') throw new AnswerShapeError(`${what} is not a number`);
-  return value;
-}
-
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 /** Column 5 of a saved-list row; undefined means the row is left out. */
@@ -44,29 +39,60 @@ function rowDisposition(row: unknown[]): Disposition | undefined {
   if (value === null || value === undefined) return undefined;
   let code: number | undefined;
   if (typeof value === 'string') {
-    code = WHOLE_NUMBER.test(value) ? Number.parseInt(value.trim(), 10) : undefined;
+    // The server writes the code as one digit ("5"): read it at once; any other text in full.
+    const digit = value.length === 1 ? value.charCodeAt(0) - 0x30 : -1;
+    if (digit >= 0 && digit <= 9) code = digit;
+    else code = WHOLE_NUMBER.test(value) ? Number.parseInt(value.trim(), 10) : undefined;
   } else if (isJsonInteger(row, 5)) {
     code = value as number;
   }
   return (code === undefined ? undefined : dispositionFromIndex(code)) ?? Disposition.NONE;
 }
 
-/** The saved list: id, address, owner name, position and disposition of each saved property. */
+/** Column `column` of a row when it holds a text; null or absent give undefined. */
+function optionalText(row: unknown[], column: number): string | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new AnswerShapeError(`column ${column} is not a text`);
+  return value;
+}
+
+/** Column `column` of a row when it holds a number; null or absent give undefined. */
+function optionalNumber(row: unknown[], column: number): number | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'number') throw new AnswerShapeError(`column ${column} is not a number`);
+  return value;
+}
+
+/**
+ * The saved list: id, address, owner name, position and disposition of each saved property. The
+ * list holds every saved house (ten thousand for a busy agent) and the agent waits for it, so it is
+ * read in one pass that makes nothing per row but the property.
+ */
 export function readSavedListRows(dataList: unknown): Property[] {
+  const rows = asList(dataList, 'data_list');
   const properties: Property[] = [];
-  for (const row of rowsOf(dataList, 'data_list', 6)) {
+  for (let at = 1; at < rows.length; at += 1) {
+    const row = rows[at];
+    if (!Array.isArray(row)) throw new AnswerShapeError(`data_list[${at}] is not a list`);
+    if (row.length < 6) throw new AnswerShapeError(`data_list[${at}] has too few columns`);
+    const contactId = intAt(row, 0, 'contact id');
+    const address = optionalText(row, 1);
+    const owner = optionalText(row, 2);
+    const latitude = optionalNumber(row, 3);
+    const longitude = optionalNumber(row, 4);
+    const disposition = rowDisposition(row);
+    if (disposition === undefined) continue;
     const property = new Property();
-    property.contactId = intAt(row, 0, 'contact id');
-    const address = optional(row, 1, asText);
+    property.contactId = contactId;
     if (address !== undefined) {
       property.address = address;
       property.mailingAddress = address;
     }
-    property.ownerFullName = optional(row, 2, asText) ?? property.ownerFullName;
-    property.latitude = optional(row, 3, asNumber) ?? property.latitude;
-    property.longitude = optional(row, 4, asNumber) ?? property.longitude;
-    const disposition = rowDisposition(row);
-    if (disposition === undefined) continue;
+    if (owner !== undefined) property.ownerFullName = owner;
+    if (latitude !== undefined) property.latitude = latitude;
+    if (longitude !== undefined) property.longitude = longitude;
     property.disposition = disposition;
     properties.push(property);
   }

@@ -3,6 +3,7 @@ import type { KeptReads } from '#api/ports';
 import { PropertyChanges } from '#model/propertyChanges';
 import type { LauncherPort } from '#platform/launcher/types';
 import { Preferences } from '#platform/preferences/preferences';
+import { afterNextPaint } from '#platform/screen/afterPaint';
 import { AccountData } from '#platform/sealedStore/accountData';
 import { ReadCache } from '#platform/sealedStore/readCache';
 import type { SealedStore } from '#platform/sealedStore/sealedStore';
@@ -65,7 +66,8 @@ export class AppComposition implements AppServices {
     this.navigator = inputs.navigator;
     this.credentials = inputs.credentials;
     this.accountData = new AccountData(inputs.sealed);
-    this.readCache = new ReadCache(this.accountData);
+    // Kept copies are sealed once the answer is on screen, not in the frame that draws it.
+    this.readCache = new ReadCache(this.accountData, Date.now, () => afterNextPaint());
     this.launcher = inputs.launcher;
     this.zones = inputs.zones;
     this.device = inputs.device;

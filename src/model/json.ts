@@ -9,14 +9,15 @@ type Key = string | number;
 
 const realMarks = new WeakMap<object, Set<Key>>();
 const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+const DIGIT_THEN_EXPONENT = /[0-9][eE]/;
 
 /**
  * Whether some number in `text` may be whole yet written as a real: a fraction of zeros only
  * ("80.0"), an exponent ("1e2"), or sixteen digits or more, so that the fraction may be lost when read
  * ("3.0000000000000001"). Without any of these, every real in the text reads as a number that is
  * not whole, which tells it apart by itself, and the text need not be walked. A string that happens
- * to hold such a pattern ("Apt 4.0", "12E Main St") only costs the walk. A scan with indexOf: a
- * regular expression led by a digit class is several times slower over a large answer.
+ * to hold such a pattern ("Apt 4.0", "12E Main St") only costs the walk. The points are found with
+ * indexOf, as each needs a look at the digits around it; the exponents with one expression.
  */
 function mayHoldWholeReal(text: string): boolean {
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
@@ -32,12 +33,9 @@ function mayHoldWholeReal(text: string): boolean {
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
     if (zeros || end - start - 1 >= 16) return true;
   }
-  for (const letter of ['e', 'E']) {
-    for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
-      if (isDigit(text.charCodeAt(at - 1))) return true;
-    }
-  }
-  return false;
+  // An exponent follows a digit. Letters are common in the answers' texts ("e" in every street
+  // name), so this one is a regular expression: it passes over them without leaving native code.
+  return DIGIT_THEN_EXPONENT.test(text);
 }
 
 interface Frame {

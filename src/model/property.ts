@@ -45,8 +45,8 @@ export class Property {
   histories: History[] = [];
   disposition: Disposition = Disposition.NONE;
 
-  constructor(init: Partial<Fields<Property>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<Fields<Property>>) {
+    if (init !== undefined) assignFields(this, init);
   }
 
   /** No visit outcome chosen yet: the status button offers "Set status". */

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useEffect } from 'react';
+import { type CSSProperties, memo, useCallback } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import type { Filter } from '#model/filter';
@@ -168,11 +168,6 @@ const PIN_STYLE = { '--sw-saved-pin': `url("${assetUrl('icons/pin-icon.png')}")`
 
 /** The saved list: top bar, filters bar, and the cards. */
 export function SavedListPage({ model }: { model: SavedListModel }) {
-  useEffect(() => {
-    // The list is asked for as the page opens: its answer is what the agent waits for, and the
-    // page's first frame is drawn while it comes.
-    void model.start();
-  }, [model]);
   return (
     <main className="sw-saved" style={PIN_STYLE}>
       <TopBar model={model} />
@@ -198,5 +193,12 @@ export function savedListPage(services: AppServices): PageSpec {
     properties: services.properties,
   });
   const build = () => <SavedListPage model={model} />;
-  return { name: 'SavedListPage', build, dispose: () => model.dispose() };
+  return {
+    name: 'SavedListPage',
+    build,
+    // The list is asked for as soon as the page is on the stack, before it is drawn: its answer is
+    // what the agent waits for, and the page (with the loading dialog over it) is drawn while it comes.
+    opened: () => void model.start(),
+    dispose: () => model.dispose(),
+  };
 }

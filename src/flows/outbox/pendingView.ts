@@ -72,12 +72,19 @@ export function pendingViewOf(outbox: Outbox): PendingView {
       for (const entry of [...outbox.waiting, ...outbox.refused]) {
         if (entry.creates && entry.contactId < 0) created.push(entry);
       }
-      const shown = properties.filter((property) => !removed.has(property.contactId));
-      for (const property of shown) {
-        const code = statuses.get(property.contactId);
-        if (code !== undefined) property.disposition = code;
+      // The list may hold ten thousand houses and usually nothing waits: it is walked only for
+      // what does.
+      const shown =
+        removed.size === 0 ? properties : properties.filter((property) => !removed.has(property.contactId));
+      if (statuses.size > 0) {
+        for (const property of shown) {
+          const code = statuses.get(property.contactId);
+          if (code !== undefined) property.disposition = code;
+        }
       }
-      const listed = new Set(shown.map((property) => property.propertyId).filter((id) => id !== 0));
+      if (created.length === 0) return shown;
+      const listed = new Set<number>();
+      for (const property of shown) if (property.propertyId !== 0) listed.add(property.propertyId);
       const wanted = filter?.dispositions ?? [];
       // The houses saved on this phone come first: the agent's latest, not lost at the list's end.
       const added: Property[] = [];

@@ -64,4 +64,38 @@ describe('ReadCache', () => {
     await keeping;
     expect(await slow.accounts('cache')).toEqual([]);
   });
+
+  it('seals an answer only once the page is quiet, as loaded when it came; not for an account that has left', async () => {
+    const store = new MemorySealedStore();
+    const accounts = new AccountData(store);
+    await accounts.signedIn('anna@example.com', 'crm.example.com');
+    let clock = 1_000;
+    const waits: (() => void)[] = [];
+    const cache = new ReadCache(
+      accounts,
+      () => clock,
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    const keeping = cache.keep(SAVED_LIST, ANSWER);
+    clock = 2_000;
+    const anna = accountKey('anna@example.com', 'crm.example.com');
+    for (let wait = 0; wait < 2; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await store.collection(anna, 'cache').list()).toEqual([]);
+      expect(waits).toHaveLength(1);
+      waits.shift()?.();
+    }
+    await keeping;
+    expect(await cache.read(SAVED_LIST)).toEqual({ text: ANSWER, keptAt: 1_000 });
+
+    // Signed out while the answer waited: it is not written back after the sign-out deleted the rest.
+    const late = cache.keep(CONTACT, ANSWER);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    waits.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await accounts.signedOut();
+    waits.shift()?.();
+    await late;
+    expect(await store.collection(anna, 'cache').list()).toEqual([]);
+  });
 });

@@ -15,23 +15,41 @@ export interface KeptAnswer {
 }
 
 export class ReadCache {
+  /**
+   * `whenQuiet` is waited for before an answer is sealed: sealing the saved list's megabyte takes
+   * tens of milliseconds on a slow phone, which must not fall in the frame that shows the answer.
+   */
   constructor(
     private readonly accounts: AccountData,
     private readonly now: () => number = Date.now,
+    private readonly whenQuiet?: () => Promise<void>,
   ) {}
 
   /** Keeps the answer of `request` for the account signed in now; a later sign-in elsewhere drops it. */
   async keep(request: string, text: string): Promise<void> {
     const account = this.accounts.account;
+    if (account === undefined) return;
+    const keptAt = this.now();
+    // Writing the record out and sealing it each take a while on a slow phone: two quiet moments.
+    if (!(await this.quietFor(account))) return;
+    const record = JSON.stringify({ text, keptAt });
+    if (!(await this.quietFor(account))) return;
     const collection = this.accounts.collection(READ_CACHE_COLLECTION);
-    if (account === undefined || collection === undefined) return;
+    if (collection === undefined) return;
     try {
-      await collection.put(request, JSON.stringify({ text, keptAt: this.now() }));
+      await collection.put(request, record);
       // The account changed while the answer was being sealed: it must not stay under the old one.
       if (this.accounts.account !== account) await collection.delete(request);
     } catch (error) {
       debug('readCache', 'could not keep an answer', error instanceof Error ? error.name : typeof error);
     }
+  }
+
+  /** Waits for `whenQuiet`; false when `account` is no longer the one signed in by then. */
+  private async quietFor(account: string): Promise<boolean> {
+    if (this.whenQuiet === undefined) return true;
+    await this.whenQuiet();
+    return this.accounts.account === account;
   }
 
   /** The kept answer of `request` for the signed-in account, or undefined. */

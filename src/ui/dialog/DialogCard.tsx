@@ -35,7 +35,13 @@ export function DialogCard({ label, className, atTop, children, dataType, focusC
       (first ?? card).focus({ preventScroll: true });
     }
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      // Only to an element that can take it back: one still in the page and not under an inert
+      // layer (a page opened over it meanwhile); the page's body has it anyway once the dialog is
+      // gone. Asking one that cannot still makes the browser work out the page's style at once, in
+      // the frame that shows what the dialog waited for.
+      if (previous?.isConnected && previous !== document.body && previous.closest('[inert]') === null) {
+        previous.focus({ preventScroll: true });
+      }
     };
   }, [focusCard]);
   const cardStyle = { '--sw-elastic-in-out': elasticInOutCss } as CSSProperties;

@@ -36,6 +36,31 @@ describe('AppNavigator', () => {
     expect(drawn(nav)).toEqual(['home:active']);
   });
 
+  it("runs a page's opened step once, right after the page is on the stack: a dialog it opens lies over it", () => {
+    const nav = new AppNavigator();
+    nav.push(page('home'));
+    const seen: string[][] = [];
+    nav.subscribe(() => seen.push(nav.getSnapshot().entries.map((entry) => entry.name)));
+    let opened = 0;
+    nav.push({
+      ...page('saved'),
+      opened: () => {
+        opened += 1;
+        nav.openDialog(() => 'loading', { dismissible: false, name: 'loading' });
+      },
+    });
+    expect(opened).toBe(1);
+    expect(names(nav)).toEqual(['home', 'saved', 'loading']);
+    // The page was on the stack when the dialog opened; nothing ran the step again.
+    expect(seen).toEqual([
+      ['home', 'saved'],
+      ['home', 'saved', 'loading'],
+    ]);
+    vi.advanceTimersByTime(1000);
+    nav.pop();
+    expect(opened).toBe(1);
+  });
+
   it('never pops the last entry', () => {
     const nav = new AppNavigator();
     nav.push(page('only'));

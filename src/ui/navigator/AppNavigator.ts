@@ -14,6 +14,12 @@ export interface PageSpec {
   name?: string;
   /** Runs once when the page has left the stack for good (its model releases streams and handlers). */
   dispose?: () => void;
+  /**
+   * Runs once, as soon as the page is on the stack and before it is first drawn: a page whose content
+   * comes from the server sends its request here, so the answer travels while the page is drawn.
+   * What it opens (a loading dialog) goes over the page.
+   */
+  opened?: () => void;
 }
 
 /** A dialog as the routes hand it out: what to draw and how it behaves. */
@@ -137,7 +143,7 @@ export class AppNavigator {
   }
 
   pushRoute<T>(page: PageSpec, transition: PageTransition = standardPageTransition): RouteHandle<T> {
-    return this.open<T>({
+    const handle = this.open<T>({
       kind: 'page',
       name: page.name ?? 'page',
       build: page.build,
@@ -147,6 +153,8 @@ export class AppNavigator {
       data: undefined,
       dispose: page.dispose,
     });
+    page.opened?.();
+    return handle;
   }
 
   /** Opens a modal dialog over the top entry. */

@@ -28,6 +28,10 @@ export class FieldFocus {
   };
 
   requestFocus = (): void => {
-    (this.last ?? this.fields[0])?.focus();
+    const field = this.last ?? this.fields[0];
+    // A field under an inert layer (a page opened over this one) cannot take the focus; asking
+    // anyway would only make the browser work out the page's style at once.
+    if (field === undefined || field.closest('[inert]') !== null) return;
+    field.focus();
   };
 }
