@@ -110,6 +110,11 @@ test.describe('the offline map in the browser', () => {
     await page.getByRole('button', { name: 'Zoom out' }).tap();
     await page.getByRole('button', { name: 'Zoom out' }).tap();
     await expect.poll(zoom).toBe(15.5);
+    // Taps quicker than a frame count too: the map starts a zoom on the frame after it was asked.
+    await page.getByRole('button', { name: 'Zoom in' }).evaluate((button) => {
+      for (let i = 0; i < 3; i++) (button as HTMLElement).click();
+    });
+    await expect.poll(zoom).toBe(18.5);
   });
 
   test('two fingers pinching apart zoom in', async ({ page }) => {

@@ -1,27 +1,47 @@
 import * as L from 'leaflet';
 
-// "Zoom in" / "Zoom out" buttons. Leaflet drops a zoom asked for while its zoom animation runs, so
-// a quick second tap would be lost; here taps add up and the sum is applied when the map is free.
+// "Zoom in" / "Zoom out" buttons. Leaflet drops a zoom asked for while its zoom animation runs, and
+// one asked for before the animation of the last one has started (it starts on the next frame) is
+// taken from the old zoom again, so a quick second tap would be lost either way. Here taps add up
+// to the zoom they aim at, and the map is sent there whenever it is free.
 
 export function addZoomControl(map: L.Map, position: L.ControlPosition): L.Control {
+  /** Between a zoom's start and its end, whoever asked for it. */
   let animating = false;
-  let queued: number | undefined;
+  /** A zoom was asked for and has not started yet (Leaflet starts it on the next frame). */
+  let asked = false;
+  /** Where the taps not yet reached add up to. */
+  let aim: number | undefined;
+  /** The zoom last sent to the map, until a zoom ends. */
+  let sent: number | undefined;
   const clamp = (zoom: number) => Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), zoom));
+  const goOn = () => {
+    if (aim === undefined || animating || asked) return;
+    if (aim === map.getZoom()) {
+      aim = undefined;
+      return;
+    }
+    // A zoom Leaflet does not animate starts and ends inside setZoom: the flag is up before it.
+    asked = true;
+    sent = aim;
+    map.setZoom(aim);
+  };
   const zoomBy = (delta: number) => {
     // While animating, the map already reports the zoom it is heading for.
-    const next = clamp((queued ?? map.getZoom()) + delta);
-    if (animating) queued = next;
-    else map.setZoom(next);
+    aim = clamp((aim ?? map.getZoom()) + delta);
+    goOn();
   };
   map.on('zoomstart', () => {
     animating = true;
+    asked = false;
   });
   map.on('zoomend', () => {
     animating = false;
-    if (queued === undefined) return;
-    const next = queued;
-    queued = undefined;
-    if (next !== map.getZoom()) map.setZoom(next);
+    // Ending anywhere but where the buttons sent it, the map was moved by something else (the
+    // screen's camera, a pinch): the taps give way to that move.
+    if (sent !== undefined && map.getZoom() !== sent) aim = undefined;
+    sent = undefined;
+    goOn();
   });
 
   const control = new L.Control({ position });
