@@ -255,7 +255,10 @@ try {
     const mapLoad = appPage.waitForResponse((response) => response.url().endsWith(LIST_PATH), {
       timeout: 60_000,
     });
-    await appPage.getByRole('button', { name: 'SIGN IN' }).click();
+    // Tapped, as on a phone: a mouse click would leave a pointer resting over the list, and the
+    // browser would test what lies under it on every frame of the touch drags (the floor's page
+    // is only ever touched).
+    await appPage.getByRole('button', { name: 'SIGN IN' }).tap();
     const rows = ((await (await mapLoad).json()) as { data_list: unknown[] }).data_list.length - 1;
     if (rows !== ROWS) throw new Error(`the account has ${rows} saved properties, not ${ROWS}`);
     await appPage.getByRole('button', { name: 'Saved list', exact: true }).waitFor();

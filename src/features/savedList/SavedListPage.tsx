@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback } from 'react';
+import { type CSSProperties, memo, useCallback } from 'react';
 import { outboxOf } from '#flows/outbox/appOutbox';
 import { pendingViewOf, WAITING_TO_SEND } from '#flows/outbox/pendingView';
 import type { Filter } from '#model/filter';
@@ -11,28 +11,19 @@ import type { PageSpec } from '#ui/navigator/AppNavigator';
 import { useModel } from '#ui/screen/useModel';
 import type { AppServices } from '#ui/services';
 import { argbToCss } from '#ui/theme/colors';
-import { EMPTY_LIST, SAVED_LIST_TITLE, SavedListModel, sameCard } from './savedListModel';
+import { EMPTY_LIST, SAVED_LIST_TITLE, type SavedCard, SavedListModel, sameCard } from './savedListModel';
 import './SavedListPage.css';
 
 /**
  * One card: the disposition's gradient shows as the card's left edge, the address line goes back to
  * the map, and the rest of the card opens the property page (its owner button stretches over it).
- * It reads what it shows through the model, so a status, name or address changed on the property
- * page is drawn again. Scrolling fills cards afresh every few frames, so a card is as few elements
- * as it can be: the edge, the pin, the divider and the status dot are painted by the style sheet.
+ * The list reads what it shows through the model (`card`, `waiting`) whenever the model tells of a
+ * change, so a status, name or address changed on the property page is drawn again. Scrolling fills
+ * cards afresh every frame or two, so a card is as few elements as it can be (the edge, the pin, the
+ * divider and the status dot are painted by the style sheet) and subscribes to nothing itself.
  */
-function PropertyCard({
-  model,
-  property,
-  index,
-}: {
-  model: SavedListModel;
-  property: Property;
-  index: number;
-}) {
-  const card = useModel(model, (m) => m.card(property), sameCard);
+function PropertyCard({ model, property, index, card, waiting }: PropertyCardProps) {
   const [top, bottom] = card.gradient;
-  const waiting = useModel(model, (m) => m.isWaiting(property));
   return (
     <div
       className="sw-saved-card"
@@ -74,6 +65,25 @@ function PropertyCard({
     </div>
   );
 }
+
+interface PropertyCardProps {
+  model: SavedListModel;
+  property: Property;
+  index: number;
+  card: SavedCard;
+  waiting: boolean;
+}
+
+/** A card is drawn again only when what it shows changed. */
+const Card = memo(
+  PropertyCard,
+  (a, b) =>
+    a.model === b.model &&
+    a.property === b.property &&
+    a.index === b.index &&
+    a.waiting === b.waiting &&
+    sameCard(a.card, b.card),
+);
 
 function TopBar({ model }: { model: SavedListModel }) {
   return (
@@ -117,9 +127,21 @@ const cardKey = (property: Property): number => property.contactId;
 function PropertyList({ model }: { model: SavedListModel }) {
   const properties = useModel(model, (m) => m.properties);
   const showEmpty = useModel(model, (m) => m.loaded && m.properties.length === 0);
+  // Whatever the model tells of (a property page changed a row, a change waits to be sent) draws the
+  // drawn cards again; each changes only if what it shows did.
+  const version = useModel(model, (m) => m.getVersion());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version is the trigger
   const renderCard = useCallback(
-    (property: Property, index: number) => <PropertyCard model={model} property={property} index={index} />,
-    [model],
+    (property: Property, index: number) => (
+      <Card
+        model={model}
+        property={property}
+        index={index}
+        card={model.card(property)}
+        waiting={model.isWaiting(property)}
+      />
+    ),
+    [model, version],
   );
   if (showEmpty) {
     return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowOffsets, RowSlots, rowsToDraw } from './windowing';
+import { RowOffsets, RowSlots, reorderStep, rowsToDraw } from './windowing';
 
 describe('RowOffsets', () => {
   // Rows a, b, c, d: b measured at 100, the others estimated at 50.
@@ -57,45 +57,32 @@ describe('RowOffsets', () => {
 
 describe('rowsToDraw', () => {
   it.each([
+    { name: 'at the top', visible: { start: 0, end: 10 }, want: { start: 0, end: 15 } },
+    { name: 'a row further', visible: { start: 1, end: 11 }, want: { start: 0, end: 16 } },
+    { name: 'in the middle', visible: { start: 18, end: 28 }, want: { start: 13, end: 33 } },
+    { name: 'clamped at the end', visible: { start: 95, end: 100 }, want: { start: 90, end: 100 } },
     {
-      name: 'first draw',
-      drawn: { start: 0, end: 0 },
-      visible: { start: 0, end: 10 },
-      want: { start: 0, end: 15 },
+      name: 'as many as before, after the visible ones',
+      visible: { start: 40, end: 45 },
+      least: 20,
+      want: { start: 35, end: 55 },
     },
     {
-      name: 'still inside',
-      drawn: { start: 0, end: 15 },
-      visible: { start: 3, end: 13 },
-      want: { start: 0, end: 15 },
-    },
-    {
-      name: 'past the end',
-      drawn: { start: 0, end: 15 },
-      visible: { start: 6, end: 16 },
-      want: { start: 1, end: 21 },
-    },
-    {
-      name: 'above the start',
-      drawn: { start: 20, end: 40 },
-      visible: { start: 18, end: 28 },
-      want: { start: 13, end: 33 },
-    },
-    {
-      name: 'clamped at the end',
-      drawn: { start: 0, end: 15 },
+      name: 'as many as before, before them at the end',
       visible: { start: 95, end: 100 },
-      want: { start: 90, end: 100 },
+      least: 20,
+      want: { start: 80, end: 100 },
     },
     {
-      name: 'the list shrank',
-      drawn: { start: 0, end: 15 },
+      name: 'no more than the list holds',
       visible: { start: 0, end: 3 },
-      want: { start: 0, end: 3 },
+      least: 20,
       count: 3,
+      want: { start: 0, end: 3 },
     },
-  ])('$name', ({ drawn, visible, want, count = 100 }) => {
-    expect(rowsToDraw(drawn, visible, count, 5)).toEqual(want);
+    { name: 'nothing visible', visible: { start: 0, end: 0 }, least: 20, want: { start: 0, end: 0 } },
+  ])('$name', ({ visible, want, least = 0, count = 100 }) => {
+    expect(rowsToDraw(visible, count, 5, least)).toEqual(want);
   });
 });
 
@@ -111,5 +98,98 @@ describe('RowSlots', () => {
     expect(slots.assign(['e', 'f', 'g', 'h', 'i'])).toEqual([0, 1, 2, 3, 4]);
     // A new list of other rows reuses every element.
     expect(slots.assign(['x', 'y'])).toEqual([0, 1]);
+  });
+
+  it('hands the elements of rows gone on in the order those rows stood', () => {
+    const slots = new RowSlots();
+    const rows = (from: number) => [from, from + 1, from + 2, from + 3, from + 4];
+    // Scrolling down a row at a time and three at once: the elements keep turning in one order,
+    // so the element of the first row is always the one after that of the last.
+    const turns = [0, 1, 2, 5, 6, 9].map((from) => slots.assign(rows(from)));
+    expect(turns).toEqual([
+      [0, 1, 2, 3, 4],
+      [1, 2, 3, 4, 0],
+      [2, 3, 4, 0, 1],
+      [0, 1, 2, 3, 4],
+      [1, 2, 3, 4, 0],
+      [4, 0, 1, 2, 3],
+    ]);
+    // Back up two rows: the elements of the two rows that left at the bottom come in at the top.
+    expect(slots.assign(rows(7))).toEqual([2, 3, 4, 0, 1]);
+    // An element whose row left earlier and was not handed on shows that row again when it comes back.
+    expect(slots.assign([8, 9])).toEqual([3, 4]);
+    expect(slots.assign([7, 8, 9])).toEqual([2, 3, 4]);
+    expect(slots.size).toBe(5);
+  });
+});
+
+describe('reorderStep', () => {
+  // How many of the elements React moves when keyed children go from `before` to `after`: walking
+  // `after`, each element that stood before the last one kept is moved.
+  const moves = (before: readonly number[], after: readonly number[]): number => {
+    let last = -1;
+    let moved = 0;
+    for (const slot of after) {
+      const index = before.indexOf(slot);
+      if (index === -1) continue;
+      if (index < last) moved += 1;
+      else last = index;
+    }
+    return moved;
+  };
+  const steps = (current: readonly number[], target: readonly number[], most: number) => {
+    const orders: (readonly number[])[] = [];
+    let order = current;
+    while (order !== target && orders.length < 50) {
+      const next = reorderStep(order, target, most);
+      expect(moves(order, next)).toBeLessThanOrEqual(most);
+      orders.push(next);
+      order = next;
+    }
+    return orders;
+  };
+
+  it.each([
+    {
+      name: 'the last element first (scrolled up a row): three at a time',
+      current: [0, 1, 2, 3, 4, 5, 6, 7],
+      target: [7, 0, 1, 2, 3, 4, 5, 6],
+      want: [
+        [3, 4, 5, 6, 7, 0, 1, 2],
+        [6, 7, 0, 1, 2, 3, 4, 5],
+        [7, 0, 1, 2, 3, 4, 5, 6],
+      ],
+    },
+    {
+      name: 'two elements to the end (scrolled down two rows): one step',
+      current: [0, 1, 2, 3, 4],
+      target: [2, 3, 4, 0, 1],
+      want: [[2, 3, 4, 0, 1]],
+    },
+    {
+      name: 'elements no longer drawn are left out, new ones placed',
+      current: [0, 1, 2, 3],
+      target: [1, 2, 5],
+      want: [[1, 2, 5]],
+    },
+  ])('$name', ({ current, target, want }) => {
+    expect(steps(current, target, 3)).toEqual(want);
+  });
+
+  it('reaches any order, never moving more than asked in a step', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let round = 0; round < 200; round += 1) {
+      const size = 2 + Math.floor(random() * 20);
+      const current = Array.from({ length: size }, (_, i) => i).sort(() => random() - 0.5);
+      const target = [...current].sort(() => random() - 0.5).slice(0, size - Math.floor(random() * 3));
+      const most = 1 + Math.floor(random() * 4);
+      const orders = steps(current, target, most);
+      expect(orders.at(-1)).toBe(target);
+      expect(orders.length).toBeLessThanOrEqual(Math.ceil(size / most) + 1);
+    }
   });
 });

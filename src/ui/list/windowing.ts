@@ -45,6 +45,11 @@ export class RowOffsets {
     return this.top(this.count);
   }
 
+  /** The height row `index` is taken to have (measured, or the estimate). */
+  height(index: number): number {
+    return this.heights[index] ?? this.estimateValue;
+  }
+
   /** Row `index` measured `height`; true when that moved anything. */
   setHeight(index: number, height: number): boolean {
     if (index < 0 || index >= this.count) return false;
@@ -117,44 +122,118 @@ export interface Range {
 }
 
 /**
- * The rows to draw: the visible ones and `overscan` more on each side. While the visible rows stay
- * inside what is drawn, the drawn range is kept, so scrolling redraws once every few rows instead of
- * on every frame.
+ * The rows to draw: the visible ones, `overscan` more on each side, and at least `least` in all
+ * (taken after the visible ones, then before them, within the list). The range follows the viewport
+ * row by row, so a scroll fills one or two rows a frame instead of many every few frames; drawing
+ * as many rows as before keeps every row element in use.
  */
-export function rowsToDraw(drawn: Range, visible: Range, count: number, overscan: number): Range {
-  if (visible.end <= visible.start) return { start: 0, end: 0 };
-  const inside = visible.start >= drawn.start && visible.end <= drawn.end && drawn.end <= count;
-  if (inside) return drawn;
-  return { start: Math.max(0, visible.start - overscan), end: Math.min(count, visible.end + overscan) };
+export function rowsToDraw(visible: Range, count: number, overscan: number, least = 0): Range {
+  if (visible.end <= visible.start || count <= 0) return { start: 0, end: 0 };
+  let start = Math.max(0, visible.start - overscan);
+  let end = Math.min(count, visible.end + overscan);
+  if (end - start < least) {
+    end = Math.min(count, start + least);
+    start = Math.max(0, end - least);
+  }
+  return { start, end };
 }
 
 /**
- * Which drawn row element each row uses. A row keeps its element while it stays drawn; a row that
- * comes into view takes the element of one that left, so scrolling changes the content of a few
- * elements instead of making and removing them.
+ * Which row element (slot) each drawn row uses. A row keeps its element while it stays drawn; a row
+ * that comes into view takes the element of one that left, so scrolling changes the content of a few
+ * elements instead of making and removing them. The elements of rows that left are handed on in the
+ * order those rows stood, so the elements of a scrolled list stay in the same turn as their rows
+ * (the first ones to leave at the top are the first to come back at the bottom).
  */
 export class RowSlots {
   private readonly slotOf = new Map<RowKey, number>();
-  private count = 0;
+  /** The row each element shows (or showed last), by slot. */
+  private readonly keyAt: (RowKey | undefined)[] = [];
+  /** The slots of the last assignment, in its order. */
+  private last: number[] = [];
 
-  /** The slot of each of `keys` (the rows drawn now, no key twice), in their order. */
+  /** How many elements there are. */
+  get size(): number {
+    return this.keyAt.length;
+  }
+
+  /** The slot of each of `keys` (the rows drawn now, in list order, no key twice). */
   assign(keys: readonly RowKey[]): number[] {
     const drawn = new Set(keys);
+    // Elements whose rows are not drawn now: those of the last drawing in its order, then the rest.
     const free: number[] = [];
-    for (const [key, slot] of this.slotOf) {
-      if (drawn.has(key)) continue;
-      this.slotOf.delete(key);
-      free.push(slot);
+    const seen = new Set<number>();
+    for (const slot of this.last) {
+      seen.add(slot);
+      const key = this.keyAt[slot];
+      if (key === undefined || !drawn.has(key)) free.push(slot);
     }
-    // The lowest free slot first, so the number of elements stays that of the most rows drawn.
-    free.sort((a, b) => b - a);
-    return keys.map((key) => {
-      let slot = this.slotOf.get(key);
-      if (slot === undefined) {
-        slot = free.pop() ?? this.count++;
-        this.slotOf.set(key, slot);
-      }
+    for (let slot = 0; slot < this.keyAt.length; slot += 1) {
+      const key = this.keyAt[slot];
+      if (!seen.has(slot) && (key === undefined || !drawn.has(key))) free.push(slot);
+    }
+    let next = 0;
+    this.last = keys.map((key) => {
+      const kept = this.slotOf.get(key);
+      if (kept !== undefined) return kept;
+      const slot = next < free.length ? (free[next++] as number) : this.keyAt.length;
+      const before = this.keyAt[slot];
+      if (before !== undefined) this.slotOf.delete(before);
+      this.keyAt[slot] = key;
+      this.slotOf.set(key, slot);
       return slot;
     });
+    return this.last;
   }
+}
+
+/**
+ * One step from the order the row elements stand in (`current`, their slots) towards `target`, in
+ * which React moves at most `most` elements. React keeps keyed children that already stand in order
+ * from the first on and moves each one that stands before the last one it kept; moving an element
+ * makes the browser build its boxes afresh, so a list at rest is put back in order a few elements a
+ * frame. The step moves the first `most` elements React would move, each to just after the kept
+ * element it follows in `target`; the others stay where they stand. Slots not in `target` are left
+ * out, slots not in `current` are placed as in `target`. Returns `target` itself when it is reached.
+ */
+export function reorderStep(
+  current: readonly number[],
+  target: readonly number[],
+  most: number,
+): readonly number[] {
+  const at = new Map<number, number>();
+  for (let index = 0; index < current.length; index += 1) at.set(current[index] as number, index);
+  const moved = new Set<number>();
+  let last = -1;
+  for (const slot of target) {
+    const index = at.get(slot);
+    if (index === undefined) continue;
+    if (index < last) moved.add(slot);
+    else last = index;
+  }
+  if (moved.size <= most) return target;
+  // The elements moved in this step (and the new ones), each after the kept element before it.
+  const placed = new Set<number>();
+  for (const slot of moved) {
+    if (placed.size === most) break;
+    placed.add(slot);
+  }
+  const follow = new Map<number | undefined, number[]>();
+  let kept: number | undefined;
+  for (const slot of target) {
+    if (placed.has(slot) || !at.has(slot)) {
+      const after = follow.get(kept);
+      if (after === undefined) follow.set(kept, [slot]);
+      else after.push(slot);
+    } else if (!moved.has(slot)) kept = slot;
+  }
+  const wanted = new Set(target);
+  const order: number[] = [...(follow.get(undefined) ?? [])];
+  for (const slot of current) {
+    if (!wanted.has(slot) || placed.has(slot)) continue;
+    order.push(slot);
+    const after = follow.get(slot);
+    if (after !== undefined) order.push(...after);
+  }
+  return order;
 }
