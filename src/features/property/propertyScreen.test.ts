@@ -40,6 +40,19 @@ async function open(routes: Record<string, RouteHandler> = {}) {
   return { h, transport, property, screen, closed: () => closed };
 }
 
+/** Ann Lee's house opened again on the same services, its first loads done. */
+async function reopen(h: Awaited<ReturnType<typeof makeScreenHarness>>) {
+  const reopened = new Property({ contactId: 5, ownerFullName: 'Ann Lee' });
+  const again = buildPropertyScreen(
+    h.services,
+    { property: reopened, options: {} },
+    { close: () => {}, unfocus: () => {} },
+  );
+  await again.model.start();
+  await again.model.whenIdle();
+  return { reopened, again };
+}
+
 describe('the assembled property screen', () => {
   it('the page and its information tab share one fields request; the loading dialogs close', async () => {
     const { h, transport, property, screen } = await open();
@@ -181,14 +194,7 @@ describe('phone changes waiting to be sent', () => {
     screen.dispose();
 
     // Opened again: the server still holds the old values; the screen shows the agent's.
-    const reopened = new Property({ contactId: 5, ownerFullName: 'Ann Lee' });
-    const again = buildPropertyScreen(
-      h.services,
-      { property: reopened, options: {} },
-      { close: () => {}, unfocus: () => {} },
-    );
-    await again.model.start();
-    await again.model.whenIdle();
+    const { reopened, again } = await reopen(h);
     const waiting = [
       {
         owner: 'Ann Lee',
@@ -259,14 +265,7 @@ describe('deleting an owner without signal', () => {
     expect(transport.bodiesTo(paths.editContactInfo)).toEqual([]);
 
     // Opened again before it went: the server's answer is shown with the deletion over it.
-    const reopened = new Property({ contactId: 5, ownerFullName: 'Ann Lee' });
-    const again = buildPropertyScreen(
-      h.services,
-      { property: reopened, options: {} },
-      { close: () => {}, unfocus: () => {} },
-    );
-    await again.model.start();
-    await again.model.whenIdle();
+    const { reopened, again } = await reopen(h);
     expect(names(reopened)).toEqual(['Bob Ray: 1']);
 
     online = true;
